@@ -1,0 +1,3 @@
+// Book pages and parent gate (being built).
+export function initBookPages(): void {}
+export function makeParentQuestion(): void {}

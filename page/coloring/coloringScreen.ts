@@ -1,0 +1,3 @@
+// Colouring book (being built).
+export function initColoring(): void {}
+export function showColoringChoices(): void {}

@@ -1,0 +1,54 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { bestScoreAfter, parseBestScore, readBestScore, recordBestScore, showRecordLine } from "./records";
+
+describe("best scores", () => {
+  beforeEach(() => {
+    window.localStorage.clear();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [null, 0],
+    ["", 0],
+    ["abc", 0],
+    ["-5", 0],
+    ["12", 12],
+    [" 40 ", 40],
+    ["3.5", 0],
+  ])("reads %j as %i", (raw, expected) => {
+    expect(parseBestScore(raw)).toBe(expected);
+  });
+
+  it.each([
+    [0, 0, { best: 0, isRecord: false }],
+    [10, 9, { best: 10, isRecord: false }],
+    [10, 10, { best: 10, isRecord: false }],
+    [10, 11, { best: 11, isRecord: true }],
+  ])("after best %i and score %i", (previous, score, expected) => {
+    expect(bestScoreAfter(previous, score)).toEqual(expected);
+  });
+
+  it("writes the larger value back and keeps the in-memory best when the store refuses", () => {
+    expect(recordBestScore("k", 7)).toEqual({ best: 7, isRecord: true });
+    expect(readBestScore("k")).toBe(7);
+    expect(recordBestScore("k", 3)).toEqual({ best: 7, isRecord: false });
+    expect(window.localStorage.getItem("k")).toBe("7");
+
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new Error("full");
+    });
+    expect(recordBestScore("k", 9)).toEqual({ best: 9, isRecord: true });
+    expect(recordBestScore("k", 8, 9)).toEqual({ best: 9, isRecord: false });
+  });
+
+  it("shows the record line with its mark", () => {
+    const line = document.createElement("p");
+    showRecordLine(line, { best: 12, isRecord: true });
+    expect(line.textContent).toBe("Nieuwe hoogste score!");
+    expect(line.classList.contains("newRecord")).toBe(true);
+    showRecordLine(line, { best: 12, isRecord: false });
+    expect(line.textContent).toBe("Hoogste score: 12");
+    expect(line.classList.contains("newRecord")).toBe(false);
+  });
+});

@@ -1,0 +1,57 @@
+// Best scores and the texts every game shows around them. One key per game holds the
+// best score as a decimal integer string.
+import { storeGet, storeSet } from "./store";
+
+export const SCORE_PREFIX = "Score ";
+export const LEVEL_PREFIX = "Level ";
+export const BEST_PREFIX = "Hoogste score ";
+export const POINTS_SUFFIX = " punten";
+export const NEW_RECORD_TEXT = "Nieuwe hoogste score!";
+export const BEST_LINE_PREFIX = "Hoogste score: ";
+export const AGAIN_TEXT = "Nog een keer";
+export const TO_FOREST_TEXT = "Naar het bos";
+export const TIMED_INTRO_TAIL = "De tijd begint pas als jij op start tikt.";
+
+export const scoreText = (score: number): string => `${SCORE_PREFIX}${score}`;
+export const levelText = (level: number): string => `${LEVEL_PREFIX}${level}`;
+export const bestBadgeText = (best: number): string => `${BEST_PREFIX}${best}`;
+export const pointsText = (score: number): string => `${score}${POINTS_SUFFIX}`;
+
+/** A stored best: missing, negative or non-numeric values count as 0. */
+export function parseBestScore(raw: string | null): number {
+  if (raw === null || !/^\s*\d+\s*$/.test(raw)) return 0;
+  const value = Number.parseInt(raw, 10);
+  return Number.isFinite(value) ? value : 0;
+}
+
+export function readBestScore(key: string): number {
+  return parseBestScore(storeGet(key));
+}
+
+export interface BestScoreResult {
+  best: number;
+  isRecord: boolean;
+}
+
+/** Only a strictly greater score is a record; the larger of the two is kept. */
+export function bestScoreAfter(previous: number, score: number): BestScoreResult {
+  const isRecord = score > previous;
+  return { best: isRecord ? score : previous, isRecord };
+}
+
+/**
+ * Ends a game's scoring: writes the larger of stored best and score back. `known` is the
+ * best the game already holds in memory, so a refused write still counts this session.
+ */
+export function recordBestScore(key: string, score: number, known = 0): BestScoreResult {
+  const previous = Math.max(readBestScore(key), known);
+  const result = bestScoreAfter(previous, Math.max(0, Math.floor(score)));
+  storeSet(key, String(result.best));
+  return result;
+}
+
+/** Fills a record line: "Nieuwe hoogste score!" marked newRecord, or the best so far. */
+export function showRecordLine(el: HTMLElement, result: BestScoreResult): void {
+  el.textContent = result.isRecord ? NEW_RECORD_TEXT : `${BEST_LINE_PREFIX}${result.best}`;
+  el.classList.toggle("newRecord", result.isRecord);
+}

@@ -1,0 +1,46 @@
+// The one door to the persistent store. The browser may refuse storage (private mode,
+// a full disk, a host without it); every failure leaves the caller's default in place.
+
+export function storeGet(key: string): string | null {
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+/** Writes a value; answers false when the store refused it. */
+export function storeSet(key: string, value: string): boolean {
+  try {
+    window.localStorage.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function storeRemove(key: string): void {
+  try {
+    window.localStorage.removeItem(key);
+  } catch {
+    // nothing to undo: the value simply stays
+  }
+}
+
+/** Reads a JSON object; anything missing, unreadable or not a plain object reads as {}. */
+export function storeGetObject(key: string): Record<string, unknown> {
+  const raw = storeGet(key);
+  if (raw === null) return {};
+  try {
+    const value: unknown = JSON.parse(raw);
+    return value !== null && typeof value === "object" && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+export function storeSetObject(key: string, value: Record<string, unknown>): boolean {
+  return storeSet(key, JSON.stringify(value));
+}

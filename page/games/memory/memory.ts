@@ -1,0 +1,4 @@
+// Memory (being built).
+export function initMemoryGame(): void {}
+export function showMemoryLevels(): void {}
+export function stopMemoryGame(): void {}

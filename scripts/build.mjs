@@ -1,0 +1,41 @@
+// Bundles the page into one classic script and one stylesheet (module scripts do not
+// load from file://, which is how the host opens the page) and puts the font in place.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import * as esbuild from "esbuild";
+import { woffToSfnt } from "./woff.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const require = createRequire(import.meta.url);
+
+export const buildOptions = {
+  entryPoints: [join(root, "page/main.ts")],
+  outfile: join(root, "www/main.js"),
+  bundle: true,
+  format: "iife",
+  target: ["chrome80", "safari14"],
+  sourcemap: "linked",
+  minify: process.env.BRIMMEL_DEV !== "1",
+  legalComments: "none",
+  // Asset paths in stylesheets stay as written: main.css sits beside assets/.
+  external: ["assets/*"],
+  logLevel: "warning",
+};
+
+export function copyFont() {
+  const woff = require.resolve("@fontsource/gloria-hallelujah/files/gloria-hallelujah-latin-400-normal.woff");
+  const target = join(root, "www/assets/fonts/GloriaHallelujah-Regular.ttf");
+  mkdirSync(dirname(target), { recursive: true });
+  writeFileSync(target, woffToSfnt(readFileSync(woff)));
+}
+
+export async function build() {
+  copyFont();
+  await esbuild.build(buildOptions);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await build();
+}

@@ -1,0 +1,2 @@
+export function chromiumOnPath(env?: NodeJS.ProcessEnv): string | null;
+export function findChromium(env?: NodeJS.ProcessEnv): Promise<string | null>;

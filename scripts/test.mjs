@@ -1,0 +1,83 @@
+// The one test command: typecheck, lint, unit tests, build, browser tests. Every step
+// runs even when an earlier one fails, so one run shows everything that is wrong;
+// it closes with a single "N passed, N failed" line over all tests.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { findChromium } from "./find-chromium.mjs";
+
+const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
+const out = join(root, ".test-out");
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const failedSteps = [];
+
+function run(name, command, args, env = {}) {
+  console.log(`\n== ${name}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
+  const ok = result.status === 0;
+  if (!ok) failedSteps.push(name);
+  return ok;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, "utf8"));
+  } catch {
+    return null;
+  }
+}
+
+const bin = (name) => join(root, "node_modules/.bin", name);
+
+for (const [name, command, args] of [
+  ["typecheck", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]],
+  ["lint", bin("biome"), ["check", "."]],
+]) {
+  if (!run(name, command, args)) failed++;
+}
+
+const unitJson = join(out, "unit.json");
+const unitOk = run("unit tests", bin("vitest"), [
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${unitJson}`,
+]);
+const unit = readJson(unitJson);
+if (unit) {
+  passed += unit.numPassedTests ?? 0;
+  failed += unit.numFailedTests ?? 0;
+}
+if (!unitOk && !(unit?.numFailedTests > 0)) failed++;
+
+const buildOk = run("build", process.execPath, [join(root, "scripts/build.mjs")]);
+if (!buildOk) failed++;
+
+const chrome = await findChromium();
+if (!chrome) {
+  console.log("\n== browser tests\nNo Chromium found (CHROME_PATH, PATH, @sparticuz/chromium).");
+  failedSteps.push("browser tests");
+  failed++;
+} else if (buildOk) {
+  const browserJson = join(out, "browser.json");
+  const browserOk = run("browser tests", bin("playwright"), ["test"], {
+    CHROME_PATH: chrome,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: browserJson,
+  });
+  const browser = existsSync(browserJson) ? readJson(browserJson) : null;
+  const stats = browser?.stats;
+  if (stats) {
+    passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+    failed += stats.unexpected ?? 0;
+  }
+  if (!browserOk && !(stats?.unexpected > 0)) failed++;
+}
+
+if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(", ")}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || failedSteps.length > 0 ? 1 : 0);

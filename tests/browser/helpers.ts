@@ -1,0 +1,24 @@
+import type { Page } from "@playwright/test";
+
+/** A seeded Math.random for the page, installed before any page script runs. */
+export async function seedRandom(page: Page, seed = 1): Promise<void> {
+  await page.addInitScript((initial: number) => {
+    let state = initial >>> 0;
+    Math.random = () => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }, seed);
+}
+
+/** Opens the app with a fake clock and waits until the font gate has lifted. */
+export async function openApp(page: Page, options: { seed?: number; path?: string } = {}): Promise<void> {
+  await page.clock.install();
+  await seedRandom(page, options.seed ?? 1);
+  await page.goto(options.path ?? "index.html");
+  await page.clock.runFor(1500);
+  await page.waitForFunction(() => !document.documentElement.classList.contains("fonts-loading"));
+}

@@ -1,0 +1,9 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    include: ["page/**/*.test.ts", "host/**/*.test.ts", "scripts/**/*.test.ts", "scripts/**/*.test.mjs"],
+    environment: "node",
+    pool: "threads",
+  },
+});

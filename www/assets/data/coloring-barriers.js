@@ -1,0 +1,1 @@
+window.COLORING_BARRIERS = window.COLORING_BARRIERS || {};
