@@ -14,9 +14,21 @@ export async function seedRandom(page: Page, seed = 1): Promise<void> {
   }, seed);
 }
 
-/** Opens the app with a fake clock and waits until the font gate has lifted. */
+const CLOCK_START = new Date("2026-03-02T09:00:00Z");
+
+/**
+ * Installs the fake clock and stops it: time in the page moves only through
+ * page.clock.runFor / fastForward, so no test depends on how fast the machine is.
+ * Display frames are driven by the same clock.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.install({ time: CLOCK_START });
+  await page.clock.pauseAt(new Date(CLOCK_START.getTime() + 10));
+}
+
+/** Opens the app with a paused fake clock and waits until the font gate has lifted. */
 export async function openApp(page: Page, options: { seed?: number; path?: string } = {}): Promise<void> {
-  await page.clock.install();
+  await pauseClock(page);
   await seedRandom(page, options.seed ?? 1);
   await page.goto(options.path ?? "index.html");
   await page.clock.runFor(1500);
