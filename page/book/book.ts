@@ -1,3 +1,81 @@
-// Book pages and parent gate (being built).
-export function initBookPages(): void {}
-export function makeParentQuestion(): void {}
+// The book page, the parent gate in front of the shop, and the order page.
+// The gate keeps its sum from one opening to the next; every opening draws a new one.
+import "./book.css";
+import {
+  bookOrderUrl,
+  httpsUrlOrEmpty,
+  MAKER_WEBSITE_HOST,
+  MAKER_WEBSITE_URL,
+  privacyUrl,
+} from "../core/config";
+import { openScreen } from "../core/screens";
+import { parentAnswerAccepted, parentQuestionFrom, parentSumText, websiteDomainLabel } from "./bookRules";
+
+export const GATE_ERROR_TEXT = "Dat klopt niet. Vraag een volwassene om te helpen.";
+
+let parentA = 0;
+let parentB = 0;
+let parentAnswer = 0;
+
+function gateField(): HTMLInputElement | null {
+  const field = document.getElementById("parentAnswer");
+  return field instanceof HTMLInputElement ? field : null;
+}
+
+function setGateError(text: string): void {
+  const line = document.getElementById("gateError");
+  if (line) line.textContent = text;
+}
+
+/** Draws a new sum and clears the gate. */
+export function makeParentQuestion(): void {
+  const question = parentQuestionFrom(Math.random);
+  parentA = question.a;
+  parentB = question.b;
+  parentAnswer = question.answer;
+  const sum = document.getElementById("parentSum");
+  if (sum) sum.textContent = parentSumText(parentA, parentB);
+  const field = gateField();
+  if (field) field.value = "";
+  setGateError("");
+}
+
+/** The check behind "Ga verder": a right answer goes straight on, a wrong one stays on the same sum. */
+export function checkParentAnswer(): void {
+  const field = gateField();
+  if (!field) return;
+  if (parentAnswerAccepted(field.value, parentAnswer)) {
+    openScreen("parents");
+    return;
+  }
+  setGateError(GATE_ERROR_TEXT);
+  field.value = "";
+  field.focus();
+}
+
+/** Opens an https address in a new window that cannot reach back into the app. */
+export function openInNewWindow(address: string): void {
+  const url = httpsUrlOrEmpty(address);
+  if (url === "") return;
+  window.open(url, "_blank", "noopener,noreferrer");
+}
+
+function placeLinks(): void {
+  const website = document.getElementById("aboutWebsite");
+  if (website instanceof HTMLAnchorElement) website.href = MAKER_WEBSITE_URL;
+  const domain = document.getElementById("aboutWebsiteDomain");
+  if (domain) domain.textContent = websiteDomainLabel(MAKER_WEBSITE_HOST);
+  const privacy = document.getElementById("privacyLink");
+  if (privacy instanceof HTMLAnchorElement) privacy.href = privacyUrl();
+}
+
+export function initBookPages(): void {
+  placeLinks();
+  document.getElementById("gateGo")?.addEventListener("click", checkParentAnswer);
+  gateField()?.addEventListener("keydown", (event) => {
+    if (event.key !== "Enter" || event.isComposing) return;
+    event.preventDefault();
+    document.getElementById("gateGo")?.click();
+  });
+  document.getElementById("orderBook")?.addEventListener("click", () => openInNewWindow(bookOrderUrl()));
+}

@@ -1,0 +1,43 @@
+// Rules of the parent gate and the book page's links, free of the DOM.
+
+export interface ParentQuestion {
+  a: number;
+  b: number;
+  answer: number;
+}
+
+/** The two terms' ranges: large enough that a young child cannot easily add them. */
+export const PARENT_A_MIN = 14;
+export const PARENT_A_SPAN = 15;
+export const PARENT_B_MIN = 11;
+export const PARENT_B_SPAN = 17;
+
+/** A fresh sum, 14–28 plus 11–27, one random draw per term. */
+export function parentQuestionFrom(random: () => number): ParentQuestion {
+  const a = PARENT_A_MIN + Math.floor(PARENT_A_SPAN * random());
+  const b = PARENT_B_MIN + Math.floor(PARENT_B_SPAN * random());
+  return { a, b, answer: a + b };
+}
+
+export function parentSumText(a: number, b: number): string {
+  return `${a} + ${b} = ?`;
+}
+
+/** The field's text as a number: blanks around it are ignored and an empty field reads 0. */
+export function parentAnswerValue(text: string): number {
+  const trimmed = text.trim();
+  return trimmed === "" ? 0 : Number(trimmed);
+}
+
+/**
+ * Whether the typed text answers the sum. No sum drawn yet (answer 0) accepts
+ * nothing, so an empty field can never pass as "0".
+ */
+export function parentAnswerAccepted(text: string, answer: number): boolean {
+  return answer > 0 && parentAnswerValue(text) === answer;
+}
+
+/** The domain name shown on the website button: the host without a leading "www.". */
+export function websiteDomainLabel(host: string): string {
+  return host.replace(/^www\./i, "");
+}

@@ -1,0 +1,89 @@
+// The link configuration lives in core; its rules are tested here with the pages that use them.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  BOOK_ISBN,
+  bookOrderUrl,
+  DEFAULT_BOOK_ORDER_URL,
+  DEFAULT_PRIVACY_URL,
+  httpsUrlOrEmpty,
+  MAKER_WEBSITE_HOST,
+  MAKER_WEBSITE_URL,
+  privacyUrl,
+  resetLinksForTests,
+  SHOP_HOST,
+  setBookOrderUrl,
+  setPrivacyUrl,
+} from "../core/config";
+import { websiteDomainLabel } from "./bookRules";
+
+afterEach(resetLinksForTests);
+
+describe("httpsUrlOrEmpty", () => {
+  it.each([
+    ["https://www.leesloket.nl/shop2/boek/1", "https://www.leesloket.nl/shop2/boek/1"],
+    ["  https://Example.NL/a  ", "https://example.nl/a"],
+    ["https://example.nl", "https://example.nl/"],
+    ["http://www.leesloket.nl/shop2/boek/1", ""],
+    ["javascript:alert(1)", ""],
+    ["data:text/html,hoi", ""],
+    ["//www.leesloket.nl/", ""],
+    ["/shop2/boek/1", ""],
+    ["", ""],
+    ["https://", ""],
+  ])("%j gives %j", (value, expected) => {
+    expect(httpsUrlOrEmpty(value)).toBe(expected);
+  });
+
+  it.each([[undefined], [null], [42], [{ href: "https://example.nl/" }]])(
+    "a non-text value %j gives nothing",
+    (value) => {
+      expect(httpsUrlOrEmpty(value)).toBe("");
+    },
+  );
+});
+
+describe("built-in addresses", () => {
+  it("point at the shop's book page, the maker's home page and privacy page, all https", () => {
+    expect(DEFAULT_BOOK_ORDER_URL).toBe(`https://${SHOP_HOST}/shop2/boek/${BOOK_ISBN}`);
+    expect(MAKER_WEBSITE_URL).toBe(`https://${MAKER_WEBSITE_HOST}/`);
+    expect(DEFAULT_PRIVACY_URL).toBe(`https://${MAKER_WEBSITE_HOST}/privacy-app/`);
+    for (const url of [DEFAULT_BOOK_ORDER_URL, MAKER_WEBSITE_URL, DEFAULT_PRIVACY_URL]) {
+      expect(httpsUrlOrEmpty(url)).toBe(url);
+    }
+  });
+
+  it("carry an ISBN-13 with a correct check digit", () => {
+    expect(BOOK_ISBN).toMatch(/^97[89]\d{10}$/);
+    const digits = [...BOOK_ISBN].map(Number);
+    const sum = digits.reduce((total, d, i) => total + d * (i % 2 === 0 ? 1 : 3), 0);
+    expect(sum % 10).toBe(0);
+  });
+
+  it("agree with the website name written in the book page's markup", () => {
+    const html = readFileSync(join(__dirname, "../../www/index.html"), "utf8");
+    const label = html.match(/<span id="aboutWebsiteDomain">([^<]*)<\/span>/)?.[1];
+    expect(label).toBe(websiteDomainLabel(MAKER_WEBSITE_HOST));
+  });
+});
+
+describe("replacing the order and privacy addresses", () => {
+  it("takes an https address", () => {
+    expect(setBookOrderUrl("https://winkel.example.nl/boek")).toBe(true);
+    expect(bookOrderUrl()).toBe("https://winkel.example.nl/boek");
+    expect(setPrivacyUrl("https://example.nl/privacy")).toBe(true);
+    expect(privacyUrl()).toBe("https://example.nl/privacy");
+  });
+
+  it.each([["http://winkel.example.nl/boek"], ["javascript:alert(1)"], [""], [undefined]])(
+    "ignores %j and keeps the address it had",
+    (value) => {
+      setBookOrderUrl("https://winkel.example.nl/boek");
+      expect(setBookOrderUrl(value)).toBe(false);
+      expect(bookOrderUrl()).toBe("https://winkel.example.nl/boek");
+      expect(setPrivacyUrl(value)).toBe(false);
+      expect(privacyUrl()).toBe(DEFAULT_PRIVACY_URL);
+    },
+  );
+});
