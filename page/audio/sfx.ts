@@ -1,3 +1,115 @@
-// Synthesised sound effects (being built).
-export function initSfx(): void {}
-export function playSfx(_name: string): void {}
+// Synthesised effects: one effect context for the page, a recipe per effect name,
+// the music duck that goes with it, and the click sound of ordinary buttons.
+import { appAudioSuspended, duckBackgroundMusic } from "./mixer";
+import { sfxDuckMs, sfxRecipe } from "./sfxRecipes";
+import { sfxBuildMaster, sfxPlayRecipe } from "./sfxVoices";
+
+export { SFX_AMBIENT, SFX_RECIPES, sfxDuckMs } from "./sfxRecipes";
+export { SFX_VOLUME, sfxNoise, sfxTone, sfxWood } from "./sfxVoices";
+
+/** What clicks: buttons, links and anything that navigates. */
+const CLICK_TARGETS = 'button, a, [role="button"], [data-screen], [data-open], [data-close]';
+/** Controls that play a sound of their own instead of the click. */
+const OWN_SOUND_TARGETS = ".memoryCard, .puzzleTile, .mistAnimal, .lumbertObject, #bug, .swatch, .brush";
+const CLICK_OR_OWN = `${CLICK_TARGETS}, ${OWN_SOUND_TARGETS}`;
+
+let sfxContext: AudioContext | null = null;
+let sfxMaster: GainNode | null = null;
+let sfxUnavailable = false;
+let sfxStarted = false;
+
+function ignore(): void {
+  // a refused resume or suspend: the context stays as it is
+}
+
+type AudioContextClass = new () => AudioContext;
+
+function audioContextClass(): AudioContextClass | undefined {
+  if (typeof window === "undefined") return undefined;
+  const scope = window as unknown as {
+    AudioContext?: AudioContextClass;
+    webkitAudioContext?: AudioContextClass;
+  };
+  return scope.AudioContext ?? scope.webkitAudioContext;
+}
+
+/** The effect context, created on first use; nothing while app audio is suspended or without synthesis. */
+export function sfxCtx(): AudioContext | null {
+  if (appAudioSuspended) return null;
+  if (!sfxContext) {
+    if (sfxUnavailable) return null;
+    const Context = audioContextClass();
+    if (!Context) {
+      sfxUnavailable = true;
+      return null;
+    }
+    try {
+      const ctx = new Context();
+      sfxMaster = sfxBuildMaster(ctx);
+      sfxContext = ctx;
+    } catch {
+      sfxUnavailable = true;
+      return null;
+    }
+  }
+  if (sfxContext.state === "suspended") {
+    try {
+      sfxContext.resume().catch(ignore);
+    } catch {
+      ignore();
+    }
+  }
+  return sfxContext;
+}
+
+/** Suspends a running effect context (app audio suspended); a failure is ignored. */
+export function suspendSfxContext(): void {
+  if (sfxContext?.state !== "running") return;
+  try {
+    sfxContext.suspend().catch(ignore);
+  } catch {
+    ignore();
+  }
+}
+
+export function playSfx(name: string): void {
+  try {
+    const ctx = sfxCtx();
+    const master = sfxMaster;
+    if (!ctx || !master) return;
+    const duck = sfxDuckMs(name);
+    if (duck > 0) duckBackgroundMusic(duck);
+    const recipe = sfxRecipe(name);
+    if (!recipe) return;
+    sfxPlayRecipe({ ctx, master, random: () => Math.random() }, recipe);
+  } catch {
+    // an effect never fails towards its caller
+  }
+}
+
+/** Whether a click on this target gets the page-wide click sound. */
+export function sfxClickWantsSound(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  const control = target.closest(CLICK_OR_OWN);
+  if (!control) return false;
+  if (control.matches(OWN_SOUND_TARGETS)) return false;
+  return !control.matches(":disabled");
+}
+
+function onPageClick(event: MouseEvent): void {
+  if (sfxClickWantsSound(event.target)) playSfx("ui");
+}
+
+export function initSfx(): void {
+  if (sfxStarted) return;
+  sfxStarted = true;
+  // Created inside the first touch, so the first effect does not wait for the context.
+  window.addEventListener(
+    "pointerdown",
+    () => {
+      sfxCtx();
+    },
+    { capture: true, once: true, passive: true },
+  );
+  window.addEventListener("click", onPageClick, true);
+}
