@@ -1,4 +1,332 @@
-// Memory (being built).
-export function initMemoryGame(): void {}
-export function showMemoryLevels(): void {}
-export function stopMemoryGame(): void {}
+// Memory: Grommo's loaves lie mixed up; the child turns two bread cards at a time to
+// find the pairs. Eight levels, a board clock from the first card to the last pair,
+// and the fastest time of every level kept on the device.
+//
+// The board is rebuilt whole after every change: with at most 50 cards that is cheap,
+// and there is no per-card state in the page that could drift from the game state.
+import "./memory.css";
+import { playSfx } from "../../audio/sfx";
+import { AGAIN_TEXT, TO_FOREST_TEXT } from "../../core/records";
+import {
+  type BoardClock,
+  boardClockHalt,
+  boardClockReset,
+  boardClockSeconds,
+  boardClockStart,
+  cellGrid,
+  createBoardClock,
+  elapsedTimeLabel,
+  type FastestTimeTable,
+  fastestTimeAfter,
+  fastestTimeIn,
+  fastestTimeLabel,
+  gameBoardSpace,
+  NEW_FASTEST_TEXT,
+  readFastestTimes,
+  renderLevelRail,
+  writeFastestTimes,
+} from "../frame/frame";
+import {
+  MEMORY_BACK_IMAGE,
+  MEMORY_LAST_LEVEL,
+  MEMORY_LEVELS,
+  MEMORY_MATCH_DELAY_MS,
+  MEMORY_MISMATCH_DELAY_MS,
+  MEMORY_RECORD_KEY,
+  type MemoryCard,
+  memoryBoardLayout,
+  memoryCardCount,
+  memoryCardFaceUp,
+  memoryDeckFor,
+  memoryShape,
+  memoryTapOutcome,
+} from "./memoryRules";
+
+export * from "./memoryRules";
+
+export const MEMORY_BACK_LABEL = "Brood";
+export const MEMORY_CARDS_SUFFIX = " kaarten";
+export const memoryCardsText = (count: number): string => `${count}${MEMORY_CARDS_SUFFIX}`;
+
+export let memoryLevelIndex = 0;
+export let memoryDeck: MemoryCard[] = [];
+export let memoryOpen: string[] = [];
+export let memoryMatched = new Set<number>();
+export let memoryResolving = false;
+/** The board clock: `memoryClock.start` and `memoryClock.timer`. */
+export const memoryClock: BoardClock = createBoardClock();
+/** One-shot timers of the current level (the turn resolution); a new level or a stop cancels them. */
+const memoryTimers: ReturnType<typeof setTimeout>[] = [];
+/** Bumped by every level start and stop, so a late callback knows its level is gone. */
+let memoryRun = 0;
+let memoryRelayoutFrame = 0;
+
+interface MemoryElements {
+  levels: HTMLElement;
+  levelGrid: HTMLElement;
+  play: HTMLElement;
+  time: HTMLElement;
+  best: HTMLElement;
+  board: HTMLElement;
+  rail: HTMLElement;
+  end: HTMLElement;
+  finalTime: HTMLElement;
+  record: HTMLElement;
+  next: HTMLElement;
+}
+
+let els: MemoryElements | null = null;
+
+function findElements(): MemoryElements | null {
+  const byId = (id: string): HTMLElement | null => document.getElementById(id);
+  const found = {
+    levels: byId("memoryLevels"),
+    levelGrid: byId("memoryLevelGrid"),
+    play: byId("memoryPlay"),
+    time: byId("memoryTime"),
+    best: byId("memoryBest"),
+    board: byId("memoryBoard"),
+    rail: byId("memoryRail"),
+    end: byId("memoryEnd"),
+    finalTime: byId("memoryFinalTime"),
+    record: byId("memoryRecord"),
+    next: byId("memoryNext"),
+  };
+  return Object.values(found).every((el) => el !== null) ? (found as MemoryElements) : null;
+}
+
+function cancelMemoryTimers(): void {
+  for (const timer of memoryTimers.splice(0)) clearTimeout(timer);
+}
+
+function laterInThisLevel(delay: number, action: () => void): void {
+  const run = memoryRun;
+  memoryTimers.push(
+    setTimeout(() => {
+      if (run === memoryRun) action();
+    }, delay),
+  );
+}
+
+export function readMemoryRecords(): FastestTimeTable {
+  return readFastestTimes(MEMORY_RECORD_KEY);
+}
+
+export function writeMemoryRecords(records: FastestTimeTable): boolean {
+  return writeFastestTimes(MEMORY_RECORD_KEY, records);
+}
+
+export function updateMemoryHud(): void {
+  if (els) els.time.textContent = elapsedTimeLabel(boardClockSeconds(memoryClock));
+}
+
+export function startMemoryClock(): void {
+  boardClockStart(memoryClock, updateMemoryHud);
+}
+
+/** Level-choice picture: the card backs in the board's rows and columns. */
+export function memoryMiniGrid(count: number): HTMLElement {
+  return cellGrid(memoryShape(count), count, "choice", MEMORY_BACK_IMAGE);
+}
+
+export function memoryRailGrid(count: number): HTMLElement {
+  return cellGrid(memoryShape(count), count, "rail");
+}
+
+export function renderMemoryLevels(): void {
+  if (!els) return;
+  const buttons = MEMORY_LEVELS.map((level, index) => {
+    const count = memoryCardCount(level);
+    const button = document.createElement("button");
+    button.type = "button";
+    button.className = "memoryLevelButton";
+    button.dataset.level = String(index);
+    const label = document.createElement("span");
+    label.className = "memoryLevelText";
+    label.textContent = memoryCardsText(count);
+    button.append(memoryMiniGrid(count), label);
+    button.addEventListener("click", () => startMemoryLevel(index));
+    return button;
+  });
+  els.levelGrid.replaceChildren(...buttons);
+}
+
+export function renderMemoryLevelRail(): void {
+  if (!els) return;
+  const levels = MEMORY_LEVELS.map((level) => {
+    const count = memoryCardCount(level);
+    return { label: memoryCardsText(count), count, picture: memoryRailGrid(count) };
+  });
+  renderLevelRail(els.rail, "cellRail", levels, memoryLevelIndex, startMemoryLevel);
+}
+
+function memoryCardButton(card: MemoryCard, side: number): HTMLButtonElement {
+  const state = { deck: memoryDeck, open: memoryOpen, matched: memoryMatched, resolving: memoryResolving };
+  const faceUp = memoryCardFaceUp(state, card);
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "memoryCard";
+  button.classList.toggle("faceUp", faceUp);
+  button.classList.toggle("found", memoryMatched.has(card.pair));
+  button.dataset.id = card.id;
+  button.dataset.pair = String(card.pair);
+  button.style.width = `${side}px`;
+  button.style.height = `${side}px`;
+  button.style.transform = `rotate(${card.rot}deg)`;
+  const img = document.createElement("img");
+  img.alt = "";
+  img.draggable = false;
+  if (faceUp) {
+    img.src = card.src;
+    img.className = "memoryFace";
+  } else {
+    img.src = MEMORY_BACK_IMAGE;
+    img.className = "memoryBack";
+    button.setAttribute("aria-label", MEMORY_BACK_LABEL);
+  }
+  button.append(img);
+  return button;
+}
+
+export function renderMemoryBoard(): void {
+  if (!els) return;
+  const room = gameBoardSpace(els.play, els.rail);
+  const layout = memoryBoardLayout(room, memoryDeck.length);
+  const board = els.board;
+  board.style.gridTemplateColumns = `repeat(${layout.cols}, ${layout.side}px)`;
+  board.style.gridAutoRows = `${layout.side}px`;
+  board.style.gap = `${layout.gap}px`;
+  board.style.width = `${layout.width}px`;
+  board.style.height = `${layout.height}px`;
+  board.replaceChildren(...memoryDeck.map((card) => memoryCardButton(card, layout.side)));
+}
+
+const allPairsFound = (): boolean => memoryDeck.length > 0 && memoryMatched.size * 2 >= memoryDeck.length;
+
+export function flipMemory(id: string): void {
+  const outcome = memoryTapOutcome(
+    { deck: memoryDeck, open: memoryOpen, matched: memoryMatched, resolving: memoryResolving },
+    id,
+  );
+  if (outcome === "ignore") return;
+  startMemoryClock();
+  playSfx("flip");
+  if (outcome === "first") {
+    memoryOpen = [id];
+    renderMemoryBoard();
+    return;
+  }
+  memoryOpen = [...memoryOpen, id];
+  memoryResolving = true;
+  updateMemoryHud();
+  renderMemoryBoard();
+  if (outcome === "pair") {
+    const pair = memoryDeck.find((card) => card.id === id)?.pair ?? -1;
+    laterInThisLevel(MEMORY_MATCH_DELAY_MS, () => {
+      playSfx("match");
+      memoryMatched.add(pair);
+      memoryOpen = [];
+      memoryResolving = false;
+      renderMemoryBoard();
+      if (allPairsFound()) finishMemory();
+    });
+  } else {
+    laterInThisLevel(MEMORY_MISMATCH_DELAY_MS, () => {
+      playSfx("mismatch");
+      memoryOpen = [];
+      memoryResolving = false;
+      renderMemoryBoard();
+    });
+  }
+}
+
+function setBestBadge(seconds: number): void {
+  if (els) els.best.textContent = fastestTimeLabel(seconds);
+}
+
+export function startMemoryLevel(index: number): void {
+  boardClockReset(memoryClock);
+  cancelMemoryTimers();
+  memoryRun++;
+  memoryLevelIndex = Math.max(0, Math.min(MEMORY_LAST_LEVEL, Math.floor(index) || 0));
+  const level = MEMORY_LEVELS[memoryLevelIndex] as (typeof MEMORY_LEVELS)[number];
+  memoryDeck = memoryDeckFor(level.pairs);
+  memoryOpen = [];
+  memoryMatched = new Set();
+  memoryResolving = false;
+  if (!els) return;
+  els.end.hidden = true;
+  els.levels.hidden = true;
+  els.play.hidden = false;
+  setBestBadge(fastestTimeIn(readMemoryRecords(), String(memoryLevelIndex)));
+  updateMemoryHud();
+  renderMemoryLevelRail();
+  renderMemoryBoard();
+}
+
+export function finishMemory(): void {
+  boardClockHalt(memoryClock);
+  playSfx("reward");
+  const finalTime = boardClockSeconds(memoryClock);
+  const records = readMemoryRecords();
+  const key = String(memoryLevelIndex);
+  const result = fastestTimeAfter(fastestTimeIn(records, key), finalTime);
+  records[key] = result.best;
+  writeMemoryRecords(records);
+  if (!els) return;
+  els.time.textContent = elapsedTimeLabel(finalTime);
+  els.finalTime.textContent = elapsedTimeLabel(finalTime);
+  els.record.textContent = result.isRecord ? NEW_FASTEST_TEXT : fastestTimeLabel(result.best);
+  els.record.classList.toggle("newRecord", result.isRecord);
+  setBestBadge(result.best);
+  els.next.hidden = memoryLevelIndex >= MEMORY_LAST_LEVEL;
+  els.end.hidden = false;
+}
+
+export function showMemoryLevels(): void {
+  boardClockHalt(memoryClock);
+  if (!els) return;
+  els.end.hidden = true;
+  els.play.hidden = true;
+  els.levels.hidden = false;
+  renderMemoryLevels();
+}
+
+/** Safe at any time: stops the tick and a pending turn; the play view keeps its content. */
+export function stopMemoryGame(): void {
+  boardClockHalt(memoryClock);
+  cancelMemoryTimers();
+  memoryRun++;
+  if (memoryRelayoutFrame) cancelAnimationFrame(memoryRelayoutFrame);
+  memoryRelayoutFrame = 0;
+}
+
+function relayoutMemorySoon(): void {
+  if (!els || els.play.hidden || memoryRelayoutFrame) return;
+  memoryRelayoutFrame = requestAnimationFrame(() => {
+    memoryRelayoutFrame = 0;
+    if (els && !els.play.hidden) renderMemoryBoard();
+  });
+}
+
+export function initMemoryGame(): void {
+  els = findElements();
+  if (!els) return;
+  for (const span of document.querySelectorAll<HTMLElement>("#memoryEnd [data-text]")) {
+    span.textContent = span.dataset.text === "again" ? AGAIN_TEXT : TO_FOREST_TEXT;
+  }
+  els.board.addEventListener("click", (event) => {
+    const card = (event.target as Element | null)?.closest<HTMLElement>(".memoryCard");
+    if (card?.dataset.id) flipMemory(card.dataset.id);
+  });
+  document
+    .getElementById("memoryAgainTop")
+    ?.addEventListener("click", () => startMemoryLevel(memoryLevelIndex));
+  els.next.addEventListener("click", () =>
+    startMemoryLevel(Math.min(MEMORY_LAST_LEVEL, memoryLevelIndex + 1)),
+  );
+  window.addEventListener("resize", relayoutMemorySoon);
+  setBestBadge(0);
+  updateMemoryHud();
+  showMemoryLevels();
+}

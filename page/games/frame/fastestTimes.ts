@@ -1,0 +1,49 @@
+// Fastest-time tables: one JSON object per game in the store, member name the level's
+// record key, value its fastest time in whole seconds. The table is read whenever it
+// is needed and written back whole, so two games or two tabs never hold a stale copy.
+import { storeGetObject, storeSetObject } from "../../core/store";
+
+export type FastestTimeTable = Record<string, unknown>;
+
+export interface FastestTimeResult {
+  /** The time the level keeps after this finish. */
+  best: number;
+  isRecord: boolean;
+}
+
+/** A missing, non-JSON or non-object value reads as an empty table. */
+export function readFastestTimes(storeKey: string): FastestTimeTable {
+  return storeGetObject(storeKey);
+}
+
+/** Answers false when the store refused; the game goes on with the time on screen. */
+export function writeFastestTimes(storeKey: string, table: FastestTimeTable): boolean {
+  return storeSetObject(storeKey, table);
+}
+
+/** The stored time of a level; 0 (no record) unless it reads as a positive number. */
+export function fastestTimeIn(table: FastestTimeTable, recordKey: string): number {
+  const raw = Object.hasOwn(table, recordKey) ? table[recordKey] : undefined;
+  let value = Number.NaN;
+  if (typeof raw === "number") value = raw;
+  else if (typeof raw === "string" && raw.trim() !== "") value = Number(raw);
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+/**
+ * A finish is a record when the level has none or the time is at most the stored one:
+ * a tie counts. A finish under one second keeps 0, which reads as no record again.
+ */
+export function fastestTimeAfter(previous: number, finalTime: number): FastestTimeResult {
+  const isRecord = previous <= 0 || finalTime <= previous;
+  return { best: isRecord ? finalTime : previous, isRecord };
+}
+
+/** Applies the record rule to one level and writes the whole table back. */
+export function recordFastestTime(storeKey: string, recordKey: string, finalTime: number): FastestTimeResult {
+  const table = readFastestTimes(storeKey);
+  const result = fastestTimeAfter(fastestTimeIn(table, recordKey), finalTime);
+  table[recordKey] = result.best;
+  writeFastestTimes(storeKey, table);
+  return result;
+}
