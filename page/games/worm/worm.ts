@@ -1,4 +1,292 @@
-// Smulrups (being built).
-export function initWormGame(): void {}
-export function startWormGame(): void {}
-export function stopWormGame(): void {}
+// Smulrups on its screen: the run record, the one step timer, swipes, arrow buttons and
+// keys, sizing the canvas and the best score. The rules live in wormRules.ts.
+import "./worm.css";
+import { playSfx } from "../../audio/sfx";
+import {
+  AGAIN_TEXT,
+  bestBadgeText,
+  pointsText,
+  readBestScore,
+  recordBestScore,
+  scoreText,
+  showRecordLine,
+  TO_FOREST_TEXT,
+} from "../../core/records";
+import { drawWormBoard, WORM_PICTURE_FILES, type WormPictureName, type WormPictures } from "./wormBoard";
+import {
+  freshSnakeState,
+  randomCrumb,
+  SNAKE_BEST_KEY,
+  SNAKE_FIRST_STEP_MS,
+  type SnakeDirName,
+  steerSnake,
+  swipeDirection,
+  type WormCell,
+  type WormPadLayout,
+  type WormState,
+  wormGridMetrics,
+  wormStep,
+  wormStepDelay,
+} from "./wormRules";
+
+/** The backing store never exceeds twice the layout size: fill cost on dense screens. */
+export const WORM_MAX_PIXEL_RATIO = 2;
+
+const WORM_KEYS: ReadonlyMap<string, SnakeDirName> = new Map([
+  ["ArrowUp", "up"],
+  ["ArrowDown", "down"],
+  ["ArrowLeft", "left"],
+  ["ArrowRight", "right"],
+]);
+
+interface WormView {
+  screen: HTMLElement;
+  arena: HTMLElement;
+  canvas: HTMLCanvasElement;
+  ctx: CanvasRenderingContext2D | null;
+  pad: HTMLElement;
+  score: HTMLElement;
+  best: HTMLElement;
+  ready: HTMLElement;
+  end: HTMLElement;
+  endScore: HTMLElement;
+  record: HTMLElement;
+}
+
+let wormView: WormView | null = null;
+let wormState: WormState | null = null;
+let wormBest = 0;
+let wormTimer: number | null = null;
+/** Bumped by every fresh record: a step armed for an earlier game never acts. */
+let wormRunId = 0;
+let wormPointerStart: { id: number; x: number; y: number } | null = null;
+let wormSize = { w: 0, h: 0, ratio: 1 };
+const wormPictures: WormPictures = {};
+
+function byId<T extends HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function findWormView(): WormView | null {
+  const screen = byId("worm");
+  const arena = byId("wormArena");
+  const canvas = byId<HTMLCanvasElement>("wormCanvas");
+  const pad = arena?.querySelector<HTMLElement>(".snakeControls");
+  const score = byId("wormScore");
+  const best = byId("wormBest");
+  const ready = byId("wormReady");
+  const end = byId("wormEnd");
+  const endScore = byId("wormEndScore");
+  const record = byId("wormRecord");
+  if (!screen || !arena || !canvas || !pad || !score || !best || !ready || !end || !endScore || !record)
+    return null;
+  return {
+    screen,
+    arena,
+    canvas,
+    ctx: canvas.getContext("2d"),
+    pad,
+    score,
+    best,
+    ready,
+    end,
+    endScore,
+    record,
+  };
+}
+
+function rectOf(el: HTMLElement): WormPadLayout["pad"] {
+  const r = el.getBoundingClientRect();
+  return { left: r.left, top: r.top, width: r.width, height: r.height };
+}
+
+function wormPadLayout(): WormPadLayout | null {
+  if (!wormView) return null;
+  return { arena: rectOf(wormView.arena), pad: rectOf(wormView.pad) };
+}
+
+function placeWormCrumb(body: readonly WormCell[]): WormCell {
+  return randomCrumb(body, wormPadLayout());
+}
+
+function setText(el: HTMLElement, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+
+export function drawWormGame(): void {
+  const view = wormView;
+  const state = wormState;
+  if (!view || !state) return;
+  if (view.ctx) {
+    const { w, h, ratio } = wormSize;
+    drawWormBoard(view.ctx, state, wormGridMetrics(w, h), w, h, ratio, wormPictures);
+  }
+  setText(view.score, scoreText(state.score));
+  setText(view.best, bestBadgeText(Math.max(wormBest, state.score)));
+}
+
+export function resizeWormCanvas(): void {
+  const view = wormView;
+  if (!view) return;
+  const rect = view.arena.getBoundingClientRect();
+  const ratio = Math.min(WORM_MAX_PIXEL_RATIO, window.devicePixelRatio || 1);
+  wormSize = { w: rect.width, h: rect.height, ratio };
+  view.canvas.width = Math.max(1, Math.round(rect.width * ratio));
+  view.canvas.height = Math.max(1, Math.round(rect.height * ratio));
+  view.canvas.style.width = `${rect.width}px`;
+  view.canvas.style.height = `${rect.height}px`;
+  drawWormGame();
+}
+
+function cancelWormStep(): void {
+  if (wormTimer !== null) window.clearTimeout(wormTimer);
+  wormTimer = null;
+}
+
+function scheduleWormStep(delay: number): void {
+  cancelWormStep();
+  const run = wormRunId;
+  wormTimer = window.setTimeout(() => {
+    wormTimer = null;
+    if (run === wormRunId) wormTick();
+  }, delay);
+}
+
+function wormTick(): void {
+  if (!wormState?.running) return;
+  const { state, outcome, sandSweep } = wormStep(wormState, placeWormCrumb);
+  wormState = state;
+  if (outcome === "crashed") {
+    finishWormGame();
+    return;
+  }
+  if (outcome === "ate") playSfx("bite");
+  else if (sandSweep) playSfx("sandSweep");
+  drawWormGame();
+  scheduleWormStep(wormStepDelay(state.score));
+}
+
+export function finishWormGame(): void {
+  const view = wormView;
+  if (!wormState || !view) return;
+  wormState = { ...wormState, running: false };
+  cancelWormStep();
+  playSfx("reward");
+  // The best held in memory counts too, so a refused write still stands for this visit.
+  const result = recordBestScore(SNAKE_BEST_KEY, wormState.score, wormBest);
+  wormBest = result.best;
+  view.endScore.textContent = pointsText(wormState.score);
+  showRecordLine(view.record, result);
+  view.end.hidden = false;
+  drawWormGame();
+}
+
+function freshWormRecord(running: boolean): void {
+  cancelWormStep();
+  wormRunId += 1;
+  wormPointerStart = null;
+  wormState = freshSnakeState(running, placeWormCrumb);
+}
+
+export function beginWormRound(): void {
+  const view = wormView;
+  if (!view) return;
+  freshWormRecord(true);
+  view.ready.hidden = true;
+  view.end.hidden = true;
+  drawWormGame();
+  scheduleWormStep(SNAKE_FIRST_STEP_MS);
+}
+
+export function steerWorm(name: string): void {
+  if (wormState) wormState = steerSnake(wormState, name);
+}
+
+export function startWormGame(): void {
+  stopWormGame();
+  // The arena has its size only once the shown screen has been laid out.
+  window.requestAnimationFrame(() => {
+    const view = wormView;
+    if (!view) return;
+    freshWormRecord(false);
+    view.ready.hidden = false;
+    view.end.hidden = true;
+    resizeWormCanvas();
+  });
+}
+
+export function stopWormGame(): void {
+  cancelWormStep();
+  wormPointerStart = null;
+  if (wormState?.running) wormState = { ...wormState, running: false };
+}
+
+function wormScreenShown(): boolean {
+  return wormView?.screen.classList.contains("show") === true;
+}
+
+function loadWormPictures(): void {
+  for (const [name, file] of Object.entries(WORM_PICTURE_FILES) as Array<[WormPictureName, string]>) {
+    const image = new Image();
+    image.decoding = "async";
+    image.addEventListener("load", () => drawWormGame());
+    image.src = file;
+    wormPictures[name] = image;
+  }
+}
+
+function wireWormInput(view: WormView): void {
+  byId("wormStart")?.addEventListener("click", beginWormRound);
+  byId("wormAgain")?.addEventListener("click", beginWormRound);
+
+  view.pad.querySelectorAll<HTMLElement>("[data-snake-direction]").forEach((button) => {
+    button.addEventListener("click", () => steerWorm(button.dataset.snakeDirection ?? ""));
+  });
+
+  view.arena.addEventListener("pointerdown", (event) => {
+    if (!wormState?.running) return;
+    if (event.target instanceof Element && event.target.closest(".snakeControls")) return;
+    wormPointerStart = { id: event.pointerId, x: event.clientX, y: event.clientY };
+    try {
+      view.arena.setPointerCapture(event.pointerId);
+    } catch {
+      // without capture a swipe that leaves the arena is simply lost
+    }
+  });
+  view.arena.addEventListener("pointerup", (event) => {
+    const start = wormPointerStart;
+    if (!start || start.id !== event.pointerId) return;
+    wormPointerStart = null;
+    if (!wormState?.running) return;
+    const dir = swipeDirection(event.clientX - start.x, event.clientY - start.y);
+    if (dir) steerWorm(dir);
+  });
+  view.arena.addEventListener("pointercancel", (event) => {
+    if (wormPointerStart?.id === event.pointerId) wormPointerStart = null;
+  });
+
+  document.addEventListener("keydown", (event) => {
+    if (!wormState?.running) return;
+    const dir = WORM_KEYS.get(event.key);
+    if (!dir) return;
+    event.preventDefault();
+    steerWorm(dir);
+  });
+
+  window.addEventListener("resize", () => {
+    if (wormScreenShown() && wormState) resizeWormCanvas();
+  });
+}
+
+export function initWormGame(): void {
+  const view = findWormView();
+  if (!view) return;
+  wormView = view;
+  wormBest = readBestScore(SNAKE_BEST_KEY);
+  const again = byId("wormAgain");
+  const toForest = byId("wormToForest");
+  if (again) again.textContent = AGAIN_TEXT;
+  if (toForest) toForest.textContent = TO_FOREST_TEXT;
+  loadWormPictures();
+  wireWormInput(view);
+}
