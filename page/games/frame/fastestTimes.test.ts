@@ -1,0 +1,84 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fastestTimeAfter, fastestTimeIn, readFastestTimes, recordFastestTime } from "./fastestTimes";
+
+const KEY = "brimmel:test-fastest-times:v1";
+
+describe("the record rule", () => {
+  it.each([
+    ["no record yet", 0, 42, { best: 42, isRecord: true }],
+    ["faster", 50, 42, { best: 42, isRecord: true }],
+    ["a tie", 42, 42, { best: 42, isRecord: true }],
+    ["slower", 30, 42, { best: 30, isRecord: false }],
+    ["under a second with no record", 0, 0, { best: 0, isRecord: true }],
+    ["under a second over a record", 30, 0, { best: 0, isRecord: true }],
+  ])("%s", (_name, previous, finalTime, expected) => {
+    expect(fastestTimeAfter(previous, finalTime)).toEqual(expected);
+  });
+});
+
+describe("a level's stored time", () => {
+  it.each([
+    [{ 3: 12 }, 12],
+    [{ 3: "12" }, 12],
+    [{ 3: 0 }, 0],
+    [{ 3: -5 }, 0],
+    [{ 3: "" }, 0],
+    [{ 3: "fast" }, 0],
+    [{ 3: null }, 0],
+    [{ 3: true }, 0],
+    [{ 3: [7] }, 0],
+    [{ 3: { s: 7 } }, 0],
+    [{ 4: 12 }, 0],
+    [{}, 0],
+  ])("%j reads %i", (table, expected) => {
+    expect(fastestTimeIn(table, "3")).toBe(expected);
+  });
+
+  it("does not take inherited names for levels", () => {
+    expect(fastestTimeIn({}, "constructor")).toBe(0);
+  });
+});
+
+describe("fastest-time tables in the store", () => {
+  beforeEach(() => window.localStorage.clear());
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ["missing", null],
+    ["not JSON", "{not json"],
+    ["a number", "12"],
+    ["a string", '"x"'],
+    ["null", "null"],
+    ["an array", "[3,4]"],
+  ])("reads %s as an empty table", (_name, raw) => {
+    if (raw !== null) window.localStorage.setItem(KEY, raw);
+    expect(readFastestTimes(KEY)).toEqual({});
+  });
+
+  it("writes the whole table back, keeping the other levels", () => {
+    window.localStorage.setItem(KEY, JSON.stringify({ 0: 20, 5: 90 }));
+    expect(recordFastestTime(KEY, "0", 25)).toEqual({ best: 20, isRecord: false });
+    expect(recordFastestTime(KEY, "5", 80)).toEqual({ best: 80, isRecord: true });
+    expect(JSON.parse(window.localStorage.getItem(KEY) ?? "")).toEqual({ 0: 20, 5: 80 });
+  });
+
+  it("replaces a table that is not an object on the next finish", () => {
+    window.localStorage.setItem(KEY, "[1,2]");
+    expect(recordFastestTime(KEY, "2", 33)).toEqual({ best: 33, isRecord: true });
+    expect(JSON.parse(window.localStorage.getItem(KEY) ?? "")).toEqual({ 2: 33 });
+  });
+
+  it("stores 0 for a finish under a second, so the next finish is a record whatever its time", () => {
+    recordFastestTime(KEY, "1", 0);
+    expect(JSON.parse(window.localStorage.getItem(KEY) ?? "")).toEqual({ 1: 0 });
+    expect(recordFastestTime(KEY, "1", 500)).toEqual({ best: 500, isRecord: true });
+  });
+
+  it("goes on when the store refuses the write", () => {
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new Error("full");
+    });
+    expect(recordFastestTime(KEY, "0", 9)).toEqual({ best: 9, isRecord: true });
+  });
+});

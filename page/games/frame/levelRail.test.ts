@@ -1,0 +1,34 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { renderLevelRail } from "./levelRail";
+
+const levels = [6, 8, 12].map((count) => ({
+  label: `${count} dingen`,
+  count,
+  picture: document.createElement("span"),
+}));
+
+describe("the level rail", () => {
+  it("shows one button per level with its count and marks only the current one", () => {
+    const rail = document.createElement("nav");
+    renderLevelRail(rail, "cellRail", levels, 1, () => {});
+    const buttons = Array.from(rail.querySelectorAll("button"));
+    expect(rail.classList.contains("gameLevelRail")).toBe(true);
+    expect(rail.classList.contains("cellRail")).toBe(true);
+    expect(buttons.map((b) => b.getAttribute("aria-label"))).toEqual(["6 dingen", "8 dingen", "12 dingen"]);
+    expect(buttons.map((b) => b.querySelector(".railCount")?.textContent)).toEqual(["6", "8", "12"]);
+    expect(buttons.map((b) => b.getAttribute("aria-current"))).toEqual(["false", "true", "false"]);
+    expect(buttons.map((b) => b.classList.contains("active"))).toEqual([false, true, false]);
+  });
+
+  it("starts the tapped level and is rebuilt whole, without piling up handlers", () => {
+    const rail = document.createElement("nav");
+    const chosen: number[] = [];
+    renderLevelRail(rail, "sliceRail", levels, 0, (i) => chosen.push(i));
+    renderLevelRail(rail, "sliceRail", levels, 2, (i) => chosen.push(i));
+    expect(rail.querySelectorAll("button")).toHaveLength(3);
+    rail.querySelectorAll("button")[1]?.click();
+    expect(chosen).toEqual([1]);
+    expect(rail.querySelector(".active")?.getAttribute("data-level")).toBe("2");
+  });
+});

@@ -1,0 +1,254 @@
+// @vitest-environment happy-dom
+// The game's wiring against the real markup, with the sounds recorded instead of played.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+
+const played: string[] = [];
+vi.mock("../../audio/sfx", () => ({ playSfx: (name: string) => played.push(name) }));
+
+const memory = await import("./memory");
+
+function memoryMarkup(): string {
+  const html = readFileSync(join(__dirname, "../../../www/index.html"), "utf8");
+  const match = html.match(/<section id="memory"[\s\S]*?<\/section>/);
+  if (!match) throw new Error("no memory section in the document");
+  return match[0];
+}
+
+const $ = (selector: string): HTMLElement | null => document.querySelector<HTMLElement>(selector);
+const cards = (): HTMLElement[] =>
+  Array.from(document.querySelectorAll<HTMLElement>("#memoryBoard .memoryCard"));
+const tap = (id: string): void => {
+  document.querySelector<HTMLElement>(`.memoryCard[data-id="${id}"]`)?.click();
+};
+const faceUpIds = (): string[] =>
+  cards()
+    .filter((c) => c.classList.contains("faceUp"))
+    .map((c) => c.dataset.id ?? "");
+
+/** Card ids of the current deck grouped by pair, read from the board as a player's cheat sheet. */
+function pairsOnBoard(): string[][] {
+  const byPair = new Map<string, string[]>();
+  for (const card of cards()) {
+    const pair = card.dataset.pair ?? "";
+    byPair.set(pair, [...(byPair.get(pair) ?? []), card.dataset.id ?? ""]);
+  }
+  return [...byPair.values()];
+}
+
+function twoOfDifferentPairs(): [string, string] {
+  const [first, second] = pairsOnBoard();
+  return [first?.[0] ?? "", second?.[0] ?? ""];
+}
+
+beforeAll(() => {
+  document.body.innerHTML = memoryMarkup();
+  memory.initMemoryGame();
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "performance"] });
+  vi.advanceTimersByTime(10_000);
+  window.localStorage.clear();
+  played.length = 0;
+});
+
+afterEach(() => {
+  memory.stopMemoryGame();
+  vi.useRealTimers();
+});
+
+describe("Memory", () => {
+  it("shows the level view with eight levels at start-up", () => {
+    memory.showMemoryLevels();
+    expect($("#memoryLevels")?.hidden).toBe(false);
+    expect($("#memoryPlay")?.hidden).toBe(true);
+    const texts = Array.from(document.querySelectorAll(".memoryLevelButton")).map((b) => b.textContent);
+    expect(texts).toEqual([
+      "6 kaarten",
+      "8 kaarten",
+      "12 kaarten",
+      "16 kaarten",
+      "24 kaarten",
+      "32 kaarten",
+      "40 kaarten",
+      "50 kaarten",
+    ]);
+    const cells = Array.from(document.querySelectorAll(".memoryLevelButton")).map(
+      (b) => b.querySelectorAll(".miniCell").length,
+    );
+    expect(cells).toEqual([6, 8, 12, 16, 24, 32, 40, 50]);
+  });
+
+  it("starts a level from its button with a fresh board, the time at 0:00 and no record yet", () => {
+    memory.showMemoryLevels();
+    document.querySelectorAll<HTMLElement>(".memoryLevelButton")[2]?.click();
+    expect($("#memoryLevels")?.hidden).toBe(true);
+    expect($("#memoryPlay")?.hidden).toBe(false);
+    expect(cards()).toHaveLength(12);
+    expect(faceUpIds()).toEqual([]);
+    expect($("#memoryTime")?.textContent).toBe("Tijd 0:00");
+    expect($("#memoryBest")?.textContent).toBe("Nog geen beste tijd");
+    const rail = Array.from(document.querySelectorAll("#memoryRail button"));
+    expect(rail.map((b) => b.getAttribute("aria-current"))).toEqual([
+      "false",
+      "false",
+      "true",
+      "false",
+      "false",
+      "false",
+      "false",
+      "false",
+    ]);
+    expect(rail.map((b) => b.getAttribute("aria-label"))[7]).toBe("50 kaarten");
+  });
+
+  it("keeps a third card down while a wrong pair resolves, then turns both back", () => {
+    memory.startMemoryLevel(1);
+    const [a, b] = twoOfDifferentPairs();
+    const third = pairsOnBoard()[2]?.[0] ?? "";
+    tap(a);
+    tap(b);
+    expect(faceUpIds().sort()).toEqual([a, b].sort());
+    vi.advanceTimersByTime(699);
+    tap(third);
+    expect(faceUpIds().sort()).toEqual([a, b].sort());
+    expect(played).toEqual(["flip", "flip"]);
+    vi.advanceTimersByTime(1);
+    expect(faceUpIds()).toEqual([]);
+    expect(played).toEqual(["flip", "flip", "mismatch"]);
+    tap(third);
+    expect(faceUpIds()).toEqual([third]);
+  });
+
+  it("ignores the open card and found cards, without a sound", () => {
+    memory.startMemoryLevel(0);
+    const [pair] = pairsOnBoard();
+    const [x = "", y = ""] = pair ?? [];
+    tap(x);
+    tap(x);
+    expect(played).toEqual(["flip"]);
+    tap(y);
+    vi.advanceTimersByTime(240);
+    expect(played).toEqual(["flip", "flip", "match"]);
+    tap(x);
+    tap(y);
+    expect(played).toEqual(["flip", "flip", "match"]);
+    expect(cards().filter((c) => c.classList.contains("found"))).toHaveLength(2);
+    expect(memory.memoryOpen).toEqual([]);
+  });
+
+  it("counts the last 240 ms in the final time and calls a first finish a new record", () => {
+    memory.startMemoryLevel(0);
+    const pairs = pairsOnBoard();
+    tap(pairs[0]?.[0] ?? "");
+    tap(pairs[0]?.[1] ?? "");
+    vi.advanceTimersByTime(240);
+    tap(pairs[1]?.[0] ?? "");
+    tap(pairs[1]?.[1] ?? "");
+    vi.advanceTimersByTime(240);
+    tap(pairs[2]?.[0] ?? "");
+    vi.advanceTimersByTime(1300);
+    tap(pairs[2]?.[1] ?? "");
+    expect($("#memoryTime")?.textContent).toBe("Tijd 0:01");
+    expect($("#memoryEnd")?.hidden).toBe(true);
+    vi.advanceTimersByTime(240);
+    expect($("#memoryEnd")?.hidden).toBe(false);
+    expect($("#memoryFinalTime")?.textContent).toBe("Tijd 0:02");
+    expect($("#memoryRecord")?.textContent).toBe("Nieuwe snelste tijd!");
+    expect($("#memoryRecord")?.classList.contains("newRecord")).toBe(true);
+    expect($("#memoryBest")?.textContent).toBe("Snelste tijd 0:02");
+    expect($("#memoryNext")?.hidden).toBe(false);
+    expect(played.at(-1)).toBe("reward");
+    expect(JSON.parse(window.localStorage.getItem("brimmel:memory-fastest-times:v4") ?? "")).toEqual({
+      0: 2,
+    });
+    // the clock stopped at the finish
+    vi.advanceTimersByTime(5000);
+    expect($("#memoryTime")?.textContent).toBe("Tijd 0:02");
+  });
+
+  it("keeps a faster stored time and says so in the normal look", () => {
+    window.localStorage.setItem("brimmel:memory-fastest-times:v4", JSON.stringify({ 3: 1, 7: 400 }));
+    memory.startMemoryLevel(3);
+    expect($("#memoryBest")?.textContent).toBe("Snelste tijd 0:01");
+    for (const [x = "", y = ""] of pairsOnBoard()) {
+      tap(x);
+      vi.advanceTimersByTime(1000);
+      tap(y);
+      vi.advanceTimersByTime(240);
+    }
+    expect($("#memoryEnd")?.hidden).toBe(false);
+    expect($("#memoryRecord")?.textContent).toBe("Snelste tijd 0:01");
+    expect($("#memoryRecord")?.classList.contains("newRecord")).toBe(false);
+    expect(JSON.parse(window.localStorage.getItem("brimmel:memory-fastest-times:v4") ?? "")).toEqual({
+      3: 1,
+      7: 400,
+    });
+  });
+
+  it("gives a fresh board from the rail in the middle of a turn; the old turn never resolves", () => {
+    memory.startMemoryLevel(0);
+    const [x = "", y = ""] = pairsOnBoard()[0] ?? [];
+    tap(x);
+    vi.advanceTimersByTime(1500);
+    tap(y);
+    document.querySelectorAll<HTMLElement>("#memoryRail button")[4]?.click();
+    expect(cards()).toHaveLength(24);
+    expect(faceUpIds()).toEqual([]);
+    expect($("#memoryTime")?.textContent).toBe("Tijd 0:00");
+    vi.advanceTimersByTime(3000);
+    expect($("#memoryTime")?.textContent).toBe("Tijd 0:00");
+    expect(memory.memoryMatched.size).toBe(0);
+    expect(played).toEqual(["flip", "flip"]);
+    expect(memory.memoryClock.start).toBeNull();
+  });
+
+  it("has no next level on the last level, and the next level button elsewhere starts the next one", () => {
+    memory.startMemoryLevel(6);
+    for (const [x = "", y = ""] of pairsOnBoard()) {
+      tap(x);
+      tap(y);
+      vi.advanceTimersByTime(240);
+    }
+    expect($("#memoryNext")?.hidden).toBe(false);
+    $("#memoryNext")?.click();
+    expect(memory.memoryLevelIndex).toBe(7);
+    expect(cards()).toHaveLength(50);
+    expect($("#memoryEnd")?.hidden).toBe(true);
+    for (const [x = "", y = ""] of pairsOnBoard()) {
+      tap(x);
+      tap(y);
+      vi.advanceTimersByTime(240);
+    }
+    expect($("#memoryEnd")?.hidden).toBe(false);
+    expect($("#memoryNext")?.hidden).toBe(true);
+    $("#memoryAgainTop")?.click();
+    expect(memory.memoryLevelIndex).toBe(7);
+    expect($("#memoryEnd")?.hidden).toBe(true);
+  });
+
+  it("stops: the clock halts, a pending turn is dropped, the play view keeps its board", () => {
+    memory.startMemoryLevel(0);
+    const [x = "", y = ""] = pairsOnBoard()[0] ?? [];
+    tap(x);
+    tap(y);
+    memory.stopMemoryGame();
+    memory.stopMemoryGame();
+    vi.advanceTimersByTime(3000);
+    expect(memory.memoryMatched.size).toBe(0);
+    expect(played).toEqual(["flip", "flip"]);
+    expect(cards()).toHaveLength(6);
+    expect($("#memoryTime")?.textContent).toBe("Tijd 0:00");
+    memory.showMemoryLevels();
+    expect($("#memoryPlay")?.hidden).toBe(true);
+    expect($("#memoryLevels")?.hidden).toBe(false);
+  });
+
+  it("fills the shared button texts of the end card", () => {
+    expect($("#memoryAgainTop")?.textContent).toBe("Nog een keer");
+    expect($("#memoryToForest")?.textContent).toBe("Naar het bos");
+    expect($("#memoryToForest")?.hasAttribute("data-close")).toBe(true);
+  });
+});
