@@ -1,6 +1,287 @@
-// Forest scroller (being built).
+// The endless forest: three identical copies side by side, and a wrap that keeps the
+// view's left edge inside the band from 0.55 to 2.45 worlds by jumping exactly one
+// world, so the child never reaches an end. Scrolling drives the hero's walk, the sand
+// band in front moves at its own slower rate and the bubbles lead a little.
+//
+// Every scroll event first reads what it needs (scroll position, world width, view
+// width, tile width) and only then writes, so a scroll never forces a second layout.
+import "./world.css";
+import { scheduleTobbelStop, setWalkDirection, setWalking, updatePathWormPeek } from "./hero";
+import {
+  crumbTrailPlacement,
+  crumbTrailSeed,
+  initialScrollFor,
+  isCrumbMove,
+  isWalkingMove,
+  keyboardStep,
+  SAND_SCROLL_RATE,
+  sandPhase,
+  storyEdgeShift,
+  tileWidthFrom,
+  worldProgress,
+  wrapTarget,
+} from "./worldMath";
+
+export {
+  CRUMB_TRAIL_LEFT_SHIFT_MAX,
+  SAND_SCROLL_RATE,
+  STORY_EDGE_SHIFT,
+} from "./worldMath";
+
+const COPY_COUNT = 3;
+const COPY_LEFTS = ["0%", "33.333333%", "66.666666%"];
+
+/** Where the view's left edge stands within one world, a fraction in [0, 1). */
 export let savedWorldProgress = 0;
-export function initWorld(): void {}
-export function moveWorld(_direction: number): void {
-  savedWorldProgress = savedWorldProgress + 0;
+/** Scroll position at the previous scroll event, px. */
+export let lastScrollLeft = 0;
+/** A wrap jump is in progress: its own scroll event is no walking. */
+export let wrappingWorld = false;
+/** Anchor of the crumb trail in window px; NaN while the trail is not placed. */
+export let crumbTrailX = Number.NaN;
+
+let viewport: HTMLElement | null = null;
+let world: HTMLElement | null = null;
+let sandTrack: HTMLElement | null = null;
+let crumbTrail: HTMLElement | null = null;
+let storyBubbles: HTMLElement[] = [];
+export let pathWorms: HTMLElement[] = [];
+
+/**
+ * The sand follows the forest's movement, not its position: every wrap jump is added
+ * back here, so neither a jump nor the crossing from one copy into the next moves it.
+ */
+let sandWrapOffset = 0;
+
+// Bubble anchors in world px; they change only with the window's size.
+let storyAnchors: number[] = [];
+let storyAnchorsStale = true;
+let storyShifts: number[] = [];
+
+let lastSandPhase = Number.NaN;
+let lastCrumbLeft = Number.NaN;
+let resizeFrame = 0;
+let gameWorldBackgroundPositioner: (() => void) | null = null;
+
+interface WorldFrame {
+  x: number;
+  w: number;
+  viewWidth: number;
+}
+
+function readFrame(): WorldFrame | null {
+  if (!viewport) return null;
+  return { x: viewport.scrollLeft, w: oneWorldWidth(), viewWidth: viewport.clientWidth };
+}
+
+/** One world width in px: a third of the world's scroll width. */
+export function oneWorldWidth(): number {
+  if (!world) return 0;
+  return world.getBoundingClientRect().width / COPY_COUNT;
+}
+
+/** The view's scroll position, px (0 before the world exists). */
+export function worldScrollLeft(): number {
+  return viewport?.scrollLeft ?? 0;
+}
+
+function afterFrames(count: number, callback: () => void): void {
+  if (count <= 0) {
+    callback();
+    return;
+  }
+  requestAnimationFrame(() => afterFrames(count - 1, callback));
+}
+
+function scrollTo(x: number): number {
+  if (!viewport) return x;
+  viewport.scrollLeft = x;
+  // The browser may snap to a device pixel; what it shows is what counts.
+  return viewport.scrollLeft;
+}
+
+/** Puts the scroller at `savedWorldProgress` within the middle copy. */
+export function setInitialWorldPosition(): void {
+  if (!viewport) return;
+  const w = oneWorldWidth();
+  const x = scrollTo(initialScrollFor(savedWorldProgress, w));
+  lastScrollLeft = x;
+  sandWrapOffset = -w;
+  crumbTrailX = Number.NaN;
+  storyAnchorsStale = true;
+  updatePathWormPeek();
+  updateSandParallax();
+  updateStoryParallax();
+}
+
+function normalizeFrame(frame: WorldFrame): void {
+  if (wrappingWorld) return;
+  const target = wrapTarget(frame.x, frame.w);
+  if (target !== null) {
+    wrappingWorld = true;
+    const shown = scrollTo(target);
+    sandWrapOffset -= shown - frame.x;
+    frame.x = shown;
+    lastScrollLeft = shown;
+    afterFrames(2, () => {
+      wrappingWorld = false;
+    });
+  }
+  savedWorldProgress = worldProgress(frame.x, frame.w);
+}
+
+/** The wrap: keeps the view inside the band and updates `savedWorldProgress`. */
+export function normalizeWorldPosition(): void {
+  const frame = readFrame();
+  if (frame) normalizeFrame(frame);
+}
+
+/** The distance between the first two sand tiles (with their overlap), or a fallback. */
+export function sandTileWidth(): number {
+  const tiles = sandTrack?.children;
+  const first = tiles?.[0] as HTMLElement | undefined;
+  const second = tiles?.[1] as HTMLElement | undefined;
+  return tileWidthFrom(first?.offsetLeft ?? null, second?.offsetLeft ?? null, first?.offsetWidth ?? null);
+}
+
+function applySand(frame: WorldFrame, tile: number): void {
+  if (!sandTrack || !(frame.w > 0)) return;
+  const phase = sandPhase(frame.x + sandWrapOffset, tile);
+  if (Math.abs(phase - lastSandPhase) < 0.01) return;
+  lastSandPhase = phase;
+  sandTrack.style.transform = `translate3d(${(-phase).toFixed(2)}px, 0, 0)`;
+}
+
+/** Moves the sand track at its own rate. */
+export function updateSandParallax(): void {
+  const frame = readFrame();
+  if (frame) applySand(frame, sandTileWidth());
+}
+
+function refreshStoryAnchors(): void {
+  storyAnchors = storyBubbles.map((bubble) => {
+    const copy = bubble.offsetParent as HTMLElement | null;
+    return (copy?.offsetLeft ?? 0) + bubble.offsetLeft;
+  });
+  storyAnchorsStale = false;
+}
+
+function applyStory(frame: WorldFrame): void {
+  if (storyAnchorsStale) refreshStoryAnchors();
+  storyBubbles.forEach((bubble, index) => {
+    const shift = storyEdgeShift((storyAnchors[index] ?? 0) - frame.x, frame.viewWidth);
+    if (Math.abs(shift - (storyShifts[index] ?? Number.NaN)) < 0.05) return;
+    storyShifts[index] = shift;
+    bubble.style.setProperty("--story-speed-shift", `${shift.toFixed(2)}px`);
+  });
+}
+
+/** Gives every bubble its edge shift: up to 140 px further out towards the view's edges. */
+export function updateStoryParallax(): void {
+  const frame = readFrame();
+  if (frame) applyStory(frame);
+}
+
+/** Seeds the trail beside a worm when it is not placed yet (the path worm calls this). */
+export function seedCrumbTrail(wormCentreX: number): void {
+  if (crumbTrail && Number.isNaN(crumbTrailX)) crumbTrailX = crumbTrailSeed(wormCentreX);
+}
+
+/** Places the crumb trail and shows it while it is near the window. */
+export function renderCrumbTrail(): void {
+  if (!crumbTrail || Number.isNaN(crumbTrailX)) return;
+  const placement = crumbTrailPlacement(crumbTrailX, window.innerWidth);
+  const left = placement.left;
+  if (left !== lastCrumbLeft) {
+    lastCrumbLeft = left;
+    crumbTrail.style.transform = `translate3d(${left.toFixed(2)}px, 0, 0)`;
+  }
+  crumbTrail.classList.toggle("visible", placement.visible);
+}
+
+function onWorldScroll(): void {
+  const frame = readFrame();
+  if (!frame) return;
+  if (resizeFrame) {
+    // The browser may clamp the old position to the new size before the forest is
+    // put back in place: that is no movement and must not overwrite the progress.
+    lastScrollLeft = frame.x;
+    return;
+  }
+  const tile = sandTileWidth();
+  const delta = frame.x - lastScrollLeft;
+  if (!wrappingWorld && isWalkingMove(delta, frame.w)) {
+    setWalkDirection(delta < 0 ? -1 : 1);
+    setWalking(true);
+    scheduleTobbelStop();
+  }
+  if (!wrappingWorld && !Number.isNaN(crumbTrailX) && isCrumbMove(delta, frame.w)) {
+    crumbTrailX -= delta * SAND_SCROLL_RATE;
+  }
+  lastScrollLeft = frame.x;
+  normalizeFrame(frame);
+  // The worm measures its boxes before the sand and the bubbles are written.
+  updatePathWormPeek();
+  applySand(frame, tile);
+  applyStory(frame);
+}
+
+function onWindowResize(): void {
+  storyAnchorsStale = true;
+  if (resizeFrame) return;
+  resizeFrame = requestAnimationFrame(() => {
+    resizeFrame = 0;
+    setInitialWorldPosition();
+    updateSandParallax();
+    updatePathWormPeek();
+    if (gameWorldBackgroundPositioner && document.getElementById("game")?.classList.contains("show")) {
+      gameWorldBackgroundPositioner();
+    }
+  });
+}
+
+/** The ladybug game hands in how it lines its forest strip up again after a resize. */
+export function setGameWorldBackgroundPositioner(positioner: (() => void) | null): void {
+  gameWorldBackgroundPositioner = positioner;
+}
+
+/** One keyboard step: walks and scrolls 0.72 window widths smoothly. */
+export function moveWorld(direction: number): void {
+  if (!viewport) return;
+  const dir = direction < 0 ? -1 : 1;
+  setWalkDirection(dir);
+  setWalking(true);
+  scheduleTobbelStop();
+  viewport.scrollBy({ left: dir * keyboardStep(window.innerWidth), behavior: "smooth" });
+}
+
+/** Builds the three copies and starts the scroller; runs before any button is wired. */
+export function initWorld(): void {
+  viewport = document.getElementById("worldViewport");
+  world = document.getElementById("world");
+  sandTrack = document.getElementById("sandTrack");
+  crumbTrail = document.getElementById("wormCrumbTrail");
+  if (!viewport || !world) return;
+  const original = world.querySelector<HTMLElement>('.worldCopy[data-copy="0"]');
+  if (original && world.querySelectorAll(".worldCopy").length === 1) {
+    for (let copy = 1; copy < COPY_COUNT; copy++) {
+      const clone = original.cloneNode(true) as HTMLElement;
+      clone.dataset.copy = String(copy);
+      clone.style.left = COPY_LEFTS[copy] ?? "0%";
+      // Ids must stay unique in the document.
+      clone.querySelectorAll("[id]").forEach((el) => {
+        el.removeAttribute("id");
+      });
+      world.appendChild(clone);
+    }
+  }
+  pathWorms = Array.from(world.querySelectorAll<HTMLElement>(".pathWormPeek"));
+  storyBubbles = Array.from(world.querySelectorAll<HTMLElement>(".activityStory"));
+  storyShifts = storyBubbles.map(() => 0);
+
+  viewport.addEventListener("scroll", onWorldScroll, { passive: true });
+  window.addEventListener("resize", onWindowResize, { passive: true });
+  // The tile width is known only once the sand picture has loaded.
+  sandTrack?.querySelector("img")?.addEventListener("load", () => updateSandParallax());
+  afterFrames(2, setInitialWorldPosition);
 }

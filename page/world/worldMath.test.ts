@@ -1,0 +1,192 @@
+import { describe, expect, it } from "vitest";
+import {
+  crumbTrailPlacement,
+  crumbTrailSeed,
+  initialScrollFor,
+  isCrumbMove,
+  isWalkingMove,
+  keyboardStep,
+  positiveModulo,
+  sandPhase,
+  storyEdgeShift,
+  tileWidthFrom,
+  worldProgress,
+  wrapTarget,
+} from "./worldMath";
+
+const W = 11720; // one world at a window 800 px high: 1465 vh
+
+describe("wrap band", () => {
+  it.each([
+    [0.55 * W - 0.01, 1.55 * W - 0.01],
+    [0.2 * W, 1.2 * W],
+    [0, W],
+    [2.45 * W, 1.45 * W],
+    [2.9 * W, 1.9 * W],
+  ])("x = %f leaves the band and jumps by one world to %f", (x, expected) => {
+    expect(wrapTarget(x, W)).toBeCloseTo(expected, 6);
+  });
+
+  it.each([0.55 * W, W, 1.5 * W, 2 * W, 2.45 * W - 0.01])("x = %f stays", (x) => {
+    expect(wrapTarget(x, W)).toBeNull();
+  });
+
+  it("a jump lands inside the band", () => {
+    for (let x = 0; x < 3 * W; x += 97.3) {
+      const target = wrapTarget(x, W) ?? x;
+      expect(target).toBeGreaterThanOrEqual(0.55 * W);
+      expect(target).toBeLessThan(2.45 * W);
+    }
+  });
+
+  it("without a world nothing wraps", () => {
+    expect(wrapTarget(-5, 0)).toBeNull();
+  });
+});
+
+describe("progress within one world", () => {
+  it.each([
+    [W, 0],
+    [1.25 * W, 0.25],
+    [2.25 * W, 0.25],
+    [0.75 * W, 0.75],
+    [-0.25 * W, 0.75],
+  ])("x = %f gives %f", (x, progress) => {
+    expect(worldProgress(x, W)).toBeCloseTo(progress, 9);
+  });
+
+  it("always lies in [0, 1), also for awkward values", () => {
+    for (const x of [-1e-12, -Number.EPSILON, 3 * W - 1e-9, 1e9 + 0.3, -7.5, 0]) {
+      const p = worldProgress(x, W);
+      expect(p).toBeGreaterThanOrEqual(0);
+      expect(p).toBeLessThan(1);
+    }
+    expect(worldProgress(123, 0)).toBe(0);
+    expect(worldProgress(Number.NaN, W)).toBe(0);
+  });
+
+  it("the initial position is inside the middle copy", () => {
+    expect(initialScrollFor(0, W)).toBe(W);
+    expect(initialScrollFor(0.5, W)).toBe(1.5 * W);
+    expect(worldProgress(initialScrollFor(0.37, W), W)).toBeCloseTo(0.37, 9);
+  });
+
+  it("positiveModulo is never negative", () => {
+    expect(positiveModulo(-3, 10)).toBe(7);
+    expect(positiveModulo(13, 10)).toBe(3);
+    expect(positiveModulo(5, 0)).toBe(0);
+  });
+});
+
+describe("movement thresholds", () => {
+  it.each([
+    [0.5, false],
+    [0.75, false],
+    [-0.75, false],
+    [0.76, true],
+    [-12, true],
+    [0.449 * W, true],
+    [0.45 * W, false],
+    [-0.45 * W, false],
+    [W, false],
+  ])("a move of %f px walks: %s", (delta, walks) => {
+    expect(isWalkingMove(delta, W)).toBe(walks);
+  });
+
+  it("crumbs follow every move smaller than a jump, even tiny ones", () => {
+    expect(isCrumbMove(0.5, W)).toBe(true);
+    expect(isCrumbMove(-0.44 * W, W)).toBe(true);
+    expect(isCrumbMove(0.45 * W, W)).toBe(false);
+  });
+
+  it("a keyboard step is 0.72 window widths", () => {
+    expect(keyboardStep(1000)).toBeCloseTo(720, 9);
+  });
+});
+
+describe("sand phase", () => {
+  const tile = 1011; // includes the 2 px overlap
+
+  it("moves 0.68 px per px of forest within one period of two tiles", () => {
+    expect(sandPhase(100, tile)).toBeCloseTo(68, 9);
+    expect(sandPhase((2 * tile) / 0.68 + 100, tile)).toBeCloseTo(68, 6);
+    const phase = sandPhase(987654.3, tile);
+    expect(phase).toBeGreaterThanOrEqual(0);
+    expect(phase).toBeLessThan(2 * tile);
+  });
+
+  it("is the same before and after a wrap jump (the jump is added back to the sand scroll)", () => {
+    // The page keeps the sand scroll = scroll position + the sum of all jumps taken out.
+    let offset = -W;
+    const before = 0.5502 * W;
+    const phaseBefore = sandPhase(before + offset, tile);
+    const after = wrapTarget(0.5499 * W, W)!;
+    offset -= after - 0.5499 * W;
+    const phaseAfter = sandPhase(after + offset, tile);
+    // 0.0003 w of movement between the two events, nothing more
+    expect(phaseAfter - phaseBefore).toBeCloseTo(-0.0003 * W * 0.68, 6);
+  });
+
+  it("crossing from one copy into the next moves it only by the movement", () => {
+    const offset = -W;
+    const a = sandPhase(W + 1 + offset, tile);
+    const b = sandPhase(W - 1 + offset, tile);
+    const step = positiveModulo(a - b, 2 * tile);
+    expect(step).toBeCloseTo(2 * 0.68, 6);
+  });
+
+  it.each([
+    [0, 1013, 1015, 1013],
+    [0, 0, 1015, 1015],
+    [null, null, 800, 800],
+    [null, null, 0, 1],
+    [null, null, null, 1],
+  ])("tile width from lefts %s, %s and width %s is %s", (a, b, width, expected) => {
+    expect(tileWidthFrom(a, b, width)).toBe(expected);
+  });
+
+  it("falls back to a tile of 1 px without a width", () => {
+    expect(sandPhase(10, 0)).toBeCloseTo(positiveModulo(6.8, 2), 9);
+  });
+});
+
+describe("story bubble edge shift", () => {
+  const view = 1280;
+  it.each([
+    [640, 0],
+    [1280, 140],
+    [0, -140],
+    [960, 70],
+    [320, -70],
+    [5000, 140],
+    [-30000, -140],
+  ])("an anchor at %f px is shifted %f px", (anchor, shift) => {
+    expect(storyEdgeShift(anchor, view)).toBeCloseTo(shift, 9);
+  });
+
+  it("a view of width 0 does not divide by zero", () => {
+    expect(storyEdgeShift(5, 0)).toBe(140);
+    expect(storyEdgeShift(1, 0)).toBe(0);
+  });
+});
+
+describe("crumb trail", () => {
+  it("is seeded 34 px right of the worm's centre", () => {
+    expect(crumbTrailSeed(500)).toBe(534);
+  });
+
+  it.each([
+    // anchor, window, left, visible
+    [534, 1280, 534 - 281.6, true],
+    [534, 2400, 234, true],
+    [534, 800, 534 - 176, true],
+    [-60 + 281.6, 1280, -60, true],
+    [-240 + 281.6, 1280, -240, false],
+    [1280 + 239 + 281.6, 1280, 1519, true],
+    [1280 + 240 + 281.6, 1280, 1520, false],
+  ])("anchor %f in a window %f wide: left %f, visible %s", (anchor, width, left, visible) => {
+    const placement = crumbTrailPlacement(anchor, width);
+    expect(placement.left).toBeCloseTo(left, 6);
+    expect(placement.visible).toBe(visible);
+  });
+});

@@ -1,0 +1,115 @@
+// The forest's arithmetic, free of the DOM: the wrap band, the progress within one
+// world, the sand phase, the bubbles' edge shift and the crumb trail's placement.
+
+/** Sand and crumbs move this many px per px of forest. */
+export const SAND_SCROLL_RATE = 0.68;
+/** Cap of the crumb trail's left offset from its anchor, px. */
+export const CRUMB_TRAIL_LEFT_SHIFT_MAX = 300;
+/** Largest sideways lead of a story bubble, px. */
+export const STORY_EDGE_SHIFT = 140;
+
+/** The view's left edge stays inside [WRAP_LOW × w, WRAP_HIGH × w). */
+export const WRAP_LOW = 0.55;
+export const WRAP_HIGH = 2.45;
+/** A move of this share of a world or more in one event is a wrap jump, not walking. */
+export const JUMP_SHARE = 0.45;
+/** Moves of this many px or less are jitter, not walking. */
+export const MIN_WALK_MOVE = 0.75;
+/** One arrow-key step, as a share of the window's width. */
+export const KEY_STEP_SHARE = 0.72;
+/** The crumb trail is seeded this far right of the worm's centre, px. */
+export const CRUMB_TRAIL_WORM_OFFSET = 34;
+const CRUMB_TRAIL_LEFT_SHIFT_SHARE = 0.22;
+const CRUMB_TRAIL_VISIBLE_MARGIN = 240;
+
+/** x modulo m, never negative, and strictly below m (also against rounding). */
+export function positiveModulo(x: number, m: number): number {
+  if (!(m > 0) || !Number.isFinite(x)) return 0;
+  const r = ((x % m) + m) % m;
+  return r >= m ? 0 : r;
+}
+
+/** Where the view's left edge stands within one world, a fraction in [0, 1). */
+export function worldProgress(x: number, w: number): number {
+  if (!(w > 0)) return 0;
+  const p = positiveModulo(x, w) / w;
+  return p >= 1 ? 0 : p;
+}
+
+/** The scroll position that shows `progress` inside the middle copy. */
+export function initialScrollFor(progress: number, w: number): number {
+  return w + progress * w;
+}
+
+/**
+ * The wrap: the position to jump to when x has left the band, or null when it
+ * lies inside. The jump is exactly one world, so the picture stays the same.
+ */
+export function wrapTarget(x: number, w: number): number | null {
+  if (!(w > 0)) return null;
+  if (x < WRAP_LOW * w) return x + w;
+  if (x >= WRAP_HIGH * w) return x - w;
+  return null;
+}
+
+/** Whether a scroll move of delta px in one event counts as walking. */
+export function isWalkingMove(delta: number, w: number): boolean {
+  const size = Math.abs(delta);
+  return size > MIN_WALK_MOVE && size < JUMP_SHARE * w;
+}
+
+/** Whether a scroll move is small enough to be carried by the crumbs (not a jump). */
+export function isCrumbMove(delta: number, w: number): boolean {
+  return Math.abs(delta) < JUMP_SHARE * w;
+}
+
+/**
+ * How far the sand track is moved left. `sandScroll` is the forest's position
+ * with every wrap jump taken out again, so neither a jump nor a crossing from one
+ * copy into the next moves the sand; the two tiles (one mirrored) form one period.
+ */
+export function sandPhase(sandScroll: number, tileWidth: number): number {
+  const tile = tileWidth > 0 ? tileWidth : 1;
+  return positiveModulo(sandScroll * SAND_SCROLL_RATE, 2 * tile);
+}
+
+/** The distance between the first two tiles' left edges, else the first tile's width, else 1. */
+export function tileWidthFrom(
+  firstLeft: number | null,
+  secondLeft: number | null,
+  firstWidth: number | null,
+): number {
+  if (firstLeft !== null && secondLeft !== null) {
+    const step = secondLeft - firstLeft;
+    if (step > 0) return step;
+  }
+  if (firstWidth !== null && firstWidth > 0) return firstWidth;
+  return 1;
+}
+
+/** A bubble's sideways lead: linear from −140 px at the view's left edge to +140 px at its right. */
+export function storyEdgeShift(anchor: number, viewWidth: number): number {
+  const centre = viewWidth / 2 || 1;
+  const shift = ((anchor - centre) / centre) * STORY_EDGE_SHIFT;
+  return Math.max(-STORY_EDGE_SHIFT, Math.min(STORY_EDGE_SHIFT, shift));
+}
+
+/** The crumb trail's anchor beside the worm nearest the hero. */
+export function crumbTrailSeed(wormCentreX: number): number {
+  return wormCentreX + CRUMB_TRAIL_WORM_OFFSET;
+}
+
+/** Where the crumb trail's left edge goes and whether it is shown. */
+export function crumbTrailPlacement(
+  crumbTrailX: number,
+  windowWidth: number,
+): { left: number; visible: boolean } {
+  const left = crumbTrailX - Math.min(CRUMB_TRAIL_LEFT_SHIFT_MAX, CRUMB_TRAIL_LEFT_SHIFT_SHARE * windowWidth);
+  const visible = left > -CRUMB_TRAIL_VISIBLE_MARGIN && left < windowWidth + CRUMB_TRAIL_VISIBLE_MARGIN;
+  return { left, visible };
+}
+
+/** One arrow-key step in px. */
+export function keyboardStep(windowWidth: number): number {
+  return KEY_STEP_SHARE * windowWidth;
+}
