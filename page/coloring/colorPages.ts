@@ -1,0 +1,113 @@
+// The colouring book's tables (pages, palette, pencils) and the board's shared state,
+// read by the regions, the paint engine and the screen.
+
+export interface ColorPage {
+  title: string;
+  label: string;
+  maskKey: string;
+  src: string;
+}
+
+export const colorPages: readonly ColorPage[] = [
+  {
+    title: "Tobbel de kikker",
+    label: "Tobbel",
+    maskKey: "tobbel",
+    src: "assets/images/coloring/kleurplaat-tobbel.png",
+  },
+  {
+    title: "Grommo de das",
+    label: "Grommo",
+    maskKey: "grommo",
+    src: "assets/images/coloring/kleurplaat-grommo.png",
+  },
+  {
+    title: "Zilka de schildpad",
+    label: "Zilka",
+    maskKey: "zilka",
+    src: "assets/images/coloring/kleurplaat-zilka.png",
+  },
+  {
+    title: "Knorbert de bever",
+    label: "Knorbert",
+    maskKey: "knorbert",
+    src: "assets/images/coloring/kleurplaat-knorbert.png",
+  },
+  {
+    title: "Rimpa de haas",
+    label: "Rimpa",
+    maskKey: "rimpa",
+    src: "assets/images/coloring/kleurplaat-rimpa.png",
+  },
+  {
+    title: "Lorka de vos",
+    label: "Lorka",
+    maskKey: "lorka",
+    src: "assets/images/coloring/kleurplaat-lorka.png",
+  },
+  {
+    title: "Tiska de egel",
+    label: "Tiska",
+    maskKey: "tiska",
+    src: "assets/images/coloring/kleurplaat-tiska.png",
+  },
+  {
+    title: "Lumbert het hert",
+    label: "Lumbert",
+    maskKey: "lumbert",
+    src: "assets/images/coloring/kleurplaat-lumbert.png",
+  },
+];
+
+export const paletteColors: readonly string[] = [
+  "#FFFFFF",
+  "#D95B59",
+  "#E98C9D",
+  "#F3B8C8",
+  "#E6C85C",
+  "#F0D98B",
+  "#D89B55",
+  "#B8744C",
+  "#775344",
+  "#8CA865",
+  "#5E947D",
+  "#82B7A9",
+  "#65B8C4",
+  "#88BBD3",
+  "#668CB9",
+  "#8D78B0",
+  "#B08AAE",
+  "#5C5652",
+];
+
+/** Pencil sizes in brush units, with the diameter of the preview dot in each button. */
+export const brushSizes: readonly { size: number; preview: number }[] = [
+  { size: 6, preview: 6 },
+  { size: 12, preview: 9 },
+  { size: 22, preview: 15 },
+  { size: 38, preview: 20 },
+  { size: 58, preview: 27 },
+];
+
+export const DEFAULT_PAINT_COLOR = "#F3B8C8";
+export const DEFAULT_PAINT_BRUSH = 12;
+
+/** The board's state: which page is on it, the chosen colour and pencil, zoom and fit size. */
+export const colorScreen = {
+  colorPageIndex: -1,
+  paintColor: DEFAULT_PAINT_COLOR,
+  paintBrush: DEFAULT_PAINT_BRUSH,
+  colorZoom: 1,
+  colorBaseWidth: 1,
+  colorBaseHeight: 1,
+};
+
+/** The board's drawing image, or null before the markup exists. */
+export function colorDrawingImage(): HTMLImageElement | null {
+  const image = typeof document === "undefined" ? null : document.getElementById("bigColor");
+  return image instanceof HTMLImageElement ? image : null;
+}
+
+export function colorDrawingLoaded(image = colorDrawingImage()): image is HTMLImageElement {
+  return image?.complete === true && image.naturalWidth > 0;
+}
