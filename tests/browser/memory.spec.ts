@@ -1,0 +1,350 @@
+import { expect, type Page, test } from "@playwright/test";
+import { openApp } from "./helpers";
+
+const RECORD_KEY = "brimmel:memory-fastest-times:v4";
+
+/** Counts every synthesised voice the page schedules, so a test can tell whether a tap made a sound. */
+async function countVoices(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counter = window as unknown as { voiceCount: number };
+    counter.voiceCount = 0;
+    const proto = (
+      window.AudioContext ??
+      (window as unknown as { webkitAudioContext: typeof AudioContext }).webkitAudioContext
+    ).prototype;
+    for (const name of ["createOscillator", "createBufferSource"] as const) {
+      const original = proto[name] as (...args: unknown[]) => unknown;
+      (proto as unknown as Record<string, unknown>)[name] = function (
+        this: AudioContext,
+        ...args: unknown[]
+      ) {
+        counter.voiceCount++;
+        return original.apply(this, args);
+      };
+    }
+  });
+}
+
+const voices = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { voiceCount: number }).voiceCount);
+
+async function openMemory(page: Page): Promise<void> {
+  await page.evaluate(() => window.openScreen?.("memory"));
+  await expect(page.locator("#memoryLevels")).toBeVisible();
+}
+
+async function startLevel(page: Page, index: number): Promise<void> {
+  await page.locator(".memoryLevelButton").nth(index).click();
+  await expect(page.locator("#memoryPlay")).toBeVisible();
+}
+
+/** The deck as the board carries it: card ids grouped by picture. */
+function pairsOnBoard(page: Page): Promise<string[][]> {
+  return page.evaluate(() => {
+    const byPair = new Map<string, string[]>();
+    for (const card of document.querySelectorAll<HTMLElement>("#memoryBoard .memoryCard")) {
+      const pair = card.dataset.pair ?? "";
+      byPair.set(pair, [...(byPair.get(pair) ?? []), card.dataset.id ?? ""]);
+    }
+    return [...byPair.values()];
+  });
+}
+
+const card = (page: Page, id: string) => page.locator(`#memoryBoard .memoryCard[data-id="${id}"]`);
+const faceUp = (page: Page) => page.locator("#memoryBoard .memoryCard.faceUp");
+
+async function finishBoard(page: Page): Promise<void> {
+  for (const [a = "", b = ""] of await pairsOnBoard(page)) {
+    await card(page, a).click();
+    await card(page, b).click();
+    await page.clock.runFor(240);
+  }
+}
+
+test.describe("Memory", () => {
+  test.beforeEach(async ({ page }) => {
+    await countVoices(page);
+    await openApp(page, { seed: 7 });
+    await openMemory(page);
+  });
+
+  test("the level view offers eight levels, four per row, each with its card grid", async ({ page }) => {
+    const buttons = page.locator(".memoryLevelButton");
+    await expect(buttons).toHaveText([
+      "6 kaarten",
+      "8 kaarten",
+      "12 kaarten",
+      "16 kaarten",
+      "24 kaarten",
+      "32 kaarten",
+      "40 kaarten",
+      "50 kaarten",
+    ]);
+    const counts = await buttons.evaluateAll((all) => all.map((b) => b.querySelectorAll(".miniCell").length));
+    expect(counts).toEqual([6, 8, 12, 16, 24, 32, 40, 50]);
+    const boxes = await buttons.evaluateAll((all) => all.map((b) => b.getBoundingClientRect().toJSON()));
+    expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(2);
+    for (const box of boxes) expect(box.height).toBeGreaterThanOrEqual(150);
+    const grid = await page.locator(".memoryLevelButton .cellGrid").first().boundingBox();
+    expect([grid?.width, grid?.height]).toEqual([116, 82]);
+
+    await page.setViewportSize({ width: 600, height: 900 });
+    const narrow = await buttons.evaluateAll((all) =>
+      all.map((b) => Math.round(b.getBoundingClientRect().top)),
+    );
+    expect(new Set(narrow).size).toBe(4);
+    const small = await page.locator(".memoryLevelButton .cellGrid").first().boundingBox();
+    expect([small?.width, small?.height]).toEqual([104, 72]);
+  });
+
+  test("a third card during a wrong turn stays down", async ({ page }) => {
+    await startLevel(page, 2);
+    const pairs = await pairsOnBoard(page);
+    const [a = "", b = "", c = ""] = [pairs[0]?.[0], pairs[1]?.[0], pairs[2]?.[0]];
+    await card(page, a).click();
+    await card(page, b).click();
+    await page.clock.runFor(600);
+    await card(page, c).click();
+    await expect(faceUp(page)).toHaveCount(2);
+    await expect(card(page, c)).not.toHaveClass(/faceUp/);
+    await page.clock.runFor(100);
+    await expect(faceUp(page)).toHaveCount(0);
+    await card(page, c).click();
+    await expect(card(page, c)).toHaveClass(/faceUp/);
+  });
+
+  test("tapping the open card or a found card does nothing and plays nothing", async ({ page }) => {
+    await startLevel(page, 0);
+    const [[a = "", b = ""] = [], [c = ""] = []] = await pairsOnBoard(page);
+    const before = await voices(page);
+    await card(page, a).click();
+    const afterFlip = await voices(page);
+    expect(afterFlip).toBeGreaterThan(before);
+    await card(page, a).click();
+    expect(await voices(page)).toBe(afterFlip);
+    await expect(faceUp(page)).toHaveCount(1);
+
+    await card(page, b).click();
+    await page.clock.runFor(240);
+    await expect(page.locator("#memoryBoard .memoryCard.found")).toHaveCount(2);
+    const afterMatch = await voices(page);
+    await card(page, a).click();
+    await card(page, b).click();
+    await page.clock.runFor(800);
+    expect(await voices(page)).toBe(afterMatch);
+    await expect(faceUp(page)).toHaveCount(2);
+    await card(page, c).click();
+    await expect(faceUp(page)).toHaveCount(3);
+  });
+
+  test("the final time includes the last 240 ms", async ({ page }) => {
+    await startLevel(page, 0);
+    const pairs = await pairsOnBoard(page);
+    await card(page, pairs[0]?.[0] ?? "").click();
+    await card(page, pairs[0]?.[1] ?? "").click();
+    await page.clock.runFor(240);
+    await card(page, pairs[1]?.[0] ?? "").click();
+    await card(page, pairs[1]?.[1] ?? "").click();
+    await page.clock.runFor(240);
+    await card(page, pairs[2]?.[0] ?? "").click();
+    await page.clock.runFor(1300);
+    await card(page, pairs[2]?.[1] ?? "").click();
+    await expect(page.locator("#memoryTime")).toHaveText("Tijd 0:01");
+    await expect(page.locator("#memoryEnd")).toBeHidden();
+    await page.clock.runFor(240);
+    await expect(page.locator("#memoryEnd")).toBeVisible();
+    await expect(page.locator("#memoryFinalTime")).toHaveText("Tijd 0:02");
+  });
+
+  test("a rail choice in the middle of a turn gives a fresh board at Tijd 0:00", async ({ page }) => {
+    await startLevel(page, 0);
+    const [[a = "", b = ""] = []] = await pairsOnBoard(page);
+    await card(page, a).click();
+    await page.clock.runFor(1600);
+    await expect(page.locator("#memoryTime")).toHaveText("Tijd 0:01");
+    await card(page, b).click();
+    await page.locator("#memoryRail button").nth(3).click();
+    await expect(page.locator("#memoryBoard .memoryCard")).toHaveCount(16);
+    await expect(faceUp(page)).toHaveCount(0);
+    await expect(page.locator("#memoryTime")).toHaveText("Tijd 0:00");
+    await expect(page.locator("#memoryRail button"))
+      .toHaveAttribute("aria-current", "true", { timeout: 1 })
+      .catch(() => {});
+    const current = await page
+      .locator("#memoryRail button")
+      .evaluateAll((all) => all.map((el) => el.getAttribute("aria-current")));
+    expect(current).toEqual(["false", "false", "false", "true", "false", "false", "false", "false"]);
+    await page.clock.runFor(3000);
+    await expect(page.locator("#memoryTime")).toHaveText("Tijd 0:00");
+    await expect(faceUp(page)).toHaveCount(0);
+  });
+
+  test("level 7 has 50 cards on a 5 × 10 board and no Volgend level at its end", async ({ page }) => {
+    await startLevel(page, 7);
+    const cards = page.locator("#memoryBoard .memoryCard");
+    await expect(cards).toHaveCount(50);
+    const columns = await page
+      .locator("#memoryBoard")
+      .evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(" ").length);
+    expect(columns).toBe(10);
+    expect(await page.locator("#memoryBoard").evaluate((el) => getComputedStyle(el).columnGap)).toBe("5px");
+    await finishBoard(page);
+    await expect(page.locator("#memoryEnd")).toBeVisible();
+    await expect(page.locator("#memoryNext")).toBeHidden();
+    await expect(page.locator("#memoryAgainTop")).toBeVisible();
+  });
+
+  test("a first finish is a new fastest time; the badge shows it, also after a reload", async ({ page }) => {
+    await startLevel(page, 1);
+    await expect(page.locator("#memoryBest")).toHaveText("Nog geen beste tijd");
+    await card(page, (await pairsOnBoard(page))[0]?.[0] ?? "").click();
+    await page.clock.runFor(2500);
+    await finishBoard(page);
+    await expect(page.locator("#memoryRecord")).toHaveText("Nieuwe snelste tijd!");
+    await expect(page.locator("#memoryRecord")).toHaveClass(/\bnewRecord\b/);
+    await expect(page.locator("#memoryBest")).toHaveText("Snelste tijd 0:03");
+    await expect(page.locator("#memoryNext")).toBeVisible();
+    expect(await page.evaluate((key) => localStorage.getItem(key), RECORD_KEY)).toBe('{"1":3}');
+
+    await page.reload();
+    await page.clock.runFor(1500);
+    await openMemory(page);
+    await startLevel(page, 1);
+    await expect(page.locator("#memoryBest")).toHaveText("Snelste tijd 0:03");
+    await finishBoard(page);
+    await expect(page.locator("#memoryFinalTime")).toHaveText("Tijd 0:00");
+    await expect(page.locator("#memoryRecord")).toHaveText("Nieuwe snelste tijd!");
+  });
+
+  test("the end card's buttons: again, next level, and the rail under the veil", async ({ page }) => {
+    await startLevel(page, 0);
+    await finishBoard(page);
+    await expect(page.locator("#memoryEnd")).toBeVisible();
+    await expect(page.locator("#memoryEnd")).toContainText("Lekker onthouden!");
+    await page.locator("#memoryNext").click();
+    await expect(page.locator("#memoryEnd")).toBeHidden();
+    await expect(page.locator("#memoryBoard .memoryCard")).toHaveCount(8);
+    await finishBoard(page);
+    await page.locator("#memoryAgainTop").click();
+    await expect(page.locator("#memoryBoard .memoryCard")).toHaveCount(8);
+    await expect(page.locator("#memoryEnd")).toBeHidden();
+    await finishBoard(page);
+    await page.locator("#memoryRail button").nth(5).click();
+    await expect(page.locator("#memoryEnd")).toBeHidden();
+    await expect(page.locator("#memoryBoard .memoryCard")).toHaveCount(32);
+    await finishBoard(page);
+    await page.locator("#memoryToForest").click();
+    await expect(page.locator(".screen.show")).toHaveCount(0);
+    await openMemory(page);
+    await expect(page.locator("#memoryPlay")).toBeHidden();
+    await expect(page.locator("#memoryEnd")).toBeHidden();
+  });
+
+  test("closing mid-level stops the clock and the pending turn", async ({ page }) => {
+    await startLevel(page, 0);
+    const [[a = "", b = ""] = []] = await pairsOnBoard(page);
+    await card(page, a).click();
+    await card(page, b).click();
+    await page.locator("#memory .screenClose").click();
+    await page.clock.runFor(2000);
+    await openMemory(page);
+    await startLevel(page, 0);
+    await expect(page.locator("#memoryBoard .memoryCard.found")).toHaveCount(0);
+    await expect(page.locator("#memoryTime")).toHaveText("Tijd 0:00");
+  });
+});
+
+test.describe("Memory's play view layout", () => {
+  async function boardBox(page: Page) {
+    return page.evaluate(() => {
+      const cards = Array.from(document.querySelectorAll<HTMLElement>("#memoryBoard .memoryCard"));
+      const board = document.getElementById("memoryBoard")?.getBoundingClientRect().toJSON();
+      const rail = document.getElementById("memoryRail")?.getBoundingClientRect().toJSON();
+      return {
+        side: cards[0]?.offsetWidth ?? 0,
+        sideExact: Number.parseFloat(cards[0]?.style.width ?? "0"),
+        board,
+        rail,
+      };
+    });
+  }
+
+  test("cards are at most 132 px and the board never wider than 1080 px", async ({ page }) => {
+    await page.setViewportSize({ width: 2400, height: 1400 });
+    await openApp(page);
+    await openMemory(page);
+    await startLevel(page, 0);
+    expect((await boardBox(page)).sideExact).toBe(132);
+    await page.locator("#memoryRail button").nth(7).click();
+    const wide = await boardBox(page);
+    expect(wide.sideExact).toBeCloseTo(103.5, 5);
+    expect(wide.board?.width).toBeCloseTo(1080, 0);
+  });
+
+  test("on a tiny view the cards shrink to 1 px, never less, and the board stays above the rail", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 480 });
+    await openApp(page);
+    await openMemory(page);
+    await startLevel(page, 4);
+    const normal = await boardBox(page);
+    expect(normal.sideExact).toBeGreaterThan(1);
+    expect(normal.board && normal.rail && normal.board.bottom <= normal.rail.top).toBe(true);
+    await page.setViewportSize({ width: 60, height: 200 });
+    await page.clock.runFor(50);
+    expect((await boardBox(page)).sideExact).toBe(1);
+  });
+
+  test("a resize lays the board out again on the next frame and keeps the game as it was", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openMemory(page);
+    await startLevel(page, 3);
+    const [[a = ""] = []] = await pairsOnBoard(page);
+    await card(page, a).click();
+    const before = await boardBox(page);
+    await page.setViewportSize({ width: 900, height: 500 });
+    await page.clock.runFor(20);
+    const after = await boardBox(page);
+    expect(after.sideExact).toBeLessThan(before.sideExact);
+    await expect(faceUp(page)).toHaveCount(1);
+    await expect(card(page, a)).toHaveClass(/faceUp/);
+  });
+
+  test("tile, badge and rail sit where the frame puts them, at each width", async ({ page }) => {
+    await openApp(page);
+    await openMemory(page);
+    await startLevel(page, 0);
+    const measure = () =>
+      page.evaluate(() => {
+        const box = (id: string) => document.getElementById(id)?.getBoundingClientRect().toJSON();
+        const railButton = document.querySelector("#memoryRail button:not(.active)")?.getBoundingClientRect();
+        return {
+          time: box("memoryTime"),
+          best: box("memoryBest"),
+          rail: box("memoryRail"),
+          button: railButton ? [railButton.width, railButton.height] : [],
+          view: [innerWidth, innerHeight],
+        };
+      });
+    const wide = await measure();
+    expect(wide.time?.top).toBe(14);
+    expect(wide.time?.width).toBeGreaterThanOrEqual(142);
+    expect(wide.time?.height).toBeGreaterThanOrEqual(46);
+    expect(Math.abs((wide.time?.left ?? 0) + (wide.time?.width ?? 0) / 2 - 640)).toBeLessThan(1);
+    expect(wide.best?.top).toBe(14);
+    expect(wide.best?.right).toBe(1280 - 14);
+    expect(wide.rail?.bottom).toBe(800 - 12);
+    expect(wide.button).toEqual([44, 54]);
+    await expect(page.locator("#memoryBest")).toHaveText("Nog geen beste tijd");
+
+    await page.setViewportSize({ width: 400, height: 700 });
+    const narrow = await measure();
+    expect(narrow.best?.top).toBe(66);
+    expect(narrow.button).toEqual([34, 50]);
+    expect(narrow.time?.width).toBeGreaterThanOrEqual(110);
+    expect(narrow.rail?.width).toBeLessThanOrEqual(400 - 24);
+  });
+});
