@@ -167,9 +167,6 @@ test.describe("Memory", () => {
     await expect(page.locator("#memoryBoard .memoryCard")).toHaveCount(16);
     await expect(faceUp(page)).toHaveCount(0);
     await expect(page.locator("#memoryTime")).toHaveText("Tijd 0:00");
-    await expect(page.locator("#memoryRail button"))
-      .toHaveAttribute("aria-current", "true", { timeout: 1 })
-      .catch(() => {});
     const current = await page
       .locator("#memoryRail button")
       .evaluateAll((all) => all.map((el) => el.getAttribute("aria-current")));
@@ -212,8 +209,10 @@ test.describe("Memory", () => {
     await startLevel(page, 1);
     await expect(page.locator("#memoryBest")).toHaveText("Snelste tijd 0:03");
     await finishBoard(page);
+    // Under a second: a new record that stores 0, which reads as no record at all.
     await expect(page.locator("#memoryFinalTime")).toHaveText("Tijd 0:00");
     await expect(page.locator("#memoryRecord")).toHaveText("Nieuwe snelste tijd!");
+    await expect(page.locator("#memoryBest")).toHaveText("Nog geen beste tijd");
   });
 
   test("the end card's buttons: again, next level, and the rail under the veil", async ({ page }) => {

@@ -105,7 +105,8 @@ describe("decks", () => {
     const counts = new Array<number>(25).fill(0);
     const decks = 5000;
     for (let i = 0; i < decks; i++) {
-      for (const card of memoryDeckFor(3, random)) if (card.id.includes("a")) counts[card.pair]++;
+      for (const card of memoryDeckFor(3, random))
+        if (card.id.includes("a")) counts[card.pair] = (counts[card.pair] ?? 0) + 1;
     }
     const expected = (decks * 3) / 25;
     for (const count of counts) {
