@@ -15,7 +15,9 @@ export const buildOptions = {
   outfile: join(root, "www/main.js"),
   bundle: true,
   format: "iife",
-  target: ["chrome80", "safari14"],
+  // Android System WebView follows Chrome and updates itself; ES2020 covers every
+  // version still in use.
+  target: "es2020",
   sourcemap: "linked",
   minify: process.env.BRIMMEL_DEV !== "1",
   legalComments: "none",
