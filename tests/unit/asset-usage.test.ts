@@ -23,7 +23,7 @@ function pageSources(): string[] {
 const REFERENCE = /assets\/[A-Za-z0-9_\-./]*(?:\$\{[^}]*\}[A-Za-z0-9_\-./]*)*/g;
 
 /** Literal paths, and patterns for paths built in code (`memory-${n}.png`). */
-export function assetReferences(text: string): { literal: string[]; patterns: RegExp[] } {
+function assetReferences(text: string): { literal: string[]; patterns: RegExp[] } {
   const literal: string[] = [];
   const patterns: RegExp[] = [];
   for (const match of text.match(REFERENCE) ?? []) {
@@ -46,6 +46,7 @@ export function assetReferences(text: string): { literal: string[]; patterns: Re
 describe("asset references", () => {
   it("reads literal paths and code-built patterns", () => {
     const refs = assetReferences(
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: the fixture is source text with a template
       'src="assets/images/a.png" url("assets/b/c.webp") `assets/images/memory/memory-${pad(n)}.png`',
     );
     expect(refs.literal).toEqual(["assets/images/a.png", "assets/b/c.webp"]);
