@@ -110,7 +110,10 @@ test.describe("parent gate", () => {
     await openGate(page);
     await page.locator("#parentAnswer").fill(String((await shownSum(page)).answer));
     await page.locator("#gateGo").click();
-    await page.locator("#parents").getByRole("button", { name: "Terug naar het bos" }).click();
+    await page
+      .locator("#parents .parentsActions")
+      .getByRole("button", { name: "Terug naar het bos" })
+      .click();
     await expect(page.locator(".screen.show")).toHaveCount(0);
     await openGate(page);
     await expect(page.locator("#parentGate")).toHaveClass(/\bshow\b/);
@@ -259,7 +262,7 @@ test.describe("book page", () => {
       for (const [screen, grid] of [
         ["about", "#about .aboutColumns"],
         ["parents", "#parents > .parentsPanel"],
-      ]) {
+      ] as const) {
         await page.evaluate((id) => window.openScreen?.(id), screen);
         const tracks = await page
           .locator(grid)
