@@ -106,11 +106,9 @@ function cancelDuckRestore(): void {
   musicDuckTimer = null;
 }
 
-export function duckBackgroundMusic(ms = MUSIC_DUCK_DEFAULT_MS): void {
-  const now = performance.now();
-  musicDuckUntil = mergedDuckUntil(musicDuckUntil, now, ms);
+/** Re-evaluates the music just after the current duck window has ended. */
+function armDuckRestore(now: number): void {
   cancelDuckRestore();
-  syncBackgroundMusic();
   musicDuckTimer = setTimeout(
     () => {
       musicDuckTimer = null;
@@ -118,6 +116,14 @@ export function duckBackgroundMusic(ms = MUSIC_DUCK_DEFAULT_MS): void {
     },
     musicDuckUntil - now + MUSIC_DUCK_RESTORE_MS,
   );
+}
+
+export function duckBackgroundMusic(ms = MUSIC_DUCK_DEFAULT_MS): void {
+  const now = performance.now();
+  musicDuckUntil = mergedDuckUntil(musicDuckUntil, now, ms);
+  cancelDuckRestore();
+  syncBackgroundMusic();
+  armDuckRestore(now);
 }
 
 function unlockBackground(): void {
@@ -314,6 +320,10 @@ export function resumeAppAudio(): void {
   if (!appAudioSuspended) return;
   appAudioSuspended = false;
   syncBackgroundMusic();
+  // The suspend cancelled the restore; a window still running needs it back, or the
+  // music would stay lowered until some later gate run.
+  const now = performance.now();
+  if (now < musicDuckUntil) armDuckRestore(now);
 }
 
 export function initLifecycleHooks(): void {

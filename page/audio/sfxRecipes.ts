@@ -81,18 +81,18 @@ const FLUTTER: SfxRecipe = {
   ],
 };
 
-const BIRD_CHIRPS: ReadonlyArray<[start: number, duration: number, from: number, to: number]> = [
-  [0, 0.14, 610, 820],
-  [0.1, 0.17, 760, 1010],
-  [0.22, 0.19, 910, 1180],
+const BIRD_CHIRPS: ReadonlyArray<{ start: number; duration: number; from: number; to: number }> = [
+  { start: 0, duration: 0.14, from: 610, to: 820 },
+  { start: 0.1, duration: 0.17, from: 760, to: 1010 },
+  { start: 0.22, duration: 0.19, from: 910, to: 1180 },
 ];
 const BIRD_CHIRP_GAIN = 0.026;
 
 const BIRD_REWARD: SfxRecipe = {
   rows: [
-    ...BIRD_CHIRPS.map(([start, duration, from, to]) => sine(start, duration, BIRD_CHIRP_GAIN, from, to)),
-    ...BIRD_CHIRPS.map(([start, duration]) =>
-      noise(start, duration, 0.18 * BIRD_CHIRP_GAIN, 2600, 1250, "bandpass", 0.55, 1.2),
+    ...BIRD_CHIRPS.map((c) => sine(c.start, c.duration, BIRD_CHIRP_GAIN, c.from, c.to)),
+    ...BIRD_CHIRPS.map((c) =>
+      noise(c.start, c.duration, 0.18 * BIRD_CHIRP_GAIN, 2600, 1250, "bandpass", 0.55, 1.2),
     ),
     wood(0.03, 0.014, 390),
   ],

@@ -45,7 +45,7 @@ export function sfxTone(
   wave: OscillatorType = "triangle",
   f1 = f0,
 ): void {
-  const { ctx } = out;
+  const ctx = out.ctx;
   const t0 = ctx.currentTime + s;
   const osc = ctx.createOscillator();
   osc.type = wave;
@@ -73,7 +73,7 @@ export function sfxNoise(
   q = 0.72,
   c = 1.7,
 ): void {
-  const { ctx } = out;
+  const ctx = out.ctx;
   const t0 = ctx.currentTime + s;
   const rate = ctx.sampleRate;
   const length = Math.max(1, Math.ceil(rate * d));
