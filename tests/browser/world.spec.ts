@@ -25,7 +25,7 @@ async function openForest(page: Page): Promise<void> {
   );
   await openApp(page);
   const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
+  await page.clock.pauseAt(now + 5000);
   await page.clock.runFor(50);
 }
 

@@ -1,0 +1,67 @@
+// The soft green-screen key for the stick-crack picture: pixels far enough towards
+// green fade out over a ramp of 55 levels, and the green of what is left is pulled down
+// (despill) so no green fringe remains around the crack.
+
+const KEY_MIN_GREEN = 12;
+const KEY_GREEN_RATIO = 1.3;
+const KEY_DOMINANCE_START = 10;
+const KEY_RAMP = 55;
+const DESPILL_HEADROOM = 8;
+/** Pixels above this alpha count as part of the picture when cropping. */
+export const CHROMA_KEY_VISIBLE_ALPHA = 18;
+/** Transparent border kept around the cropped picture, px. */
+export const CHROMA_KEY_BORDER = 3;
+
+export interface PixelBox {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+/**
+ * Keys RGBA pixels in place and returns the bounding box of the pixels that stay
+ * visible (alpha above 18), or null when nothing survives.
+ */
+export function chromaKeyPixels(data: Uint8ClampedArray, width: number, height: number): PixelBox | null {
+  let minX = Number.POSITIVE_INFINITY;
+  let minY = Number.POSITIVE_INFINITY;
+  let maxX = -1;
+  let maxY = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const r = data[i] ?? 0;
+      const g = data[i + 1] ?? 0;
+      const b = data[i + 2] ?? 0;
+      const other = Math.max(r, b);
+      const dominance = g - other;
+      if (
+        g > KEY_MIN_GREEN &&
+        g > KEY_GREEN_RATIO * r &&
+        g > KEY_GREEN_RATIO * b &&
+        dominance > KEY_DOMINANCE_START
+      ) {
+        const keyed = Math.min(1, (dominance - KEY_DOMINANCE_START) / KEY_RAMP);
+        data[i + 3] = Math.round(255 * (1 - keyed));
+        data[i + 1] = Math.min(g, other + DESPILL_HEADROOM);
+      }
+      if ((data[i + 3] ?? 0) > CHROMA_KEY_VISIBLE_ALPHA) {
+        if (x < minX) minX = x;
+        if (y < minY) minY = y;
+        if (x > maxX) maxX = x;
+        if (y > maxY) maxY = y;
+      }
+    }
+  }
+  if (maxX < 0) return null;
+  return { minX, minY, maxX, maxY };
+}
+
+/** The size of the surface that holds the cropped picture with its border. */
+export function croppedSurfaceSize(box: PixelBox): { width: number; height: number } {
+  return {
+    width: box.maxX - box.minX + 1 + 2 * CHROMA_KEY_BORDER,
+    height: box.maxY - box.minY + 1 + 2 * CHROMA_KEY_BORDER,
+  };
+}
