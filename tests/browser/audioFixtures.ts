@@ -44,11 +44,10 @@ const FIXTURE = `
 </div>`;
 
 const COUNTERS = () => {
-  const w = window as unknown as Record<string, number>;
+  const w = window as unknown as { fxContexts: number; fxOscillators: number; fxSuspends: number };
   w.fxContexts = 0;
   w.fxOscillators = 0;
   w.fxSuspends = 0;
-  w.fxNarrationPlays = 0;
   const Original = window.AudioContext;
   if (Original) {
     const Counted = class extends Original {
