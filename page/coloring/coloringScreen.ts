@@ -1,3 +1,393 @@
-// Colouring book (being built).
-export function initColoring(): void {}
-export function showColoringChoices(): void {}
+// The colouring screen: the choice of eight drawings, and the board with its palette,
+// pencils, zoom, custom scroll tracks and the three action buttons.
+import "./coloring.css";
+import { playSfx } from "../audio/sfx";
+import {
+  colorFitBoard,
+  colorGrabOffset,
+  colorScrollForPointer,
+  colorScrollStep,
+  colorThumbGeometry,
+  colorZoomFromPercent,
+} from "./coloringLayout";
+import {
+  brushSizes,
+  colorDrawingImage,
+  colorDrawingLoaded,
+  colorPages,
+  colorScreen,
+  paletteColors,
+} from "./colorPages";
+import {
+  clearPaintStrokes,
+  invalidatePaintHistory,
+  resizePaintCanvas,
+  settlePaintStroke,
+  undoPaintStroke,
+  wirePaintSurface,
+} from "./paint";
+import { buildColorRegions, dropColorRegionState } from "./regions";
+
+const SWATCH_LABEL = "kleur ";
+const BRUSH_LABEL = "Potlooddikte ";
+
+type Axis = "x" | "y";
+
+interface ColorScrollbarDrag {
+  track: HTMLElement;
+  axis: Axis;
+  pointerId: number;
+  grab: number;
+}
+
+let colorScrollbarDrag: ColorScrollbarDrag | null = null;
+let colorZoomFrame = 0;
+let colorZoomPending = 100;
+let colorResizeFrame = 0;
+
+const byId = (id: string): HTMLElement | null => document.getElementById(id);
+
+function viewport(): HTMLElement | null {
+  return byId("colorViewport");
+}
+
+// ---- cards and tools ----
+
+export function renderColorPages(): void {
+  const box = byId("coloringChoices");
+  if (!box) return;
+  box.replaceChildren(
+    ...colorPages.map((page, index) => {
+      const card = document.createElement("button");
+      card.type = "button";
+      card.className = "colorChoice";
+      card.setAttribute("aria-label", page.title);
+      const thumb = document.createElement("img");
+      thumb.src = page.src;
+      thumb.alt = "";
+      thumb.draggable = false;
+      const caption = document.createElement("span");
+      caption.className = "colorChoiceLabel";
+      caption.textContent = page.label || String(index + 1);
+      card.append(thumb, caption);
+      card.addEventListener("click", () => selectColorPage(index));
+      return card;
+    }),
+  );
+}
+
+export function renderColorControls(): void {
+  const palette = byId("palette");
+  const brushes = byId("brushes");
+  if (palette) {
+    palette.replaceChildren(
+      ...paletteColors.map((color, index) => {
+        const swatch = document.createElement("button");
+        swatch.type = "button";
+        swatch.className = color === colorScreen.paintColor ? "swatch active" : "swatch";
+        swatch.style.background = color;
+        swatch.setAttribute("aria-label", `${SWATCH_LABEL}${index + 1}`);
+        swatch.addEventListener("click", () => {
+          colorScreen.paintColor = color;
+          playSfx("palette");
+          renderColorControls();
+        });
+        return swatch;
+      }),
+    );
+  }
+  if (brushes) {
+    brushes.replaceChildren(
+      ...brushSizes.map(({ size, preview }) => {
+        const brush = document.createElement("button");
+        brush.type = "button";
+        brush.className = size === colorScreen.paintBrush ? "brush active" : "brush";
+        brush.setAttribute("aria-label", `${BRUSH_LABEL}${size}`);
+        const dot = document.createElement("span");
+        dot.className = "brushDot";
+        dot.style.width = `${preview}px`;
+        dot.style.height = `${preview}px`;
+        dot.style.background = colorScreen.paintColor;
+        brush.append(dot);
+        brush.addEventListener("click", () => {
+          colorScreen.paintBrush = size;
+          playSfx("brush");
+          renderColorControls();
+        });
+        return brush;
+      }),
+    );
+  }
+}
+
+// ---- views ----
+
+export function showColoringChoices(): void {
+  settlePaintStroke();
+  colorScreen.colorPageIndex = -1;
+  const screen = byId("coloring");
+  const panel = byId("coloringPanel");
+  screen?.classList.add("coloringChoiceMode");
+  if (screen) screen.scrollTop = 0;
+  panel?.classList.add("choiceMode");
+  panel?.classList.remove("playMode");
+  const play = byId("coloringPlayView");
+  const choice = byId("coloringChoiceView");
+  if (play) play.hidden = true;
+  if (choice) choice.hidden = false;
+  renderColorPages();
+  requestAnimationFrame(() => {
+    const shown = byId("coloring");
+    if (shown) shown.scrollTop = 0;
+  });
+}
+
+function setZoomControls(zoom: number): void {
+  const percent = Math.round(zoom * 100);
+  const slider = byId("colorZoom");
+  if (slider instanceof HTMLInputElement) slider.value = String(percent);
+  const readout = byId("colorZoomValue");
+  if (readout) readout.textContent = `${percent}%`;
+}
+
+export function selectColorPage(index: number): void {
+  const page = colorPages[index];
+  if (!page) return;
+  byId("coloring")?.classList.remove("coloringChoiceMode");
+  settlePaintStroke();
+  colorScreen.colorPageIndex = index;
+  dropColorRegionState();
+  invalidatePaintHistory();
+  colorScreen.colorZoom = 1;
+  setZoomControls(1);
+  const view = viewport();
+  if (view) {
+    view.scrollLeft = 0;
+    view.scrollTop = 0;
+  }
+  const image = colorDrawingImage();
+  const overlay = byId("lineOverlay");
+  const same = image?.getAttribute("src") === page.src;
+  image?.setAttribute("src", page.src);
+  overlay?.setAttribute("src", page.src);
+  if (same && colorDrawingLoaded(image)) buildColorRegions();
+  const panel = byId("coloringPanel");
+  panel?.classList.remove("choiceMode");
+  panel?.classList.add("playMode");
+  const play = byId("coloringPlayView");
+  const choice = byId("coloringChoiceView");
+  if (choice) choice.hidden = true;
+  if (play) play.hidden = false;
+  requestAnimationFrame(() => requestAnimationFrame(() => layoutColorBoard()));
+}
+
+// ---- board layout and zoom ----
+
+function paddingOf(element: HTMLElement): { x: number; y: number } {
+  const style = getComputedStyle(element);
+  const px = (v: string) => Number.parseFloat(v) || 0;
+  return {
+    x: px(style.paddingLeft) + px(style.paddingRight),
+    y: px(style.paddingTop) + px(style.paddingBottom),
+  };
+}
+
+export function layoutColorBoard(preserveCenter = false): void {
+  const image = colorDrawingImage();
+  const view = viewport();
+  const board = byId("colorBoard");
+  if (!colorDrawingLoaded(image) || !view || !board) return;
+  const boardWidth = board.offsetWidth || 1;
+  const boardHeight = board.offsetHeight || 1;
+  const cx = (view.scrollLeft + view.clientWidth / 2) / boardWidth;
+  const cy = (view.scrollTop + view.clientHeight / 2) / boardHeight;
+  const padding = paddingOf(view);
+  const innerWidth = Math.max(1, view.offsetWidth - padding.x);
+  const innerHeight = Math.max(1, view.offsetHeight - padding.y);
+  if (innerWidth < 2 || innerHeight < 2) return;
+  const base = colorFitBoard(image.naturalWidth, image.naturalHeight, innerWidth, innerHeight);
+  colorScreen.colorBaseWidth = base.width;
+  colorScreen.colorBaseHeight = base.height;
+  board.style.width = `${Math.max(1, base.width * colorScreen.colorZoom)}px`;
+  board.style.height = `${Math.max(1, base.height * colorScreen.colorZoom)}px`;
+  view.classList.toggle("zoomed", colorScreen.colorZoom > 1.001);
+  requestAnimationFrame(() => {
+    resizePaintCanvas();
+    if (preserveCenter) {
+      view.scrollLeft = Math.max(0, cx * board.offsetWidth - view.clientWidth / 2);
+      view.scrollTop = Math.max(0, cy * board.offsetHeight - view.clientHeight / 2);
+    }
+    syncColorScrollbars();
+  });
+}
+
+export function setColorZoom(percent: number, preserveCenter = true): void {
+  colorScreen.colorZoom = colorZoomFromPercent(percent);
+  setZoomControls(colorScreen.colorZoom);
+  layoutColorBoard(preserveCenter);
+}
+
+export function queueColorZoom(percent: number): void {
+  colorZoomPending = percent;
+  if (colorZoomFrame !== 0) return;
+  colorZoomFrame = requestAnimationFrame(() => {
+    colorZoomFrame = 0;
+    setColorZoom(colorZoomPending);
+  });
+}
+
+// ---- scroll tracks ----
+
+function thumbOf(track: HTMLElement): HTMLElement | null {
+  return track.querySelector<HTMLElement>(".colorScrollThumb");
+}
+
+export function syncColorScrollbar(track: HTMLElement, axis: Axis, maxOffset: number, offset: number): void {
+  const view = viewport();
+  const shell = byId("colorViewportShell");
+  const shown = maxOffset > 2;
+  shell?.classList.toggle(axis === "x" ? "canScrollX" : "canScrollY", shown);
+  track.setAttribute("aria-valuemin", "0");
+  track.setAttribute("aria-valuemax", String(Math.round(Math.max(0, maxOffset))));
+  track.setAttribute("aria-valuenow", String(Math.round(Math.max(0, offset))));
+  const thumb = thumbOf(track);
+  if (!shown || !view || !thumb) return;
+  const trackLength = axis === "x" ? track.offsetWidth : track.offsetHeight;
+  const client = axis === "x" ? view.clientWidth : view.clientHeight;
+  const content = axis === "x" ? view.scrollWidth : view.scrollHeight;
+  const g = colorThumbGeometry(trackLength, client, content, maxOffset, offset);
+  if (axis === "x") {
+    thumb.style.width = `${g.length}px`;
+    thumb.style.transform = `translateX(${g.offset}px)`;
+  } else {
+    thumb.style.height = `${g.length}px`;
+    thumb.style.transform = `translateY(${g.offset}px)`;
+  }
+}
+
+export function syncColorScrollbars(): void {
+  const view = viewport();
+  const x = byId("colorScrollX");
+  const y = byId("colorScrollY");
+  if (!view) return;
+  if (x) syncColorScrollbar(x, "x", view.scrollWidth - view.clientWidth, view.scrollLeft);
+  if (y) syncColorScrollbar(y, "y", view.scrollHeight - view.clientHeight, view.scrollTop);
+}
+
+function maxScroll(view: HTMLElement, axis: Axis): number {
+  return axis === "x" ? view.scrollWidth - view.clientWidth : view.scrollHeight - view.clientHeight;
+}
+
+function thumbLength(track: HTMLElement, axis: Axis): number {
+  const thumb = thumbOf(track);
+  if (!thumb) return 0;
+  const rect = thumb.getBoundingClientRect();
+  return axis === "x" ? rect.width : rect.height;
+}
+
+export function setColorScrollFromPointer(
+  track: HTMLElement,
+  axis: Axis,
+  event: PointerEvent,
+  grab: number,
+): void {
+  const view = viewport();
+  if (!view) return;
+  const rect = track.getBoundingClientRect();
+  const scroll = colorScrollForPointer(
+    axis === "x" ? event.clientX : event.clientY,
+    axis === "x" ? rect.left : rect.top,
+    axis === "x" ? rect.width : rect.height,
+    thumbLength(track, axis),
+    grab,
+    Math.max(0, maxScroll(view, axis)),
+  );
+  if (axis === "x") view.scrollLeft = scroll;
+  else view.scrollTop = scroll;
+}
+
+export function startColorScrollbarDrag(track: HTMLElement, axis: Axis, event: PointerEvent): void {
+  event.preventDefault();
+  const thumb = thumbOf(track);
+  const rect = thumb?.getBoundingClientRect();
+  const pointer = axis === "x" ? event.clientX : event.clientY;
+  const grab = rect
+    ? colorGrabOffset(pointer, axis === "x" ? rect.left : rect.top, axis === "x" ? rect.width : rect.height)
+    : 0;
+  colorScrollbarDrag = { track, axis, pointerId: event.pointerId, grab };
+  try {
+    track.setPointerCapture(event.pointerId);
+  } catch {
+    // without capture the drag still follows moves over the track
+  }
+  setColorScrollFromPointer(track, axis, event, grab);
+}
+
+function wireScrollTrack(track: HTMLElement, axis: Axis): void {
+  track.addEventListener("pointerdown", (event) => startColorScrollbarDrag(track, axis, event));
+  track.addEventListener("pointermove", (event) => {
+    const drag = colorScrollbarDrag;
+    if (!drag || drag.track !== track || drag.pointerId !== event.pointerId) return;
+    event.preventDefault();
+    setColorScrollFromPointer(track, axis, event, drag.grab);
+  });
+  const end = (event: PointerEvent) => {
+    const drag = colorScrollbarDrag;
+    if (drag && drag.track === track && drag.pointerId === event.pointerId) colorScrollbarDrag = null;
+  };
+  track.addEventListener("pointerup", end);
+  track.addEventListener("pointercancel", end);
+  track.addEventListener("keydown", (event) => {
+    const back = axis === "x" ? "ArrowLeft" : "ArrowUp";
+    const forward = axis === "x" ? "ArrowRight" : "ArrowDown";
+    if (event.key !== back && event.key !== forward) return;
+    event.preventDefault();
+    const view = viewport();
+    if (!view) return;
+    const step = colorScrollStep(axis === "x" ? view.clientWidth : view.clientHeight);
+    const delta = event.key === back ? -step : step;
+    if (axis === "x") view.scrollLeft += delta;
+    else view.scrollTop += delta;
+  });
+}
+
+// ---- start-up ----
+
+function onDrawingLoaded(): void {
+  buildColorRegions();
+  layoutColorBoard(false);
+}
+
+export function initColoring(): void {
+  renderColorControls();
+  renderColorPages();
+  const image = colorDrawingImage();
+  image?.addEventListener("load", onDrawingLoaded);
+  if (colorDrawingLoaded(image)) onDrawingLoaded();
+  window.addEventListener("resize", () => {
+    if (colorResizeFrame !== 0) return;
+    colorResizeFrame = requestAnimationFrame(() => {
+      colorResizeFrame = 0;
+      layoutColorBoard(true);
+    });
+  });
+  const view = viewport();
+  if (view && typeof ResizeObserver === "function") {
+    new ResizeObserver(() => {
+      if (byId("coloring")?.classList.contains("show")) layoutColorBoard(false);
+    }).observe(view);
+  }
+  const slider = byId("colorZoom");
+  slider?.addEventListener("input", () => {
+    if (slider instanceof HTMLInputElement) queueColorZoom(Number(slider.value));
+  });
+  view?.addEventListener("scroll", syncColorScrollbars, { passive: true });
+  const x = byId("colorScrollX");
+  const y = byId("colorScrollY");
+  if (x) wireScrollTrack(x, "x");
+  if (y) wireScrollTrack(y, "y");
+  wirePaintSurface();
+  byId("undoColor")?.addEventListener("click", undoPaintStroke);
+  byId("clearColor")?.addEventListener("click", clearPaintStrokes);
+  byId("chooseColorPage")?.addEventListener("click", showColoringChoices);
+}

@@ -1,0 +1,112 @@
+import { describe, expect, it } from "vitest";
+import { clipMaskInside, paintBackingSize, paintLineWidth, paintRenderScale } from "./paint";
+import { type BoundedRegionState, createRegionState, prepareRegionState, regionAtPixel } from "./regions";
+
+function stateFrom(rows: string[]): BoundedRegionState {
+  const width = rows[0]!.length;
+  const barrier = new Uint8Array(width * rows.length);
+  rows.forEach((row, y) => {
+    for (let x = 0; x < width; x++) barrier[y * width + x] = row[x] === "#" ? 1 : 0;
+  });
+  return createRegionState(1, width, rows.length, barrier);
+}
+
+function picture(s: BoundedRegionState, inside: Uint8Array): string[] {
+  return Array.from({ length: s.height }, (_, y) =>
+    Array.from({ length: s.width }, (_, x) => (inside[y * s.width + x] ? "o" : ".")).join(""),
+  );
+}
+
+describe("line width", () => {
+  it.each([
+    [12, 960, 640, 12],
+    [12, 480, 320, 6],
+    [6, 300, 213, 2],
+    [6, 320, 213.4, 2.00063],
+    [58, 1000, 640, 58],
+  ])("brush %i on %i × %i is %f pixels", (brush, w, h, expected) => {
+    expect(paintLineWidth(brush, w, h)).toBeCloseTo(expected, 4);
+  });
+});
+
+describe("backing store", () => {
+  it.each([
+    ["a 500 × 333⅓ board at ratio 2.625", 2.625, 500, 1000 / 3, 1.5, [750, 500]],
+    ["a 1500 × 1000 board at ratio 2", 2, 1500, 1000, Math.sqrt(1.2), [1643, 1095]],
+    ["a small board at ratio 1", 1, 400, 300, 1, [400, 300]],
+    ["a platform without a ratio", Number.NaN, 400, 300, 1, [400, 300]],
+    ["a ratio of 0", 0, 400, 300, 1, [400, 300]],
+  ] as const)("%s", (_name, dpr, w, h, scale, size) => {
+    const s = paintRenderScale(dpr, w, h);
+    expect(s).toBeCloseTo(scale, 4);
+    expect(paintBackingSize(w, h, s)).toEqual(size);
+  });
+
+  it("never holds more than 1.8 million pixels or 1.5 per logical pixel", () => {
+    for (const [w, h] of [
+      [2400, 1600],
+      [900, 600],
+      [3000, 2000],
+    ] as const) {
+      const s = paintRenderScale(3, w, h);
+      expect(s).toBeLessThanOrEqual(1.5);
+      const [bw, bh] = paintBackingSize(w, h, s);
+      expect(bw * bh).toBeLessThanOrEqual(1_800_000 * 1.002);
+    }
+  });
+});
+
+describe("clip mask growth", () => {
+  it("reaches exactly four steps into a thick line and never the open pixels beyond", () => {
+    const row = "..##########..";
+    const s = stateFrom([row, row, row, row, row]);
+    const left = regionAtPixel(s, 0, 2);
+    regionAtPixel(s, 13, 2);
+    const inside = clipMaskInside(s, left)!;
+    // rows 0 and 4 are the edge: growth runs only on inner pixels
+    expect(picture(s, inside)).toEqual([
+      "oo............",
+      "oooooo........",
+      "oooooo........",
+      "oooooo........",
+      "oo............",
+    ]);
+  });
+
+  it("fills a thin line between two areas from both sides, each only up to the other area", () => {
+    const row = "....##....";
+    const s = stateFrom([row, row, row]);
+    const left = regionAtPixel(s, 0, 1);
+    const right = regionAtPixel(s, 9, 1);
+    expect(picture(s, clipMaskInside(s, left)!)[1]).toBe("oooooo....");
+    expect(picture(s, clipMaskInside(s, right)!)[1]).toBe("....oooooo");
+  });
+
+  it("grows only through line pixels: steps are counted through the line, not across open ones", () => {
+    const s = stateFrom(["........", ".######.", ".#....#.", ".######.", "........"]);
+    const inner = regionAtPixel(s, 3, 2);
+    regionAtPixel(s, 0, 0);
+    expect(picture(s, clipMaskInside(s, inner)!)).toEqual([
+      "........",
+      ".oooooo.",
+      ".oooooo.",
+      ".oooooo.",
+      "........",
+    ]);
+  });
+
+  it("a group key takes every region of the group", () => {
+    const s = stateFrom(["..#..#..", "..#..#..", "..#..#.."]);
+    prepareRegionState(s, [
+      {
+        key: "pair",
+        seeds: [
+          [3, 1],
+          [6, 1],
+        ],
+      },
+    ]);
+    expect(picture(s, clipMaskInside(s, "pair")!)[1]).toBe("..oooooo");
+    expect(clipMaskInside(s, "missing")).toBeNull();
+  });
+});

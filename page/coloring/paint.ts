@@ -1,0 +1,441 @@
+// The paint engine: the child's strokes per page, each clipped to the area (or the
+// named group of patches) where it began, reaching a few mask pixels in under the
+// lines. Finished strokes are cached in a history surface, so a frame while painting
+// costs one copy of that cache plus the stroke in progress, however long the page's
+// history is.
+import { colorDrawingLoaded, colorScreen } from "./colorPages";
+import {
+  type BoundedRegionState,
+  colorRegionState,
+  type NormalPoint,
+  regionForPoint,
+  semanticGroupForRegion,
+} from "./regions";
+
+export interface PaintStroke {
+  color: string;
+  width: number;
+  seed: NormalPoint;
+  regionId: number;
+  semanticGroup: string;
+  regionGeneration: number;
+  points: NormalPoint[];
+}
+
+/** Passes of growth under the lines: paint reaches this many mask pixels into a line. */
+export const CLIP_GROWTH_PASSES = 4;
+export const PAINT_MAX_RENDER_SCALE = 1.5;
+export const PAINT_MAX_BACKING_PIXELS = 1_800_000;
+/** Brush units are pixels on a board whose shorter side is this long. */
+const BRUSH_REFERENCE_SIDE = 640;
+const MIN_LINE_WIDTH = 2;
+
+// ---- pure rules ----
+
+export function paintLineWidth(brush: number, logicalWidth: number, logicalHeight: number): number {
+  return Math.max(MIN_LINE_WIDTH, (brush * Math.min(logicalWidth, logicalHeight)) / BRUSH_REFERENCE_SIDE);
+}
+
+/** Backing pixels per logical pixel: the device ratio, capped at 1.5 and at 1.8 million pixels. */
+export function paintRenderScale(
+  devicePixelRatio: number,
+  logicalWidth: number,
+  logicalHeight: number,
+): number {
+  const ratio = Number.isFinite(devicePixelRatio) && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  const capped = Math.min(ratio, PAINT_MAX_RENDER_SCALE);
+  return Math.min(capped, Math.sqrt(PAINT_MAX_BACKING_PIXELS / (logicalWidth * logicalHeight)));
+}
+
+export function paintBackingSize(
+  logicalWidth: number,
+  logicalHeight: number,
+  scale: number,
+): [number, number] {
+  return [Math.max(1, Math.round(logicalWidth * scale)), Math.max(1, Math.round(logicalHeight * scale))];
+}
+
+/**
+ * The inside of a clip mask: the pixels of the key's regions, grown in exactly four
+ * passes through line pixels only, so it never reaches another area's open pixels.
+ * Returns null when the key names nothing in the state.
+ */
+export function clipMaskInside(state: BoundedRegionState, key: number | string): Uint8Array | null {
+  const { width: w, height: h, labels, barrier } = state;
+  const ids = typeof key === "string" ? state.semanticGroups.get(key) : new Set([key]);
+  if (!ids || ids.size === 0) return null;
+  let inside = new Uint8Array(w * h);
+  let minX = w;
+  let minY = h;
+  let maxX = -1;
+  let maxY = -1;
+  const single = ids.size === 1 ? [...ids][0]! : 0;
+  for (let i = 0; i < labels.length; i++) {
+    const label = labels[i]!;
+    if (label === 0 || (single !== 0 ? label !== single : !ids.has(label))) continue;
+    inside[i] = 1;
+    const x = i % w;
+    const y = (i - x) / w;
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+  }
+  if (maxX < 0) return null;
+  for (let pass = 1; pass <= CLIP_GROWTH_PASSES; pass++) {
+    const next = inside.slice();
+    const x0 = Math.max(1, minX - pass);
+    const x1 = Math.min(w - 2, maxX + pass);
+    const y0 = Math.max(1, minY - pass);
+    const y1 = Math.min(h - 2, maxY + pass);
+    for (let y = y0; y <= y1; y++) {
+      for (let i = y * w + x0, end = y * w + x1; i <= end; i++) {
+        if (
+          inside[i] === 0 &&
+          barrier[i] === 1 &&
+          (inside[i - 1] || inside[i + 1] || inside[i - w] || inside[i + w])
+        ) {
+          next[i] = 1;
+        }
+      }
+    }
+    inside = next;
+  }
+  return inside;
+}
+
+// ---- state ----
+
+export const strokesByPage = new Map<number, PaintStroke[]>();
+let currentStroke: PaintStroke | null = null;
+let currentPointerId = -1;
+let painting = false;
+let paintLogicalWidth = 1;
+let paintLogicalHeight = 1;
+let paintHistoryPage = -2;
+let paintHistoryGeneration = -1;
+let paintHistoryCount = -1;
+let paintRedrawFrame = 0;
+let paintWorkCanvas: HTMLCanvasElement | null = null;
+let paintHistoryCanvas: HTMLCanvasElement | null = null;
+
+function paintCanvas(): HTMLCanvasElement | null {
+  const canvas = document.getElementById("paintCanvas");
+  return canvas instanceof HTMLCanvasElement ? canvas : null;
+}
+
+function offscreen(existing: HTMLCanvasElement | null): HTMLCanvasElement {
+  return existing ?? document.createElement("canvas");
+}
+
+export function strokesForPage(): PaintStroke[] {
+  const page = colorScreen.colorPageIndex;
+  let list = strokesByPage.get(page);
+  if (!list) {
+    list = [];
+    strokesByPage.set(page, list);
+  }
+  return list;
+}
+
+export function invalidatePaintHistory(): void {
+  paintHistoryPage = -2;
+  paintHistoryGeneration = -1;
+  paintHistoryCount = -1;
+}
+
+function currentGeneration(): number {
+  return colorRegionState ? colorRegionState.generation : -1;
+}
+
+export function paintHistoryReady(count: number): boolean {
+  return (
+    paintHistoryPage === colorScreen.colorPageIndex &&
+    paintHistoryGeneration === currentGeneration() &&
+    paintHistoryCount === count
+  );
+}
+
+export function drawPaintStrokeAt(
+  context: CanvasRenderingContext2D,
+  stroke: PaintStroke,
+  width: number,
+  height: number,
+): void {
+  const points = stroke.points;
+  const first = points[0];
+  if (!first) return;
+  const lineWidth = paintLineWidth(stroke.width, width, height);
+  context.strokeStyle = stroke.color;
+  context.fillStyle = stroke.color;
+  context.lineCap = "round";
+  context.lineJoin = "round";
+  context.lineWidth = lineWidth;
+  context.beginPath();
+  if (points.length === 1) {
+    context.arc(first.x * width, first.y * height, lineWidth / 2, 0, Math.PI * 2);
+    context.fill();
+    return;
+  }
+  context.moveTo(first.x * width, first.y * height);
+  for (let i = 1; i < points.length; i++) context.lineTo(points[i]!.x * width, points[i]!.y * height);
+  context.stroke();
+}
+
+export function maskForColorRegion(key: number | string): CanvasImageSource | null {
+  const state = colorRegionState;
+  if (state === null || state.unbounded || key === 0 || key === "") return null;
+  const cached = state.masks.get(key);
+  if (cached) return cached;
+  const inside = clipMaskInside(state, key);
+  if (!inside) return null;
+  const canvas = document.createElement("canvas");
+  canvas.width = state.width;
+  canvas.height = state.height;
+  const context = canvas.getContext("2d");
+  if (!context) return null;
+  const image = context.createImageData(state.width, state.height);
+  const data = image.data;
+  for (let i = 0; i < inside.length; i++) if (inside[i]) data[i * 4 + 3] = 255;
+  context.putImageData(image, 0, 0);
+  state.masks.set(key, canvas);
+  return canvas;
+}
+
+export function strokeColorRegion(stroke: PaintStroke): number | string {
+  const state = colorRegionState;
+  if (state === null || state.unbounded) return 0;
+  if (stroke.regionGeneration !== state.generation) {
+    const seed = stroke.seed ?? stroke.points[0];
+    stroke.regionId = seed ? regionForPoint(seed) : 0;
+    stroke.semanticGroup = semanticGroupForRegion(stroke.regionId);
+    stroke.regionGeneration = state.generation;
+  }
+  if (stroke.semanticGroup !== "") return stroke.semanticGroup;
+  return stroke.regionId !== 0 ? stroke.regionId : 0;
+}
+
+export function ensurePaintBuffers(): void {
+  const canvas = paintCanvas();
+  if (!canvas) return;
+  paintWorkCanvas = offscreen(paintWorkCanvas);
+  paintHistoryCanvas = offscreen(paintHistoryCanvas);
+  if (paintWorkCanvas.width !== canvas.width || paintWorkCanvas.height !== canvas.height) {
+    paintWorkCanvas.width = canvas.width;
+    paintWorkCanvas.height = canvas.height;
+  }
+  if (paintHistoryCanvas.width !== canvas.width || paintHistoryCanvas.height !== canvas.height) {
+    paintHistoryCanvas.width = canvas.width;
+    paintHistoryCanvas.height = canvas.height;
+    invalidatePaintHistory();
+  }
+}
+
+export function compositePaintStroke(target: CanvasRenderingContext2D, stroke: PaintStroke): void {
+  const state = colorRegionState;
+  if (stroke.points.length === 0 || state === null) return;
+  const canvas = paintCanvas();
+  const work = paintWorkCanvas?.getContext("2d");
+  if (!canvas || !paintWorkCanvas || !work) return;
+  const wp = canvas.width;
+  const hp = canvas.height;
+  const s = wp / Math.max(1, paintLogicalWidth);
+  const key = strokeColorRegion(stroke);
+  work.setTransform(1, 0, 0, 1, 0, 0);
+  work.globalCompositeOperation = "source-over";
+  work.clearRect(0, 0, paintWorkCanvas.width, paintWorkCanvas.height);
+  work.setTransform(s, 0, 0, s, 0, 0);
+  drawPaintStrokeAt(work, stroke, paintLogicalWidth, paintLogicalHeight);
+  work.setTransform(1, 0, 0, 1, 0, 0);
+  if (!state.unbounded) {
+    const mask = maskForColorRegion(key);
+    if (!mask) return;
+    work.globalCompositeOperation = "destination-in";
+    work.imageSmoothingEnabled = false;
+    work.drawImage(mask, 0, 0, wp, hp);
+    work.globalCompositeOperation = "source-over";
+  }
+  target.setTransform(1, 0, 0, 1, 0, 0);
+  target.globalCompositeOperation = "source-over";
+  target.drawImage(paintWorkCanvas, 0, 0);
+}
+
+export function rebuildPaintHistory(count: number): void {
+  const history = paintHistoryCanvas?.getContext("2d");
+  if (!paintHistoryCanvas || !history) return;
+  history.setTransform(1, 0, 0, 1, 0, 0);
+  history.clearRect(0, 0, paintHistoryCanvas.width, paintHistoryCanvas.height);
+  const strokes = strokesForPage();
+  for (let i = 0; i < count && i < strokes.length; i++) compositePaintStroke(history, strokes[i]!);
+  paintHistoryPage = colorScreen.colorPageIndex;
+  paintHistoryGeneration = currentGeneration();
+  paintHistoryCount = count;
+}
+
+export function redrawPaint(): void {
+  const canvas = paintCanvas();
+  const context = canvas?.getContext("2d");
+  if (!canvas || !context) return;
+  const wp = canvas.width;
+  const hp = canvas.height;
+  const s = wp / Math.max(1, paintLogicalWidth);
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.clearRect(0, 0, wp, hp);
+  if (wp === 0 || hp === 0 || colorRegionState === null) return;
+  ensurePaintBuffers();
+  const strokes = strokesForPage();
+  const preview = painting && currentStroke !== null && strokes[strokes.length - 1] === currentStroke;
+  const finished = strokes.length - (preview ? 1 : 0);
+  if (!paintHistoryReady(finished)) rebuildPaintHistory(finished);
+  if (paintHistoryCanvas) context.drawImage(paintHistoryCanvas, 0, 0);
+  if (preview && currentStroke) compositePaintStroke(context, currentStroke);
+  context.setTransform(s, 0, 0, s, 0, 0);
+}
+
+function cancelPaintRedraw(): void {
+  if (paintRedrawFrame !== 0) cancelAnimationFrame(paintRedrawFrame);
+  paintRedrawFrame = 0;
+}
+
+export function requestPaintRedraw(): void {
+  if (paintRedrawFrame !== 0) return;
+  paintRedrawFrame = requestAnimationFrame(() => {
+    paintRedrawFrame = 0;
+    redrawPaint();
+  });
+}
+
+export function finishPaintStroke(): void {
+  cancelPaintRedraw();
+  if (!currentStroke) {
+    painting = false;
+    return;
+  }
+  ensurePaintBuffers();
+  const strokes = strokesForPage();
+  const previous = Math.max(0, strokes.length - 1);
+  const history = paintHistoryCanvas?.getContext("2d");
+  if (history && strokes[strokes.length - 1] === currentStroke && paintHistoryReady(previous)) {
+    compositePaintStroke(history, currentStroke);
+    paintHistoryCount = strokes.length;
+  } else {
+    invalidatePaintHistory();
+  }
+  painting = false;
+  currentStroke = null;
+  currentPointerId = -1;
+  redrawPaint();
+}
+
+/**
+ * Ends a stroke in progress without finishing it, for anything that changes the stroke
+ * list or the page under a finger (undo, clear, another page): the finger's later moves
+ * must not grow a stroke that no longer belongs to the board.
+ */
+export function settlePaintStroke(): void {
+  cancelPaintRedraw();
+  painting = false;
+  currentStroke = null;
+  currentPointerId = -1;
+}
+
+export function undoPaintStroke(): void {
+  settlePaintStroke();
+  strokesForPage().pop();
+  invalidatePaintHistory();
+  redrawPaint();
+}
+
+export function clearPaintStrokes(): void {
+  settlePaintStroke();
+  strokesByPage.set(colorScreen.colorPageIndex, []);
+  invalidatePaintHistory();
+  redrawPaint();
+}
+
+export function resizePaintCanvas(): void {
+  const canvas = paintCanvas();
+  if (!canvas || !colorDrawingLoaded()) return;
+  const logicalWidth = Math.max(1, colorScreen.colorBaseWidth);
+  const logicalHeight = Math.max(1, colorScreen.colorBaseHeight);
+  const scale = paintRenderScale(window.devicePixelRatio, logicalWidth, logicalHeight);
+  const [wp, hp] = paintBackingSize(logicalWidth, logicalHeight, scale);
+  const changed =
+    wp !== canvas.width ||
+    hp !== canvas.height ||
+    Math.abs(logicalWidth - paintLogicalWidth) > 0.5 ||
+    Math.abs(logicalHeight - paintLogicalHeight) > 0.5;
+  paintLogicalWidth = logicalWidth;
+  paintLogicalHeight = logicalHeight;
+  const context = canvas.getContext("2d");
+  if (!changed) {
+    context?.setTransform(scale, 0, 0, scale, 0, 0);
+    return;
+  }
+  canvas.width = wp;
+  canvas.height = hp;
+  invalidatePaintHistory();
+  context?.setTransform(scale, 0, 0, scale, 0, 0);
+  redrawPaint();
+}
+
+export function paintPoint(event: { clientX: number; clientY: number }): NormalPoint {
+  const canvas = paintCanvas();
+  const rect = canvas?.getBoundingClientRect() ?? { left: 0, top: 0, width: 1, height: 1 };
+  const x = Math.min(rect.width, Math.max(0, event.clientX - rect.left));
+  const y = Math.min(rect.height, Math.max(0, event.clientY - rect.top));
+  return { x: x / Math.max(1, rect.width), y: y / Math.max(1, rect.height) };
+}
+
+// ---- input ----
+
+function onPaintPointerDown(event: PointerEvent): void {
+  event.preventDefault();
+  const state = colorRegionState;
+  if (state === null) return;
+  // one finger paints at a time: a second touch (a palm, a sibling) starts nothing
+  if (painting && currentStroke) return;
+  const point = paintPoint(event);
+  const id = state.unbounded ? 0 : regionForPoint(point);
+  if (!state.unbounded && id === 0) return;
+  painting = true;
+  currentPointerId = event.pointerId;
+  try {
+    (event.currentTarget as Element | null)?.setPointerCapture(event.pointerId);
+  } catch {
+    // capture refused: moves over the board still arrive
+  }
+  currentStroke = {
+    color: colorScreen.paintColor,
+    width: colorScreen.paintBrush,
+    seed: point,
+    regionId: id,
+    semanticGroup: semanticGroupForRegion(id),
+    regionGeneration: state.generation,
+    points: [point],
+  };
+  strokesForPage().push(currentStroke);
+  redrawPaint();
+}
+
+function onPaintPointerMove(event: PointerEvent): void {
+  if (!painting || !currentStroke || event.pointerId !== currentPointerId) return;
+  event.preventDefault();
+  const samples = typeof event.getCoalescedEvents === "function" ? event.getCoalescedEvents() : [];
+  for (const sample of samples.length > 0 ? samples : [event]) currentStroke.points.push(paintPoint(sample));
+  requestPaintRedraw();
+}
+
+function onPaintPointerEnd(event: PointerEvent): void {
+  if (currentStroke && event.pointerId !== currentPointerId) return;
+  finishPaintStroke();
+}
+
+export function wirePaintSurface(): void {
+  const canvas = paintCanvas();
+  if (!canvas) return;
+  canvas.addEventListener("pointerdown", onPaintPointerDown);
+  canvas.addEventListener("pointermove", onPaintPointerMove);
+  canvas.addEventListener("pointerup", onPaintPointerEnd);
+  canvas.addEventListener("pointercancel", onPaintPointerEnd);
+}
