@@ -268,6 +268,15 @@ test.describe("Memory's play view layout", () => {
     });
   }
 
+  /**
+   * The browser delivers a resize with its next rendering, in real time; only then can a
+   * frame of page time lay the board out again. Polled, one frame of page time per try.
+   */
+  async function sideAfterAFrame(page: Page): Promise<number> {
+    await page.clock.runFor(17);
+    return (await boardBox(page)).sideExact;
+  }
+
   test("cards are at most 132 px and the board never wider than 1080 px", async ({ page }) => {
     await page.setViewportSize({ width: 2400, height: 1400 });
     await openApp(page);
@@ -291,8 +300,7 @@ test.describe("Memory's play view layout", () => {
     expect(normal.sideExact).toBeGreaterThan(1);
     expect(normal.board && normal.rail && normal.board.bottom <= normal.rail.top).toBe(true);
     await page.setViewportSize({ width: 60, height: 200 });
-    await page.clock.runFor(50);
-    expect((await boardBox(page)).sideExact).toBe(1);
+    await expect.poll(() => sideAfterAFrame(page)).toBe(1);
   });
 
   test("a resize lays the board out again on the next frame and keeps the game as it was", async ({
@@ -305,9 +313,7 @@ test.describe("Memory's play view layout", () => {
     await card(page, a).click();
     const before = await boardBox(page);
     await page.setViewportSize({ width: 900, height: 500 });
-    await page.clock.runFor(20);
-    const after = await boardBox(page);
-    expect(after.sideExact).toBeLessThan(before.sideExact);
+    await expect.poll(() => sideAfterAFrame(page)).toBeLessThan(before.sideExact);
     await expect(faceUp(page)).toHaveCount(1);
     await expect(card(page, a)).toHaveClass(/faceUp/);
   });

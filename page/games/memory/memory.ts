@@ -198,7 +198,12 @@ export function renderMemoryBoard(): void {
   board.style.gap = `${layout.gap}px`;
   board.style.width = `${layout.width}px`;
   board.style.height = `${layout.height}px`;
+  const focused = board.contains(document.activeElement)
+    ? (document.activeElement as HTMLElement | null)?.dataset.id
+    : undefined;
   board.replaceChildren(...memoryDeck.map((card) => memoryCardButton(card, layout.side)));
+  // A keyboard player keeps their place although every card is a new element.
+  if (focused) board.querySelector<HTMLElement>(`[data-id="${focused}"]`)?.focus({ preventScroll: true });
 }
 
 const allPairsFound = (): boolean => memoryDeck.length > 0 && memoryMatched.size * 2 >= memoryDeck.length;
