@@ -1,0 +1,66 @@
+// The read-aloud recordings of the story bubbles and the book page. The texts come from
+// www/index.html; the manifest keeps what was spoken, so a test can tell when the page
+// now shows something else.
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { readAloudTexts } from "./page-texts.mjs";
+import { encodeSpeech, filterSpeech, speakBlocks, speechKey, suspiciousStress } from "./speech.mjs";
+import { durationSeconds, fileHash, loudness } from "./tools.mjs";
+
+export const MANIFEST = "scripts/assets/sound/narration-manifest.json";
+export const NARRATION_DIR = "www/assets/audio/narration";
+
+export function readManifest(root) {
+  const file = join(root, MANIFEST);
+  return existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : { narrations: {} };
+}
+
+export function buildNarration({ root, htmlFile, workDir, force, log }) {
+  const entries = readAloudTexts(readFileSync(htmlFile, "utf8"));
+  if (entries.length === 0) throw new Error(`${htmlFile} has no read-aloud buttons ([data-audio])`);
+  const outDir = join(root, NARRATION_DIR);
+  mkdirSync(outDir, { recursive: true });
+  const old = readManifest(root).narrations;
+  const narrations = {};
+  for (const { file, blocks } of entries) {
+    if (narrations[file]) throw new Error(`${file} is read by two buttons`);
+    if (blocks.length === 0) throw new Error(`the button for ${file} has no text around it`);
+    const key = speechKey(blocks);
+    const mp3 = join(outDir, file);
+    const previous = old[file];
+    if (!force && previous?.key === key && existsSync(mp3) && fileHash(mp3) === previous.audio) {
+      narrations[file] = previous;
+      log(`${file}: unchanged`);
+      continue;
+    }
+    for (const warning of suspiciousStress(blocks)) log(`${file}: check the stress of ${warning}`);
+    const name = file.replace(/\.mp3$/, "");
+    const raw = speakBlocks(blocks, workDir, name);
+    encodeSpeech(filterSpeech(raw, workDir, name), mp3);
+    const measured = loudness(mp3);
+    narrations[file] = {
+      text: blocks,
+      key,
+      audio: fileHash(mp3),
+      seconds: Number(durationSeconds(mp3).toFixed(2)),
+      lufs: measured.integrated,
+    };
+    log(
+      `${file}: ${narrations[file].seconds} s, ${measured.integrated} LUFS, peak ${measured.truePeak} dBFS`,
+    );
+  }
+  // Recordings whose button has gone from the page would only weigh down the app.
+  for (const file of readdirSync(outDir)) {
+    if (file.endsWith(".mp3") && !narrations[file]) {
+      rmSync(join(outDir, file));
+      log(`${file}: removed, no button reads it any more`);
+    }
+  }
+  const sorted = Object.fromEntries(
+    Object.keys(narrations)
+      .sort()
+      .map((file) => [file, narrations[file]]),
+  );
+  writeFileSync(join(root, MANIFEST), `${JSON.stringify({ narrations: sorted }, null, 2)}\n`);
+  return sorted;
+}

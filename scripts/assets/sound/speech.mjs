@@ -1,0 +1,169 @@
+// Dutch speech: espeak-ng reads each block of text, the blocks are joined with calm pauses,
+// and ffmpeg softens the synthetic voice and brings it to one loudness.
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { BITEXACT, ffmpeg, loudnormApply, loudnormMeasure, run, sha256 } from "./tools.mjs";
+import { concat, readWav, silence, writeWav } from "./wav.mjs";
+
+// A female variant with a narrow pitch range sounds least mechanical; slower than the
+// default rate and with a short gap between words, so that young children can follow.
+export const VOICE = {
+  voice: "nl+f4",
+  rate: 132,
+  pitch: 46,
+  wordGap: 1,
+  amplitude: 110,
+};
+
+// Names and words from the book that espeak-ng stresses on the wrong syllable (it takes a
+// final "-el" for a stressed ending); written as espeak-ng phonemes.
+export const LEXICON = {
+  tobbel: "t'Ob@l",
+  tobbels: "t'Ob@ls",
+  brimmel: "br'Im@l",
+  broodkruimels: "br'o:tkrWym@ls",
+  broodwagen: "br'o:tv#a:Q@n",
+  egel: "'e:Q@l",
+  feesttent: "f'e:stEnt",
+  regenboog: "r'e:Q@nbo:x",
+  bolletje: "b'Ol@t;@",
+  bolletjes: "b'Ol@t;@s",
+  zonnetje: "z'On@t;@",
+  prentenboek: "pr'Ent@nbuk",
+};
+
+// Softening of the formant voice: no rumble, less of the buzzy top, a gentle de-esser, a
+// little warmth low in the voice, an even level (soft syllables stay audible, and the
+// peaks leave room for the loudness target) and a small room around it.
+export const VOICE_FILTERS = [
+  "highpass=f=95",
+  "lowpass=f=7200",
+  "equalizer=f=260:t=q:w=1.1:g=2",
+  "equalizer=f=3200:t=q:w=1.4:g=-3",
+  "deesser=i=0.35:m=0.5:f=0.5",
+  "acompressor=threshold=0.1:ratio=3:attack=4:release=90:knee=4:makeup=2",
+  "aecho=0.9:0.5:31|53:0.12|0.07",
+].join(",");
+
+export const SPEECH_TARGET = { integrated: -16, truePeak: -1.5, range: 11 };
+
+export const SPEECH_ENCODING = { sampleRate: 22050, bitrate: "48k" };
+
+// Pauses between blocks, in seconds.
+export const PAUSES = { lead: 0.2, block: 0.7, tail: 0.45 };
+
+const wordPattern = new RegExp(`(?<!\\p{L})(${Object.keys(LEXICON).join("|")})(?!\\p{L})`, "giu");
+
+// The text that espeak-ng is given for one shown block: the lexicon's words as phonemes,
+// and a full stop where the block has no closing mark (a title, a kicker), so that it is
+// read with a falling end and a pause.
+export function spokenBlock(block) {
+  const closed = /[.!?…:]["”’)]*$/u.test(block) ? block : `${block}.`;
+  return closed.replace(wordPattern, (word) => `[[${LEXICON[word.toLowerCase()]}]]`);
+}
+
+// Identifies a recording: a change of text, voice, filters or pauses gives a new key.
+export function speechKey(blocks, pauses = PAUSES) {
+  return sha256(
+    JSON.stringify({
+      blocks: blocks.map(spokenBlock),
+      VOICE,
+      VOICE_FILTERS,
+      SPEECH_TARGET,
+      SPEECH_ENCODING,
+      pauses,
+    }),
+  );
+}
+
+function espeak(text, wavFile) {
+  run("espeak-ng", [
+    "-v",
+    VOICE.voice,
+    "-s",
+    String(VOICE.rate),
+    "-p",
+    String(VOICE.pitch),
+    "-g",
+    String(VOICE.wordGap),
+    "-a",
+    String(VOICE.amplitude),
+    "-w",
+    wavFile,
+    text,
+  ]);
+  // espeak-ng exits with 0 even when it refuses its arguments.
+  if (!existsSync(wavFile)) throw new Error(`espeak-ng wrote no ${wavFile} for: ${text}`);
+  return readWav(wavFile);
+}
+
+// Speaks the blocks into one WAV at the voice's own rate, before filtering.
+export function speakBlocks(blocks, workDir, name, pauses = PAUSES) {
+  const parts = [];
+  let sampleRate = 0;
+  blocks.forEach((block, index) => {
+    const { sampleRate: rate, samples } = espeak(spokenBlock(block), join(workDir, `${name}-${index}.wav`));
+    sampleRate = rate;
+    parts.push(index === 0 ? silence(rate, pauses.lead) : silence(rate, pauses.block));
+    parts.push(trimSilence(samples));
+  });
+  parts.push(silence(sampleRate, pauses.tail));
+  const raw = join(workDir, `${name}-raw.wav`);
+  writeWav(raw, { sampleRate, samples: concat(parts) });
+  return raw;
+}
+
+// espeak-ng pads every utterance with its own silence; the pauses here are ours.
+function trimSilence(samples, threshold = 0.003) {
+  let start = 0;
+  let end = samples.length;
+  while (start < end && Math.abs(samples[start]) < threshold) start++;
+  while (end > start && Math.abs(samples[end - 1]) < threshold) end--;
+  // A few milliseconds either side keep the first and last sounds whole.
+  const margin = 220;
+  return samples.subarray(Math.max(0, start - margin), Math.min(samples.length, end + margin));
+}
+
+// Softens a spoken WAV (see VOICE_FILTERS); returns the filtered WAV.
+export function filterSpeech(rawWav, workDir, name) {
+  const filtered = join(workDir, `${name}-filtered.wav`);
+  ffmpeg(["-i", rawWav, "-af", VOICE_FILTERS, "-ac", "1", "-c:a", "pcm_s16le", ...BITEXACT, filtered]);
+  return filtered;
+}
+
+// Normalises a WAV in two passes (measure, then one fixed gain) and encodes a mono MP3.
+export function encodeSpeech(wav, mp3File) {
+  const measured = loudnormMeasure(wav, "", SPEECH_TARGET);
+  ffmpeg([
+    "-i",
+    wav,
+    "-af",
+    `${loudnormApply(measured, SPEECH_TARGET)},aresample=${SPEECH_ENCODING.sampleRate}`,
+    "-ac",
+    "1",
+    "-ar",
+    String(SPEECH_ENCODING.sampleRate),
+    "-c:a",
+    "libmp3lame",
+    "-b:a",
+    SPEECH_ENCODING.bitrate,
+    ...BITEXACT,
+    mp3File,
+  ]);
+  return measured;
+}
+
+// Words that espeak-ng would stress on a final "-el" and that the lexicon does not cover:
+// shown by the build so that new names get an entry.
+export function suspiciousStress(blocks) {
+  const words = new Set(blocks.join(" ").match(/\p{L}+/gu) ?? []);
+  const found = [];
+  for (const word of words) {
+    if (LEXICON[word.toLowerCase()]) continue;
+    if (!/el[s]?$/iu.test(word)) continue;
+    const phonemes = run("espeak-ng", ["-v", "nl", "-q", "-x", word]).stdout.trim();
+    // Only words of more than one syllable: "wel" is stressed on its one "el" rightly.
+    if (/[aeiouyAEIOUY@].*'El[s]?$/.test(phonemes)) found.push(`${word} → ${phonemes}`);
+  }
+  return found;
+}
