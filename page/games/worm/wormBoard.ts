@@ -1,6 +1,12 @@
 // Paints Smulrups' board: the wash around the field, its outline, the crumb and the worm
 // from its painted pieces. Knows the canvas and the pictures, nothing else of the page.
-import { type WormGridMetrics, type WormPieceKind, type WormState, wormPiece } from "./wormRules";
+import {
+  type WormGridMetrics,
+  type WormPiece,
+  type WormPieceKind,
+  type WormState,
+  wormPiece,
+} from "./wormRules";
 
 export type WormPictureName = WormPieceKind | "crumb";
 
@@ -44,6 +50,53 @@ function roundedRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: num
 const COS: Record<number, number> = { 0: 1, 90: 0, 180: -1, [-90]: 0 };
 const SIN: Record<number, number> = { 0: 0, 90: 1, 180: 0, [-90]: -1 };
 
+interface SpriteSet {
+  scale: number;
+  sprites: Map<string, HTMLCanvasElement | null>;
+}
+
+// Each picture turned, mirrored and scaled once per cell size: a long worm then costs
+// plain copies instead of hundreds of filtered, transformed draws per step.
+const spriteSets = new WeakMap<object, SpriteSet>();
+
+/** Paints one piece into a canvas of its own, centred; null where canvases cannot draw. */
+function renderSprite(image: CanvasImageSource, piece: WormPiece, scale: number): HTMLCanvasElement | null {
+  const length = piece.length * scale;
+  const thickness = piece.thickness * scale;
+  const quarter = piece.angle === 90 || piece.angle === -90;
+  const sprite = document.createElement("canvas");
+  // A pixel of room on each side for the smoothed edge.
+  sprite.width = Math.ceil(quarter ? thickness : length) + 2;
+  sprite.height = Math.ceil(quarter ? length : thickness) + 2;
+  const ctx = sprite.getContext("2d");
+  if (!ctx) return null;
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = "high";
+  const cos = COS[piece.angle]!;
+  const sin = SIN[piece.angle]!;
+  const sx = piece.mirrorX ? -1 : 1;
+  const sy = piece.mirrorY ? -1 : 1;
+  // translate · rotate · mirror: the mirror acts first, in the picture's own axes.
+  ctx.setTransform(cos * sx, sin * sx, -sin * sy, cos * sy, sprite.width / 2, sprite.height / 2);
+  ctx.drawImage(image, -length / 2, -thickness / 2, length, thickness);
+  return sprite;
+}
+
+function pieceSprite(image: CanvasImageSource, piece: WormPiece, scale: number): HTMLCanvasElement | null {
+  let set = spriteSets.get(image);
+  if (!set || set.scale !== scale) {
+    set = { scale, sprites: new Map() };
+    spriteSets.set(image, set);
+  }
+  const key = `${piece.angle}|${piece.mirrorX}|${piece.mirrorY}|${piece.length}|${piece.thickness}`;
+  let sprite = set.sprites.get(key);
+  if (sprite === undefined) {
+    sprite = renderSprite(image, piece, scale);
+    set.sprites.set(key, sprite);
+  }
+  return sprite;
+}
+
 /**
  * Clears and paints the whole board in layout pixels; `ratio` is the backing store's
  * scale. Pieces go from the tail to the head so that the head lies on top.
@@ -81,26 +134,17 @@ export function drawWormBoard(
   }
 
   const { snake } = state;
+  const scale = m.cell * ratio;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
   for (let i = snake.length - 1; i >= 0; i--) {
     const piece = wormPiece(snake, i);
     const image = pictures[piece.kind];
     if (!ready(image)) continue;
-    const cos = COS[piece.angle]!;
-    const sin = SIN[piece.angle]!;
-    const sx = piece.mirrorX ? -ratio : ratio;
-    const sy = piece.mirrorY ? -ratio : ratio;
-    // translate · rotate · mirror: the mirror acts first, in the picture's own axes.
-    ctx.setTransform(
-      cos * sx,
-      sin * sx,
-      -sin * sy,
-      cos * sy,
-      ratio * (m.ox + (piece.x + 0.5) * m.cell),
-      ratio * (m.oy + (piece.y + 0.5) * m.cell),
-    );
-    const length = piece.length * m.cell;
-    const thickness = piece.thickness * m.cell;
-    ctx.drawImage(image, -length / 2, -thickness / 2, length, thickness);
+    const sprite = pieceSprite(image, piece, scale);
+    if (!sprite) continue;
+    const cx = ratio * (m.ox + (piece.x + 0.5) * m.cell);
+    const cy = ratio * (m.oy + (piece.y + 0.5) * m.cell);
+    ctx.drawImage(sprite, Math.round(cx - sprite.width / 2), Math.round(cy - sprite.height / 2));
   }
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
 }
