@@ -27,6 +27,8 @@ const realPlay = HTMLMediaElement.prototype.play;
 /** Narration play requests, answered by the test; other players play at once. */
 let narrationRequests: Deferred[] = [];
 let narrationPlayer: HTMLMediaElement | null = null;
+/** Whether the platform lets the music start; false refuses like an autoplay policy. */
+let musicAllowed = true;
 
 const FIXTURE = `
   <button id="musicToggle" type="button"><span class="musicNote"><img class="musicIcon" alt="" /><span class="musicGlyph"></span></span><span class="musicLabel"></span></button>
@@ -59,8 +61,10 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
   narrationRequests = [];
   narrationPlayer = null;
+  musicAllowed = true;
   sfxMock.suspendSfxContext.mockClear();
   vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(function (this: HTMLMediaElement) {
+    if (this.id === "backgroundMusic" && !musicAllowed) return Promise.reject(new Error("NotAllowedError"));
     void realPlay.call(this);
     if (this.id === "" && !this.classList.contains("foregroundAudio")) {
       narrationPlayer = this;
@@ -101,6 +105,48 @@ describe("start-up", () => {
     window.dispatchEvent(new Event("keydown"));
     mixer.syncBackgroundMusic();
     expect(music().paused).toBe(true);
+  });
+});
+
+describe("first gesture", () => {
+  it.each(["pointerdown", "touchstart", "keydown", "wheel"])("%s alone unlocks the music", async (type) => {
+    musicAllowed = false;
+    const mixer = await loadMixer();
+    await flush();
+    mixer.syncBackgroundMusic();
+    expect(music().paused).toBe(true);
+    musicAllowed = true;
+    window.dispatchEvent(new Event(type));
+    expect(music().paused).toBe(false);
+  });
+
+  it("runs while capturing, before the touched element's own handler, and only once per kind", async () => {
+    musicAllowed = false;
+    await loadMixer();
+    await flush();
+    musicAllowed = true;
+    let pausedSeenByTarget: boolean | null = null;
+    el("outer").addEventListener("pointerdown", (event) => {
+      pausedSeenByTarget = music().paused;
+      event.stopPropagation();
+    });
+    el("outer").dispatchEvent(new Event("pointerdown", { bubbles: true }));
+    expect(pausedSeenByTarget).toBe(false);
+    // Paused from outside: a second pointer-down no longer runs the unlock.
+    music().pause();
+    el("outer").dispatchEvent(new Event("pointerdown", { bubbles: true }));
+    expect(music().paused).toBe(true);
+  });
+
+  it("a refused start-up attempt leaves the music locked until a gesture", async () => {
+    musicAllowed = false;
+    const mixer = await loadMixer();
+    await flush();
+    musicAllowed = true;
+    mixer.duckBackgroundMusic(100);
+    expect(music().paused).toBe(true);
+    window.dispatchEvent(new Event("keydown"));
+    expect(music().paused).toBe(false);
   });
 });
 
