@@ -274,6 +274,16 @@ describe("foreground players and video", () => {
     expect(music().paused).toBe(false);
   });
 
+  it("a foreground player whose file fails no longer holds the music", async () => {
+    await loadMixer();
+    gesture();
+    const one = el("storyOne") as HTMLAudioElement;
+    void one.play();
+    expect(music().paused).toBe(true);
+    one.dispatchEvent(new Event("error"));
+    expect(music().paused).toBe(false);
+  });
+
   it("a foreground player added later is tracked too", async () => {
     await loadMixer();
     gesture();
