@@ -2,8 +2,8 @@
 // find the pairs. Eight levels, a board clock from the first card to the last pair,
 // and the fastest time of every level kept on the device.
 //
-// The board is rebuilt whole after every change: with at most 50 cards that is cheap,
-// and there is no per-card state in the page that could drift from the game state.
+// The board is drawn whole from the game state after every change, so nothing on
+// screen can drift from the game; within a level the card elements are reused.
 import "./memory.css";
 import { playSfx } from "../../audio/sfx";
 import { AGAIN_TEXT, TO_FOREST_TEXT } from "../../core/records";
@@ -160,34 +160,50 @@ export function renderMemoryLevelRail(): void {
   renderLevelRail(els.rail, "cellRail", levels, memoryLevelIndex, startMemoryLevel);
 }
 
-function memoryCardButton(card: MemoryCard, side: number): HTMLButtonElement {
+/** Brings one card's element up to the game state: its face, its flags and its size. */
+function paintMemoryCard(button: HTMLElement, card: MemoryCard, side: number): void {
   const state = { deck: memoryDeck, open: memoryOpen, matched: memoryMatched, resolving: memoryResolving };
   const faceUp = memoryCardFaceUp(state, card);
+  button.classList.toggle("faceUp", faceUp);
+  button.classList.toggle("found", memoryMatched.has(card.pair));
+  const size = `${side}px`;
+  if (button.style.width !== size) {
+    button.style.width = size;
+    button.style.height = size;
+  }
+  const img = button.firstElementChild as HTMLImageElement;
+  const src = faceUp ? card.src : MEMORY_BACK_IMAGE;
+  if (img.getAttribute("src") !== src) img.setAttribute("src", src);
+  img.className = faceUp ? "memoryFace" : "memoryBack";
+  if (faceUp) button.removeAttribute("aria-label");
+  else button.setAttribute("aria-label", MEMORY_BACK_LABEL);
+}
+
+function memoryCardButton(card: MemoryCard): HTMLButtonElement {
   const button = document.createElement("button");
   button.type = "button";
   button.className = "memoryCard";
-  button.classList.toggle("faceUp", faceUp);
-  button.classList.toggle("found", memoryMatched.has(card.pair));
   button.dataset.id = card.id;
   button.dataset.pair = String(card.pair);
-  button.style.width = `${side}px`;
-  button.style.height = `${side}px`;
   button.style.transform = `rotate(${card.rot}deg)`;
   const img = document.createElement("img");
   img.alt = "";
   img.draggable = false;
-  if (faceUp) {
-    img.src = card.src;
-    img.className = "memoryFace";
-  } else {
-    img.src = MEMORY_BACK_IMAGE;
-    img.className = "memoryBack";
-    button.setAttribute("aria-label", MEMORY_BACK_LABEL);
-  }
   button.append(img);
   return button;
 }
 
+/** The board's card elements, when they are still those of the current deck in board order. */
+function currentCardElements(board: HTMLElement): HTMLElement[] | null {
+  const children = Array.from(board.children) as HTMLElement[];
+  if (children.length !== memoryDeck.length) return null;
+  return children.every((el, i) => el.dataset.id === memoryDeck[i]?.id) ? children : null;
+}
+
+/**
+ * Lays the board out and draws every card from the game state. A new deck gets new
+ * elements; within a level the same elements are redrawn, so a tap creates nothing.
+ */
 export function renderMemoryBoard(): void {
   if (!els) return;
   const room = gameBoardSpace(els.play, els.rail);
@@ -198,12 +214,15 @@ export function renderMemoryBoard(): void {
   board.style.gap = `${layout.gap}px`;
   board.style.width = `${layout.width}px`;
   board.style.height = `${layout.height}px`;
-  const focused = board.contains(document.activeElement)
-    ? (document.activeElement as HTMLElement | null)?.dataset.id
-    : undefined;
-  board.replaceChildren(...memoryDeck.map((card) => memoryCardButton(card, layout.side)));
-  // A keyboard player keeps their place although every card is a new element.
-  if (focused) board.querySelector<HTMLElement>(`[data-id="${focused}"]`)?.focus({ preventScroll: true });
+  let elements = currentCardElements(board);
+  if (!elements) {
+    elements = memoryDeck.map(memoryCardButton);
+    board.replaceChildren(...elements);
+  }
+  memoryDeck.forEach((card, i) => {
+    const el = elements[i];
+    if (el) paintMemoryCard(el, card, layout.side);
+  });
 }
 
 const allPairsFound = (): boolean => memoryDeck.length > 0 && memoryMatched.size * 2 >= memoryDeck.length;
