@@ -161,9 +161,9 @@ function wireMusicToggle(): void {
   if (!toggle) return;
   toggle.addEventListener("click", onMusicToggle);
   // Without its picture the note glyph stands in.
-  toggle.querySelector(".musicIcon")?.addEventListener("error", () => {
-    toggle.classList.add("musicIconMissing");
-  });
+  const icon = toggle.querySelector(".musicIcon");
+  icon?.addEventListener("error", () => toggle.classList.add("musicIconMissing"));
+  icon?.addEventListener("load", () => toggle.classList.remove("musicIconMissing"));
 }
 
 // --- narration ---
