@@ -19,8 +19,8 @@ export const MUSIC_TARGET_LUFS = -19;
 const MUSIC_PEAK_LIMIT_DB = -2;
 
 const CHANNELS = {
-  flute: { channel: 0, program: 73, volume: 92 },
-  musicBox: { channel: 1, program: 10, volume: 70 },
+  flute: { channel: 0, program: 73, volume: 78 },
+  musicBox: { channel: 1, program: 10, volume: 115 },
   guitar: { channel: 2, program: 24, volume: 84 },
   strings: { channel: 3, program: 49, volume: 50 },
   bass: { channel: 4, program: 32, volume: 78 },
@@ -59,7 +59,7 @@ const MUSIC_BOX = [
   "r:3 | r:3 | r:3 | r:3 | r:3 | r:3 | r:3 | r:3",
   "F4:2 D4:1 | C4:2 A3:1 | D4:2 F4:1 | E4:3 | F4:2 A4:1 | F4:3 | G4:2 D4:1 | E4:2 r:1",
 ];
-const MUSIC_BOX_VELOCITY = [50, 0, 38, 0, 54];
+const MUSIC_BOX_VELOCITY = [64, 0, 46, 0, 68];
 
 const PITCH_CLASS = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
 
