@@ -286,8 +286,8 @@ export function initAudioMixer(): void {
   mixerStarted = true;
   backgroundEnabled = musicEnabledFromStored(storeGet(MUSIC_PREFERENCE_KEY));
   createPlayers();
-  renderMusicToggle();
   wireMusicToggle();
+  renderMusicToggle();
   wireNarrationButtons();
   trackForegroundPlayers();
   tryStartMusic();

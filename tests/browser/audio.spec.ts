@@ -107,6 +107,47 @@ test.describe("music toggle", () => {
     expect(onTop).toBe(true);
   });
 
+  test("shows its icon tilted by state; the note glyph stands in only for a missing icon", async ({
+    page,
+  }) => {
+    const png = Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+      "base64",
+    );
+    let offIconPresent = true;
+    await page.route("**/generated/music-*.png", (route) =>
+      offIconPresent || !route.request().url().endsWith("music-off.png")
+        ? route.fulfill({ contentType: "image/png", body: png })
+        : route.fulfill({ status: 404, body: "" }),
+    );
+    await open(page);
+    const toggle = page.locator("#musicToggle");
+    const icon = toggle.locator(".musicIcon");
+    const glyph = toggle.locator(".musicGlyph");
+    const tilt = async () => {
+      const matrix = await icon.evaluate((el) => getComputedStyle(el).transform);
+      const [a, b] = matrix
+        .replace(/^matrix\(|\)$/g, "")
+        .split(",")
+        .map(Number);
+      return (Math.atan2(b!, a!) * 180) / Math.PI;
+    };
+    await expect(icon).toBeVisible();
+    await expect(glyph).toBeHidden();
+    expect(await tilt()).toBeCloseTo(-2, 3);
+    await toggle.click();
+    await expect(icon).toHaveAttribute("src", /music-off\.png$/);
+    await expect.poll(tilt).toBeCloseTo(1, 3);
+    await expect(glyph).toBeHidden();
+
+    offIconPresent = false;
+    await page.reload();
+    await page.clock.runFor(1500);
+    await expect(glyph).toBeVisible();
+    await expect(glyph).toHaveText("♪");
+    await expect(icon).toBeHidden();
+  });
+
   test("on a low screen it moves up to 8 px from the top", async ({ page }) => {
     await page.setViewportSize({ width: 800, height: 400 });
     await open(page);
