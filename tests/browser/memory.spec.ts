@@ -85,6 +85,12 @@ test.describe("Memory", () => {
     const boxes = await buttons.evaluateAll((all) => all.map((b) => b.getBoundingClientRect().toJSON()));
     expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(2);
     for (const box of boxes) expect(box.height).toBeGreaterThanOrEqual(150);
+    const sides = await buttons.evaluateAll((all) =>
+      all.map((b) => b.querySelector(".miniCell")?.getBoundingClientRect().width),
+    );
+    expect(sides.map((w) => Math.round((w ?? 0) * 10) / 10)).toEqual([
+      26, 23.5, 21.3, 15.5, 15, 10.7, 10.7, 8.2,
+    ]);
     const grid = await page.locator(".memoryLevelButton .cellGrid").first().boundingBox();
     expect([grid?.width, grid?.height]).toEqual([116, 82]);
 
@@ -343,6 +349,12 @@ test.describe("Memory's play view layout", () => {
     expect(wide.best?.right).toBe(1280 - 14);
     expect(wide.rail?.bottom).toBe(800 - 12);
     expect(wide.button).toEqual([44, 54]);
+    const railCells = await page
+      .locator("#memoryRail button")
+      .evaluateAll((all) =>
+        all.map((b) => Number.parseFloat(getComputedStyle(b.querySelector(".miniCell") as Element).width)),
+      );
+    expect(railCells.map((w) => Math.round(w * 10) / 10)).toEqual([8, 7.7, 7.7, 6, 4.8, 3.3, 3.3, 2.5]);
     await expect(page.locator("#memoryBest")).toHaveText("Nog geen beste tijd");
 
     await page.setViewportSize({ width: 400, height: 700 });
