@@ -347,6 +347,36 @@ describe("voices", () => {
     expect(curveOf(voice!)).toBeCloseTo(1.7, 4);
   });
 
+  it("a burst of a shape heard before has the same fade and a grain of its own", () => {
+    const grains = [0.75, 0.1];
+    const data = grains.map((value) => {
+      const ctx = new FakeAudioContext();
+      const master = new FakeNode("master");
+      sfxNoise(
+        {
+          ctx: ctx as unknown as BaseAudioContext,
+          master: master as unknown as AudioNode,
+          random: () => value,
+        },
+        0,
+        0.05,
+        0.02,
+        900,
+        200,
+        "bandpass",
+        1,
+        2.4,
+      );
+      return (recordedVoices(ctx, master)[0]!.source as FakeBufferSource).buffer!.data;
+    });
+    const n = data[0]!.length;
+    for (const i of [0, 7, n >> 1, n - 1]) {
+      const fade = (1 - i / n) ** 2.4;
+      expect(data[0]![i]).toBeCloseTo(0.5 * fade, 6);
+      expect(data[1]![i]).toBeCloseTo(-0.8 * fade, 6);
+    }
+  });
+
   it("every noise voice gets a buffer of its own", () => {
     const { ctx, master, out } = setUp();
     sfxPlayRecipe(out, SFX_RECIPES.get("flutter")!);

@@ -36,6 +36,24 @@ export function sfxBuildMaster(ctx: BaseAudioContext): GainNode {
 
 const floorHz = (hz: number): number => Math.max(hz, SFX_MIN_FREQUENCY);
 
+/**
+ * The fade (1 − i / N)^c of a noise burst. The power is most of a burst's cost, and the
+ * recipes use a few dozen shapes only, so each shape is computed once; the random grain
+ * on top stays fresh for every voice. Shapes beyond the table's own are not kept.
+ */
+const noiseEnvelopes = new Map<string, Float32Array>();
+const NOISE_ENVELOPES_KEPT = 64;
+
+function noiseEnvelope(length: number, c: number): Float32Array {
+  const key = `${length}:${c}`;
+  const known = noiseEnvelopes.get(key);
+  if (known) return known;
+  const envelope = new Float32Array(length);
+  for (let i = 0; i < length; i++) envelope[i] = (1 - i / length) ** c;
+  if (noiseEnvelopes.size < NOISE_ENVELOPES_KEPT) noiseEnvelopes.set(key, envelope);
+  return envelope;
+}
+
 export function sfxTone(
   out: SfxOutput,
   f0: number,
@@ -80,8 +98,9 @@ export function sfxNoise(
   // A fresh buffer per voice: no two bursts share their grain.
   const buffer = ctx.createBuffer(1, length, rate);
   const data = buffer.getChannelData(0);
+  const envelope = noiseEnvelope(length, c);
   for (let i = 0; i < length; i++) {
-    data[i] = (out.random() * 2 - 1) * (1 - i / length) ** c;
+    data[i] = (out.random() * 2 - 1) * envelope[i]!;
   }
   const source = ctx.createBufferSource();
   source.buffer = buffer;
