@@ -400,6 +400,32 @@ test.describe("the worm screen", () => {
     expect(await headCell(page)).toEqual({ x: 12, y: 11 });
   });
 
+  test("crumbs keep off the top rows and the thumb's room around the real pad", async ({ page }) => {
+    await openWorm(page);
+    const pad = (await page.locator(".snakeControls").boundingBox())!;
+    const m = wormGridMetrics(1280, 800);
+    const grow = Math.max(10, 0.62 * m.cell);
+    const nearPad = (c: WormCell) => {
+      const x = m.ox + (c.x + 0.5) * m.cell;
+      const y = m.oy + (c.y + 0.5) * m.cell;
+      return (
+        x >= pad.x - grow &&
+        x <= pad.x + pad.width + grow &&
+        y >= pad.y - grow &&
+        y <= pad.y + pad.height + grow
+      );
+    };
+    const crumbs: WormCell[] = [];
+    for (let i = 0; i < 150; i++) {
+      await page.evaluate(() => window.openScreen?.("worm"));
+      await page.clock.runFor(20);
+      crumbs.push((await crumbCell(page))!);
+    }
+    expect(crumbs.filter((c) => c.y < 3 || nearPad(c) || (c.y === 11 && c.x >= 9 && c.x <= 12))).toEqual([]);
+    // The pad's own place is used, not the rough corner kept for when it has no size yet.
+    expect(crumbs.some((c) => c.x > 27 && c.y > 15)).toBe(true);
+  });
+
   test("the end card's forest button closes the screen", async ({ page }) => {
     await openWorm(page);
     await start(page);
@@ -441,6 +467,28 @@ test("pieces whose picture has not arrived are skipped, and the board is drawn w
   expect(held).not.toBeNull();
   await fulfilCard(held!);
   await expect.poll(() => headCell(page)).toEqual({ x: 12, y: 11 });
+});
+
+test.describe("on a touch screen", () => {
+  test.use({ hasTouch: true });
+
+  test("a finger swiping over the ground steers, and the browser does not take the gesture for a pan", async ({
+    page,
+  }) => {
+    await openWorm(page);
+    await start(page);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, x: number, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }],
+      });
+    await touch("touchStart", 640, 420);
+    for (let i = 1; i <= 6; i++) await touch("touchMove", 640, 420 - i * 10);
+    await touch("touchEnd", 640, 360);
+    await page.clock.runFor(210);
+    expect(await headCell(page)).toEqual({ x: 12, y: 10 });
+  });
 });
 
 test.describe("on a dense screen", () => {
