@@ -304,6 +304,8 @@ export function setColorScrollFromPointer(
   );
   if (axis === "x") view.scrollLeft = scroll;
   else view.scrollTop = scroll;
+  // the scroll event comes a frame later: the thumb follows the finger now
+  syncColorScrollbars();
 }
 
 export function startColorScrollbarDrag(track: HTMLElement, axis: Axis, event: PointerEvent): void {
@@ -348,6 +350,7 @@ function wireScrollTrack(track: HTMLElement, axis: Axis): void {
     const delta = event.key === back ? -step : step;
     if (axis === "x") view.scrollLeft += delta;
     else view.scrollTop += delta;
+    syncColorScrollbars();
   });
 }
 
