@@ -381,3 +381,33 @@ test.describe("click sound", () => {
     expect(await counter(page, "fxOscillators")).toBe(before);
   });
 });
+
+test.describe("without sound", () => {
+  test("no synthesis and refused playback: silent, and the page keeps working", async ({ page }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.addInitScript(() => {
+      const scope = window as unknown as Record<string, unknown>;
+      delete scope.AudioContext;
+      delete scope.webkitAudioContext;
+      HTMLMediaElement.prototype.play = () => Promise.reject(new DOMException("refused", "NotAllowedError"));
+    });
+    await open(page);
+    await touchForest(page);
+    await page.locator("#fxPlain").click();
+    await page.locator("#fxReadA").click();
+    await expect(page.locator("#fxReadA")).not.toHaveClass(/\bplaying\b/);
+    await page.locator("#musicToggle").click();
+    await expect(page.locator("#musicToggle")).toHaveAttribute("aria-pressed", "false");
+    await page.evaluate(() => window.openScreen?.("about"));
+    await expect(page.locator("#about")).toHaveClass(/\bshow\b/);
+    await page.evaluate(() => {
+      window.suspendAppAudio?.();
+      window.resumeAppAudio?.();
+      window.closeScreens?.();
+    });
+    await page.clock.runFor(2000);
+    expect((await musicState(page)).paused).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
