@@ -478,7 +478,6 @@ test.describe("colouring book", () => {
     await page.locator("#colorZoom").fill("250");
     await page.clock.runFor(100);
     const track = page.locator("#colorScrollX");
-    const thumb = page.locator("#colorScrollX .colorScrollThumb");
     const geometry = async () =>
       page.evaluate(() => {
         const view = document.getElementById("colorViewport")!;
