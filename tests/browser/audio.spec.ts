@@ -68,6 +68,10 @@ test.describe("music toggle", () => {
     await expect(toggle).toHaveAttribute("aria-pressed", "true");
     expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBe("true");
     await musicPlaying(page);
+    // The toggle's own click knock came first, so the music starts lowered for its length.
+    expect(await volume(page)).toBeCloseTo(0.058, 6);
+    await page.clock.runFor(400);
+    expect(await volume(page)).toBeCloseTo(0.1, 6);
   });
 
   test("a refused write still switches the running page", async ({ page }) => {
