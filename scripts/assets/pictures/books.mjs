@@ -1,0 +1,2 @@
+// placeholder while the group is being drawn
+export async function buildBooks() {}
