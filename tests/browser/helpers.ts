@@ -23,7 +23,10 @@ const CLOCK_START = new Date("2026-03-02T09:00:00Z");
  */
 export async function pauseClock(page: Page): Promise<void> {
   await page.clock.install({ time: CLOCK_START });
-  await page.clock.pauseAt(new Date(CLOCK_START.getTime() + 10));
+  // The installed clock runs until paused; a minute's margin keeps the pause point in
+  // its future however slowly a busy machine gets here. No page is loaded yet, so
+  // the jump fires nothing.
+  await page.clock.pauseAt(new Date(CLOCK_START.getTime() + 60_000));
 }
 
 /** Opens the app with a paused fake clock and waits until the font gate has lifted. */
