@@ -38,9 +38,9 @@ async function start(page: Page): Promise<void> {
   await expect(page.locator("#wormReady")).toBeHidden();
 }
 
-/** The cell under the centre of all pixels of one flat colour, or null if none is drawn. */
-async function cellOf(page: Page, colour: [number, number, number]): Promise<WormCell | null> {
-  const found = await page.evaluate((rgb) => {
+/** The centre, in layout pixels, of all canvas pixels of one flat colour; null if none. */
+async function centroid(page: Page, colour: [number, number, number]) {
+  return page.evaluate((rgb) => {
     const canvas = document.getElementById("wormCanvas") as HTMLCanvasElement;
     const ctx = canvas.getContext("2d")!;
     const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
@@ -65,6 +65,11 @@ async function cellOf(page: Page, colour: [number, number, number]): Promise<Wor
     const scale = canvas.width / w;
     return n === 0 ? null : { x: sx / n / scale, y: sy / n / scale, w, h };
   }, colour);
+}
+
+/** The cell under the centre of all pixels of one flat colour, or null if none is drawn. */
+async function cellOf(page: Page, colour: [number, number, number]): Promise<WormCell | null> {
+  const found = await centroid(page, colour);
   if (!found) return null;
   const m = wormGridMetrics(found.w, found.h);
   return { x: Math.floor((found.x - m.ox) / m.cell), y: Math.floor((found.y - m.oy) / m.cell) };
@@ -167,9 +172,7 @@ test.describe("the worm screen", () => {
     expect(onTop).toBe(true);
   });
 
-  test("draws the start body facing right with its crumb, and the ready card covers the board", async ({
-    page,
-  }) => {
+  test("draws the start body facing right and its crumb on the ready board", async ({ page }) => {
     await openWorm(page);
     expect(await headCell(page)).toEqual({ x: 12, y: 11 });
     expect(await cellOf(page, [255, 255, 0])).toEqual({ x: 9, y: 11 });
@@ -467,6 +470,48 @@ test("pieces whose picture has not arrived are skipped, and the board is drawn w
   expect(held).not.toBeNull();
   await fulfilCard(held!);
   await expect.poll(() => headCell(page)).toEqual({ x: 12, y: 11 });
+});
+
+test("turns and mirrors the painted pieces on the canvas", async ({ page }) => {
+  // Two-tone cards: the head's face (dark) at the bottom, as painted; the tail's left half
+  // yellow and its right half orange.
+  await page.route("**/assets/images/worm/head-down.png", (route) =>
+    route.fulfill({
+      contentType: "image/svg+xml",
+      body: `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="48" fill="#ff0000"/><rect y="48" width="64" height="16" fill="#880000"/></svg>`,
+    }),
+  );
+  await page.route("**/assets/images/worm/tail-horizontal.png", (route) =>
+    route.fulfill({
+      contentType: "image/svg+xml",
+      body: `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="32" height="64" fill="#ffff00"/><rect x="32" width="32" height="64" fill="#ff8800"/></svg>`,
+    }),
+  );
+  await openWorm(page);
+  const facing = async () => {
+    const head = (await centroid(page, [255, 0, 0]))!;
+    const face = (await centroid(page, [136, 0, 0]))!;
+    const dx = face.x - head.x;
+    const dy = face.y - head.y;
+    if (Math.abs(dx) > Math.abs(dy)) return dx > 0 ? "right" : "left";
+    return dy > 0 ? "down" : "up";
+  };
+  expect(await facing()).toBe("right");
+  // Leading right, the tail is mirrored across its length: its left half lies nearer the body.
+  const yellow = (await centroid(page, [255, 255, 0]))!;
+  const orange = (await centroid(page, [255, 136, 0]))!;
+  expect(yellow.x).toBeGreaterThan(orange.x);
+
+  await start(page);
+  for (const [key, dir] of [
+    ["ArrowDown", "down"],
+    ["ArrowLeft", "left"],
+    ["ArrowUp", "up"],
+  ] as const) {
+    await page.keyboard.press(key);
+    await page.clock.runFor(210);
+    expect(await facing()).toBe(dir);
+  }
 });
 
 test.describe("on a touch screen", () => {
