@@ -325,11 +325,16 @@ export function stopMemoryGame(): void {
   memoryRelayoutFrame = 0;
 }
 
+/** Only a board on screen is measured: a hidden one would measure as 1 × 1 px. */
+function memoryBoardShown(): boolean {
+  return !!els && !els.play.hidden && !!document.getElementById("memory")?.classList.contains("show");
+}
+
 function relayoutMemorySoon(): void {
-  if (!els || els.play.hidden || memoryRelayoutFrame) return;
+  if (!memoryBoardShown() || memoryRelayoutFrame) return;
   memoryRelayoutFrame = requestAnimationFrame(() => {
     memoryRelayoutFrame = 0;
-    if (els && !els.play.hidden) renderMemoryBoard();
+    if (memoryBoardShown()) renderMemoryBoard();
   });
 }
 
