@@ -259,12 +259,17 @@ export function buildMusic({ root, workDir, log }) {
   const measured = loudness(loopWav);
   let gainDb = MUSIC_TARGET_LUFS - measured.integrated;
   gainDb = Math.min(gainDb, MUSIC_PEAK_LIMIT_DB - measured.truePeak);
-  const gain = 10 ** (gainDb / 20);
-  const leveled = loop.map((value) => value * gain);
-  writeWav(loopWav, { sampleRate: SAMPLE_RATE, samples: leveled });
-
   const out = join(root, "www/assets/audio/brimmel-instrumental.mp3");
-  ffmpeg(["-i", loopWav, "-ac", "1", "-c:a", "libmp3lame", "-b:a", "64k", ...BITEXACT, out]);
+  const encode = (db) => {
+    const gain = 10 ** (db / 20);
+    writeWav(loopWav, { sampleRate: SAMPLE_RATE, samples: loop.map((value) => value * gain) });
+    ffmpeg(["-i", loopWav, "-ac", "1", "-c:a", "libmp3lame", "-b:a", "64k", ...BITEXACT, out]);
+  };
+  encode(gainDb);
+  // The encoder's band limit takes a little loudness away: give it back once, within the peak limit.
+  const encoded = loudness(out);
+  const lost = MUSIC_TARGET_LUFS - encoded.integrated;
+  if (Math.abs(lost) >= 0.1) encode(Math.min(gainDb + lost, gainDb + MUSIC_PEAK_LIMIT_DB - encoded.truePeak));
 
   const decoded = join(workDir, "music-decoded.wav");
   ffmpeg(["-i", out, "-c:a", "pcm_s16le", ...BITEXACT, decoded]);

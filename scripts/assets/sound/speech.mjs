@@ -1,8 +1,8 @@
 // Dutch speech: espeak-ng reads each block of text, the blocks are joined with calm pauses,
 // and ffmpeg softens the synthetic voice and brings it to one loudness.
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { BITEXACT, ffmpeg, loudnormApply, loudnormMeasure, run, sha256 } from "./tools.mjs";
+import { BITEXACT, ffmpeg, loudness, loudnormApply, loudnormMeasure, run, sha256 } from "./tools.mjs";
 import { concat, readWav, silence, writeWav } from "./wav.mjs";
 
 // A female variant with a narrow pitch range sounds least mechanical; slower than the
@@ -45,7 +45,7 @@ export const VOICE_FILTERS = [
   "aecho=0.9:0.5:31|53:0.12|0.07",
 ].join(",");
 
-export const SPEECH_TARGET = { integrated: -16, truePeak: -1.5, range: 11 };
+export const SPEECH_TARGET = { integrated: -16, truePeak: -1, range: 11 };
 
 export const SPEECH_ENCODING = { sampleRate: 22050, bitrate: "48k" };
 
@@ -62,18 +62,14 @@ export function spokenBlock(block) {
   return closed.replace(wordPattern, (word) => `[[${LEXICON[word.toLowerCase()]}]]`);
 }
 
-// Identifies a recording: a change of text, voice, filters or pauses gives a new key.
+// The code that turns text into sound; any change to it records every narration anew.
+const RECORDING_CODE = ["speech.mjs", "wav.mjs", "tools.mjs"]
+  .map((file) => readFileSync(new URL(file, import.meta.url)))
+  .join("");
+
+// Identifies a recording: a change of text, pauses or recording code gives a new key.
 export function speechKey(blocks, pauses = PAUSES) {
-  return sha256(
-    JSON.stringify({
-      blocks: blocks.map(spokenBlock),
-      VOICE,
-      VOICE_FILTERS,
-      SPEECH_TARGET,
-      SPEECH_ENCODING,
-      pauses,
-    }),
-  );
+  return sha256(JSON.stringify({ blocks: blocks.map(spokenBlock), pauses, code: sha256(RECORDING_CODE) }));
 }
 
 function espeak(text, wavFile) {
@@ -132,24 +128,32 @@ export function filterSpeech(rawWav, workDir, name) {
 }
 
 // Normalises a WAV in two passes (measure, then one fixed gain) and encodes a mono MP3.
+// The encoder's band limit takes a little of the loudness away; a second encode with the
+// target raised by what was lost lands on it.
 export function encodeSpeech(wav, mp3File) {
   const measured = loudnormMeasure(wav, "", SPEECH_TARGET);
-  ffmpeg([
-    "-i",
-    wav,
-    "-af",
-    `${loudnormApply(measured, SPEECH_TARGET)},aresample=${SPEECH_ENCODING.sampleRate}`,
-    "-ac",
-    "1",
-    "-ar",
-    String(SPEECH_ENCODING.sampleRate),
-    "-c:a",
-    "libmp3lame",
-    "-b:a",
-    SPEECH_ENCODING.bitrate,
-    ...BITEXACT,
-    mp3File,
-  ]);
+  const encode = (target) =>
+    ffmpeg([
+      "-i",
+      wav,
+      "-af",
+      `${loudnormApply(measured, target)},aresample=${SPEECH_ENCODING.sampleRate}`,
+      "-ac",
+      "1",
+      "-ar",
+      String(SPEECH_ENCODING.sampleRate),
+      "-c:a",
+      "libmp3lame",
+      "-b:a",
+      SPEECH_ENCODING.bitrate,
+      ...BITEXACT,
+      mp3File,
+    ]);
+  encode(SPEECH_TARGET);
+  const lost = SPEECH_TARGET.integrated - loudness(mp3File).integrated;
+  if (Math.abs(lost) >= 0.1) {
+    encode({ ...SPEECH_TARGET, integrated: Number((SPEECH_TARGET.integrated + lost).toFixed(1)) });
+  }
   return measured;
 }
 
