@@ -39,11 +39,21 @@ export function fastestTimeAfter(previous: number, finalTime: number): FastestTi
   return { best: isRecord ? finalTime : previous, isRecord };
 }
 
+/** Applies the record rule to one level of a table read just now, in place. */
+export function applyFastestTime(
+  table: FastestTimeTable,
+  recordKey: string,
+  finalTime: number,
+): FastestTimeResult {
+  const result = fastestTimeAfter(fastestTimeIn(table, recordKey), finalTime);
+  table[recordKey] = result.best;
+  return result;
+}
+
 /** Applies the record rule to one level and writes the whole table back. */
 export function recordFastestTime(storeKey: string, recordKey: string, finalTime: number): FastestTimeResult {
   const table = readFastestTimes(storeKey);
-  const result = fastestTimeAfter(fastestTimeIn(table, recordKey), finalTime);
-  table[recordKey] = result.best;
+  const result = applyFastestTime(table, recordKey, finalTime);
   writeFastestTimes(storeKey, table);
   return result;
 }

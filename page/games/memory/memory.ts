@@ -8,6 +8,7 @@ import "./memory.css";
 import { playSfx } from "../../audio/sfx";
 import { AGAIN_TEXT, TO_FOREST_TEXT } from "../../core/records";
 import {
+  applyFastestTime,
   type BoardClock,
   boardClockHalt,
   boardClockReset,
@@ -17,7 +18,6 @@ import {
   createBoardClock,
   elapsedTimeLabel,
   type FastestTimeTable,
-  fastestTimeAfter,
   fastestTimeIn,
   fastestTimeLabel,
   gameBoardSpace,
@@ -294,8 +294,7 @@ export function finishMemory(): void {
   const finalTime = boardClockSeconds(memoryClock);
   const records = readMemoryRecords();
   const key = String(memoryLevelIndex);
-  const result = fastestTimeAfter(fastestTimeIn(records, key), finalTime);
-  records[key] = result.best;
+  const result = applyFastestTime(records, key, finalTime);
   writeMemoryRecords(records);
   if (!els) return;
   els.time.textContent = elapsedTimeLabel(finalTime);
