@@ -76,9 +76,13 @@ describe("fastest-time tables in the store", () => {
   });
 
   it("goes on when the store refuses the write", () => {
-    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+    window.localStorage.setItem(KEY, JSON.stringify({ 0: 20 }));
+    const refuse = vi.spyOn(window.localStorage, "setItem").mockImplementation(() => {
       throw new Error("full");
     });
     expect(recordFastestTime(KEY, "0", 9)).toEqual({ best: 9, isRecord: true });
+    expect(refuse).toHaveBeenCalled();
+    refuse.mockRestore();
+    expect(window.localStorage.getItem(KEY)).toBe('{"0":20}');
   });
 });

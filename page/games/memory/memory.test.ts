@@ -246,6 +246,30 @@ describe("Memory", () => {
     expect($("#memoryLevels")?.hidden).toBe(false);
   });
 
+  it("reads an unreadable table as empty and goes on when the store refuses the write", () => {
+    window.localStorage.setItem("brimmel:memory-fastest-times:v4", "[4,5]");
+    memory.startMemoryLevel(0);
+    expect($("#memoryBest")?.textContent).toBe("Nog geen beste tijd");
+    const refuse = vi.spyOn(window.localStorage, "setItem").mockImplementation(() => {
+      throw new Error("full");
+    });
+    try {
+      tap(pairsOnBoard()[0]?.[0] ?? "");
+      vi.advanceTimersByTime(4000);
+      for (const [x = "", y = ""] of pairsOnBoard()) {
+        tap(x);
+        tap(y);
+        vi.advanceTimersByTime(240);
+      }
+    } finally {
+      refuse.mockRestore();
+    }
+    expect($("#memoryEnd")?.hidden).toBe(false);
+    expect($("#memoryRecord")?.textContent).toBe("Nieuwe snelste tijd!");
+    expect($("#memoryBest")?.textContent).toBe("Snelste tijd 0:04");
+    expect(window.localStorage.getItem("brimmel:memory-fastest-times:v4")).toBe("[4,5]");
+  });
+
   it("fills the shared button texts of the end card", () => {
     expect($("#memoryAgainTop")?.textContent).toBe("Nog een keer");
     expect($("#memoryToForest")?.textContent).toBe("Naar het bos");
