@@ -211,3 +211,63 @@ export function mistBank(x, y, w, h, rand, opacity = 0.55) {
 
 // Soft-edged puffs from a radial gradient: as soft as a blur, far cheaper to render.
 export const MIST_DEFS = `<radialGradient id="mistPuff"><stop offset="0" stop-color="#fff" stop-opacity="1"/><stop offset="0.55" stop-color="#fff" stop-opacity="0.7"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>`;
+
+// A whole forest picture of any size: sky, far hills, a row of trees, a meadow and a
+// path, with optional feature trees. night dims and blues it; mist veils it.
+export function forestScene(w, h, rand, { night = false, mist = 0, features = [], path = true, horizon = 0.55, trees = 14, flowers = 30 } = {}) {
+  const k = h / 1440;
+  const sky = night ? ["#14223a", "#22365a", "#2e4a6a"] : ["#c9e0df", C.sky, "#eef0e4"];
+  let s = `<linearGradient id="skyS" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sky[0]}"/><stop offset="0.5" stop-color="${sky[1]}"/><stop offset="0.8" stop-color="${sky[2]}"/></linearGradient>`;
+  s += `<rect width="${w}" height="${h}" fill="url(#skyS)"/>`;
+  if (night) {
+    for (let i = 0; i < 70; i++) {
+      s += `<circle cx="${f(rand() * w)}" cy="${f(rand() * h * horizon * 0.8)}" r="${f((1.5 + rand() * 2.5) * k * 2)}" fill="#fff8d8" opacity="${(0.4 + rand() * 0.6).toFixed(2)}"/>`;
+    }
+    s += `<circle cx="${f(w * 0.8)}" cy="${f(h * 0.14)}" r="${f(60 * k * 2)}" fill="#f8efc8"/><circle cx="${f(w * 0.8 + 36 * k * 2)}" cy="${f(h * 0.13)}" r="${f(56 * k * 2)}" fill="${sky[0]}"/>`;
+  } else {
+    for (let i = 0; i < 5; i++) {
+      s += `<path d="${blob(rand() * w, h * (0.08 + rand() * 0.15), 200 * k * 1.6, 40 * k * 1.6, rand, { wobble: 0.12, points: 14 })}" fill="#f7f6ef" opacity="0.75"/>`;
+    }
+  }
+  const hy = h * horizon;
+  const pts = [];
+  for (let x = -40; x <= w + 40; x += 40) pts.push([x, hy - 40 * k + Math.sin(x / (300 * k) + 1) * 30 * k]);
+  const farCol = night ? "#2c4260" : "#b5cfc2";
+  for (let i = 0; i < 40; i++) {
+    const x = (i / 40) * w + rand() * 40;
+    const r = (70 + rand() * 50) * k * 1.4;
+    s += `<path d="${blob(x, hy - 40 * k - r * 0.3, r, r * 1.1, rand)}" fill="${farCol}"/>`;
+  }
+  s += `<path d="${smooth(pts, false)} L${w + 40},${h} L-40,${h} Z" fill="${farCol}"/>`;
+  const midOpacity = night ? 0.5 : 0.6;
+  for (let i = 0; i < trees; i++) {
+    const x = (i / trees) * w + rand() * (w / trees);
+    const kind = rand.pick(["pine", "oak", "birch", "apple"]);
+    s += `<g opacity="${midOpacity}">${tree(kind, x, hy + 220 * k, (0.36 + rand() * 0.12) * k * 1.4, rand)}</g>`;
+  }
+  const meadow = night ? "#2d4a3e" : "#a8c67a";
+  const gy = hy + 200 * k;
+  const mpts = [];
+  for (let x = -40; x <= w + 40; x += 60) mpts.push([x, gy + Math.sin(x / (200 * k)) * 14 * k]);
+  s += ink(`${smooth(mpts, false)} L${w + 40},${h + 10} L-40,${h + 10} Z`, meadow, { width: 5 * k * 1.4, opacity: 0.6 });
+  for (const [kind, fx, fy, fs] of features) s += tree(kind, fx * w, fy * h, fs * k * 1.4, rand);
+  if (path) {
+    const py = h * 0.86;
+    const ppts = [];
+    for (let x = -40; x <= w + 40; x += 60) ppts.push([x, py + Math.sin(x / (260 * k) + 2) * 20 * k]);
+    s += ink(`${smooth(ppts, false)} L${w + 40},${h + 10} L-40,${h + 10} Z`, night ? "#5a5a50" : C.sand, { width: 5 * k * 1.4, opacity: 0.6 });
+  }
+  for (let i = 0; i < flowers; i++) {
+    const x = rand() * w;
+    const y = gy + 40 * k + rand() * (h * 0.86 - gy - 40 * k);
+    s += flower(x, y, (10 + rand() * 8) * k * 1.4, rand, rand.pick(["#f6f1e3", "#f6a9bd", C.sun, "#b9d4f0"]));
+  }
+  for (let i = 0; i < 6; i++) {
+    const x = rand() * w;
+    s += bush(x, gy + 80 * k + rand() * 60 * k, (160 + rand() * 120) * k * 1.4, 90 * k * 1.4, rand, night ? ["#2f5a46", "#1d3a30"] : undefined, 4 * k * 1.4);
+  }
+  if (mist > 0) {
+    for (let i = 0; i < 10; i++) s += mistBank(rand() * w, hy + (rand() - 0.3) * h * 0.4, w * 0.4, h * 0.3, rand, mist);
+  }
+  return s;
+}

@@ -113,3 +113,11 @@ export async function paint(rel, svg, width, height, options = {}) {
   if (options.grain !== false) applyGrain(data, width, height, options.grainOptions);
   await write(encoder(data, width, height), rel, options);
 }
+
+// A drawing rendered to PNG and handed back as a data address, to embed one finished
+// picture (e.g. Tobbel) inside another drawing.
+export async function dataUri(svg, width, height) {
+  const data = await rasterise(svg, width, height);
+  const png = await encoder(data, width, height).png().toBuffer();
+  return `data:image/png;base64,${png.toString("base64")}`;
+}
