@@ -35,11 +35,14 @@ describe("best scores", () => {
     expect(recordBestScore("k", 3)).toEqual({ best: 7, isRecord: false });
     expect(window.localStorage.getItem("k")).toBe("7");
 
-    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+    vi.spyOn(window.localStorage, "setItem").mockImplementation(() => {
       throw new Error("full");
     });
     expect(recordBestScore("k", 9)).toEqual({ best: 9, isRecord: true });
+    expect(window.localStorage.getItem("k")).toBe("7");
+    // The game keeps its 9 in memory; the store still says 7.
     expect(recordBestScore("k", 8, 9)).toEqual({ best: 9, isRecord: false });
+    expect(recordBestScore("k", 8)).toEqual({ best: 8, isRecord: true });
   });
 
   it("shows the record line with its mark", () => {
