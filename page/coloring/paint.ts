@@ -64,44 +64,78 @@ export function clipMaskInside(state: BoundedRegionState, key: number | string):
   const { width: w, height: h, labels, barrier } = state;
   const ids = typeof key === "string" ? state.semanticGroups.get(key) : new Set([key]);
   if (!ids || ids.size === 0) return null;
-  let inside = new Uint8Array(w * h);
+  const member = new Uint8Array(state.nextId + 1);
+  for (const id of ids) if (id > 0 && id < member.length) member[id] = 1;
+  const inside = new Uint8Array(w * h);
   let minX = w;
   let minY = h;
   let maxX = -1;
   let maxY = -1;
-  const single = ids.size === 1 ? [...ids][0]! : 0;
-  for (let i = 0; i < labels.length; i++) {
-    const label = labels[i]!;
-    if (label === 0 || (single !== 0 ? label !== single : !ids.has(label))) continue;
-    inside[i] = 1;
-    const x = i % w;
-    const y = (i - x) / w;
-    if (x < minX) minX = x;
-    if (x > maxX) maxX = x;
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    let first = -1;
+    let last = -1;
+    for (let x = 0; x < w; x++) {
+      const label = labels[row + x]!;
+      if (label === 0 || member[label] === 0) continue;
+      inside[row + x] = 1;
+      if (first < 0) first = x;
+      last = x;
+    }
+    if (first < 0) continue;
+    if (first < minX) minX = first;
+    if (last > maxX) maxX = last;
     if (y < minY) minY = y;
-    if (y > maxY) maxY = y;
+    maxY = y;
   }
   if (maxX < 0) return null;
-  for (let pass = 1; pass <= CLIP_GROWTH_PASSES; pass++) {
-    const next = inside.slice();
-    const x0 = Math.max(1, minX - pass);
-    const x1 = Math.min(w - 2, maxX + pass);
-    const y0 = Math.max(1, minY - pass);
-    const y1 = Math.min(h - 2, maxY + pass);
-    for (let y = y0; y <= y1; y++) {
-      for (let i = y * w + x0, end = y * w + x1; i <= end; i++) {
-        if (
-          inside[i] === 0 &&
-          barrier[i] === 1 &&
-          (inside[i - 1] || inside[i + 1] || inside[i - w] || inside[i + w])
-        ) {
-          next[i] = 1;
-        }
+  // The passes as layers: layer 1 is every line pixel beside the inside, each later
+  // layer the line pixels beside the one before. Only the inner box ever grows.
+  // the fill's work space is free here and has room for every line pixel
+  const frontier = state.queue;
+  let tail = 0;
+  const x0 = Math.max(1, minX - 1);
+  const x1 = Math.min(w - 2, maxX + 1);
+  for (let y = Math.max(1, minY - 1), y1 = Math.min(h - 2, maxY + 1); y <= y1; y++) {
+    for (let i = y * w + x0, end = y * w + x1; i <= end; i++) {
+      if (
+        inside[i] === 0 &&
+        barrier[i] === 1 &&
+        (inside[i - 1] || inside[i + 1] || inside[i - w] || inside[i + w])
+      ) {
+        frontier[tail++] = i;
       }
     }
-    inside = next;
+  }
+  for (let k = 0; k < tail; k++) inside[frontier[k]!] = 1;
+  let head = 0;
+  for (let pass = 2; pass <= CLIP_GROWTH_PASSES; pass++) {
+    const layerEnd = tail;
+    for (; head < layerEnd; head++) {
+      const i = frontier[head]!;
+      const x = i % w;
+      const y = (i - x) / w;
+      if (x > 1) tail = growInto(inside, barrier, frontier, tail, i - 1);
+      if (x < w - 2) tail = growInto(inside, barrier, frontier, tail, i + 1);
+      if (y > 1) tail = growInto(inside, barrier, frontier, tail, i - w);
+      if (y < h - 2) tail = growInto(inside, barrier, frontier, tail, i + w);
+    }
   }
   return inside;
+}
+
+function growInto(
+  inside: Uint8Array,
+  barrier: Uint8Array,
+  frontier: Int32Array,
+  tail: number,
+  i: number,
+): number {
+  if (inside[i] === 0 && barrier[i] === 1) {
+    inside[i] = 1;
+    frontier[tail++] = i;
+  }
+  return tail;
 }
 
 // ---- state ----

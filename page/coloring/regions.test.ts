@@ -155,6 +155,54 @@ describe("region labelling", () => {
   });
 });
 
+/** A plain 4-neighbour search, to hold the fast fill against. */
+function referenceRegion(barrier: Uint8Array, width: number, start: number): Uint8Array {
+  const seen = new Uint8Array(barrier.length);
+  if (barrier[start]) return seen;
+  const stack = [start];
+  seen[start] = 1;
+  while (stack.length > 0) {
+    const p = stack.pop()!;
+    const x = p % width;
+    for (const q of [x > 0 ? p - 1 : -1, x < width - 1 ? p + 1 : -1, p - width, p + width]) {
+      if (q >= 0 && q < barrier.length && !seen[q] && !barrier[q]) {
+        seen[q] = 1;
+        stack.push(q);
+      }
+    }
+  }
+  return seen;
+}
+
+function expectSameAsReference(s: BoundedRegionState, points: number[]): void {
+  for (const p of points) {
+    // an area already checked from another point needs no second search
+    if (s.labels[p] !== 0) continue;
+    const id = regionAtPixel(s, p % s.width, Math.floor(p / s.width));
+    const ref = referenceRegion(s.barrier, s.width, p);
+    const mismatch = ref.findIndex((v, i) => (v === 1) !== (id !== 0 && s.labels[i] === id));
+    expect(mismatch, `fill from ${p}`).toBe(-1);
+    if (id !== 0) expect(s.regionSizes[id]).toBe(ref.reduce((a, v) => a + v, 0));
+  }
+}
+
+describe("the fill against a plain search", () => {
+  it.each([7, 13, 30, 33])("random masks %i pixels wide, every row at another alignment", (width) => {
+    let seed = width;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return seed / 0x7fffffff;
+    };
+    const height = 17;
+    const barrier = Uint8Array.from({ length: width * height }, () => (random() < 0.3 ? 1 : 0));
+    const s = createRegionState(1, width, height, barrier);
+    expectSameAsReference(
+      s,
+      Array.from({ length: 40 }, () => Math.floor(random() * width * height)),
+    );
+  });
+});
+
 describe("analysis path", () => {
   it.each([
     [1800, 1200, 900, 600],
@@ -228,6 +276,14 @@ describe("shipped barrier masks", () => {
     for (const [x, y] of edge) expect(regionAtPixel(s, x!, y!)).toBe(s.outsideRegionId);
     // the figure itself is painted apart from the background: the centre is elsewhere
     expect(s.regionSizes[s.outsideRegionId]!).toBeLessThan(900 * 600 * 0.9);
+  });
+
+  it.each(PAGE_KEYS)("%s: the fill matches a plain search from points all over the picture", (key) => {
+    const entry = shipped[key]!;
+    const s = createRegionState(1, entry.width, entry.height, decodeColorBarrier(entry));
+    const points = [];
+    for (let y = 15; y < 600; y += 57) for (let x = 11; x < 900; x += 83) points.push(y * 900 + x);
+    expectSameAsReference(s, points);
   });
 
   it("the deer's four groups each keep a region, none of them the outside", () => {

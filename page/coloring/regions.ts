@@ -33,6 +33,9 @@ export interface BoundedRegionState {
   regionToSemanticGroup: Map<number, string>;
   /** Pixel count per region id (index = id), for choosing among areas beside a line. */
   regionSizes: number[];
+  /** Work mask of the fill: one byte per pixel, 1 = line or labelled; its words read four at once. */
+  filled: Uint8Array;
+  filledWords: Uint32Array;
 }
 
 export interface DegradedRegionState {
@@ -150,6 +153,9 @@ export function createRegionState(
   height: number,
   barrier: Uint8Array,
 ): BoundedRegionState {
+  const words = new Uint32Array(Math.ceil((width * height) / 4));
+  const filled = new Uint8Array(words.buffer, 0, width * height);
+  filled.set(barrier);
   return {
     generation,
     width,
@@ -164,30 +170,58 @@ export function createRegionState(
     semanticGroups: new Map(),
     regionToSemanticGroup: new Map(),
     regionSizes: [0],
+    filled,
+    filledWords: words,
   };
 }
 
+/** Four pixels of `filled` that are all line or labelled, read as one word. */
+const FILLED_WORD = 0x01010101;
+
 /**
  * Labels the open area holding pixel `start` (open and unlabelled) with the next id.
- * A span fill with 4-neighbours: every pushed pixel is labelled at once, so the stack
- * never holds a pixel twice and the state's queue always has room.
+ * A scanline fill with 4-neighbours over `filled` (1 = line or already labelled), read
+ * four pixels at a time where a word is wholly open or wholly done. Every pushed pixel
+ * is marked at once, so the stack never holds a pixel twice and the state's queue
+ * always has room.
  */
 function fillRegion(state: BoundedRegionState, start: number): number {
-  const { width, height, barrier, labels, queue } = state;
+  const { width, height, labels, queue, filled, filledWords: words } = state;
   const id = state.nextId++;
   let top = 0;
   let count = 0;
   queue[top++] = start;
-  labels[start] = id;
+  filled[start] = 1;
   while (top > 0) {
     const p = queue[--top]!;
     const y = (p / width) | 0;
     const rowStart = y * width;
     const rowEnd = rowStart + width - 1;
     let left = p;
-    while (left > rowStart && barrier[left - 1] === 0 && labels[left - 1] === 0) labels[--left] = id;
+    while (left > rowStart) {
+      const n = left - 1;
+      if ((n & 3) === 3 && n - 3 >= rowStart && words[n >> 2] === 0) {
+        words[n >> 2] = FILLED_WORD;
+        left -= 4;
+        continue;
+      }
+      if (filled[n] !== 0) break;
+      filled[n] = 1;
+      left = n;
+    }
     let right = p;
-    while (right < rowEnd && barrier[right + 1] === 0 && labels[right + 1] === 0) labels[++right] = id;
+    while (right < rowEnd) {
+      const n = right + 1;
+      if ((n & 3) === 0 && n + 3 <= rowEnd && words[n >> 2] === 0) {
+        words[n >> 2] = FILLED_WORD;
+        right += 4;
+        continue;
+      }
+      if (filled[n] !== 0) break;
+      filled[n] = 1;
+      right = n;
+    }
+    labels.fill(id, left, right + 1);
     count += right - left + 1;
     for (let side = 0; side < 2; side++) {
       if (side === 0 ? y === 0 : y === height - 1) continue;
@@ -195,12 +229,24 @@ function fillRegion(state: BoundedRegionState, start: number): number {
       const end = right + offset;
       let i = left + offset;
       while (i <= end) {
-        if (barrier[i] === 0 && labels[i] === 0) {
-          labels[i] = id;
-          queue[top++] = i;
+        if ((i & 3) === 0 && i + 3 <= end && words[i >> 2] === FILLED_WORD) {
+          i += 4;
+          continue;
+        }
+        if (filled[i] !== 0) {
           i++;
-          while (i <= end && barrier[i] === 0 && labels[i] === 0) i++;
-        } else {
+          continue;
+        }
+        // a new run below or above: push its first pixel, skip the rest of it
+        filled[i] = 1;
+        queue[top++] = i;
+        i++;
+        while (i <= end) {
+          if ((i & 3) === 0 && i + 3 <= end && words[i >> 2] === 0) {
+            i += 4;
+            continue;
+          }
+          if (filled[i] !== 0) break;
           i++;
         }
       }
