@@ -2,7 +2,7 @@
 // and ffmpeg softens the synthetic voice and brings it to one loudness.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { BITEXACT, ffmpeg, loudness, loudnormApply, loudnormMeasure, run, sha256 } from "./tools.mjs";
+import { BITEXACT, ffmpeg, loudness, loudnormMeasure, run, sha256 } from "./tools.mjs";
 import { concat, readWav, silence, writeWav } from "./wav.mjs";
 
 // A female variant with a narrow pitch range sounds least mechanical; slower than the
@@ -127,17 +127,25 @@ export function filterSpeech(rawWav, workDir, name) {
   return filtered;
 }
 
-// Normalises a WAV in two passes (measure, then one fixed gain) and encodes a mono MP3.
+// Brings a WAV to the target loudness with one fixed gain and encodes a mono MP3. Loudnorm
+// measures; the gain is ours, with a limiter for the rare peak that the gain would push too
+// high, because loudnorm itself turns to dynamic levelling whenever one fixed gain would
+// break its peak limit, and that would lift the quiet music before and after the story.
 // The encoder's band limit takes a little of the loudness away; a second encode with the
-// target raised by what was lost lands on it.
+// gain raised by what was lost lands on the target.
 export function encodeSpeech(wav, mp3File) {
   const measured = loudnormMeasure(wav, "", SPEECH_TARGET);
-  const encode = (target) =>
+  const limit = 10 ** ((SPEECH_TARGET.truePeak - 0.5) / 20);
+  const encode = (gainDb) =>
     ffmpeg([
       "-i",
       wav,
       "-af",
-      `${loudnormApply(measured, target)},aresample=${SPEECH_ENCODING.sampleRate}`,
+      [
+        `volume=${gainDb.toFixed(2)}dB`,
+        `alimiter=limit=${limit.toFixed(4)}:attack=2:release=60:level=false`,
+        `aresample=${SPEECH_ENCODING.sampleRate}`,
+      ].join(","),
       "-ac",
       "1",
       "-ar",
@@ -149,11 +157,10 @@ export function encodeSpeech(wav, mp3File) {
       ...BITEXACT,
       mp3File,
     ]);
-  encode(SPEECH_TARGET);
+  const gainDb = SPEECH_TARGET.integrated - Number(measured.input_i);
+  encode(gainDb);
   const lost = SPEECH_TARGET.integrated - loudness(mp3File).integrated;
-  if (Math.abs(lost) >= 0.1) {
-    encode({ ...SPEECH_TARGET, integrated: Number((SPEECH_TARGET.integrated + lost).toFixed(1)) });
-  }
+  if (Math.abs(lost) >= 0.1) encode(gainDb + lost);
   return measured;
 }
 

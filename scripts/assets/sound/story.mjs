@@ -9,8 +9,15 @@ import { concat, readWav, silence, writeWav } from "./wav.mjs";
 export const STORY_TEXT = "scripts/assets/sound/luisterverhaal.txt";
 export const STORY_PAUSES = { lead: 0.3, block: 1.1, tail: 0.3 };
 
-// Music under the title and after the last word, level relative to the loop's.
-const BED = { introSeconds: 3.2, introFade: 4.5, outroGap: 1.2, outroSeconds: 9, outroFade: 5, gainDb: -7 };
+// Music under the title and after the last word; its level in LU against the voice's.
+const BED = {
+  introSeconds: 3.2,
+  introFade: 4.5,
+  outroGap: 1.2,
+  outroSeconds: 9,
+  outroFade: 5,
+  belowVoice: 6,
+};
 
 // Title first, then the paragraphs; blank lines separate them.
 export function storyBlocks(text) {
@@ -36,14 +43,16 @@ export function buildStory({ root, workDir, musicLoopWav, log }) {
   const blocks = storyBlocks(readFileSync(join(root, STORY_TEXT), "utf8"));
   for (const warning of suspiciousStress(blocks)) log(`luisterverhaal: check the stress of ${warning}`);
   const raw = speakBlocks(blocks, workDir, "luisterverhaal", STORY_PAUSES);
-  const voice = readWav(filterSpeech(raw, workDir, "luisterverhaal"));
+  const voiceWav = filterSpeech(raw, workDir, "luisterverhaal");
+  const voice = readWav(voiceWav);
   const rate = voice.sampleRate;
 
   // The music at the voice's sample rate, from the loop's start.
   const bedWav = join(workDir, "story-bed.wav");
   ffmpeg(["-i", musicLoopWav, "-ac", "1", "-ar", String(rate), "-c:a", "pcm_s16le", bedWav]);
   const music = readWav(bedWav).samples;
-  const gain = 10 ** (BED.gainDb / 20);
+  const gainDb = loudness(voiceWav).integrated - BED.belowVoice - loudness(musicLoopWav).integrated;
+  const gain = 10 ** (gainDb / 20);
 
   const introLength = Math.round((BED.introSeconds + BED.introFade) * rate);
   const intro = music.subarray(0, introLength);

@@ -81,7 +81,7 @@ export function loudness(file) {
   };
 }
 
-// Loudnorm's first pass: what the second, linear pass needs to reach the target.
+// Loudnorm's measurement of a file (input_i, input_tp, …) against a target.
 export function loudnormMeasure(file, filters, target) {
   const chain = [
     filters,
@@ -92,17 +92,6 @@ export function loudnormMeasure(file, filters, target) {
   const result = run("ffmpeg", ["-hide_banner", "-nostdin", "-i", file, "-af", chain, "-f", "null", "-"]);
   const json = result.stderr.slice(result.stderr.lastIndexOf("{"), result.stderr.lastIndexOf("}") + 1);
   return JSON.parse(json);
-}
-
-// The second pass: one fixed gain (linear mode), so pauses and the shape of the voice stay
-// as they were.
-export function loudnormApply(measured, target) {
-  return [
-    `loudnorm=I=${target.integrated}:TP=${target.truePeak}:LRA=${target.range}`,
-    `measured_I=${measured.input_i}:measured_TP=${measured.input_tp}`,
-    `measured_LRA=${measured.input_lra}:measured_thresh=${measured.input_thresh}`,
-    `offset=${measured.target_offset}:linear=true`,
-  ].join(":");
 }
 
 export function durationSeconds(file) {
