@@ -107,6 +107,12 @@ function seededRandom(seed) {
   };
 }
 
+// Phrases of four bars grow towards their third bar and fall back: up to 10 velocity steps.
+function swell(tick) {
+  const place = (tick % (4 * BAR)) / (4 * BAR);
+  return Math.round(10 * Math.sin(Math.PI * Math.min(1, place * 1.25)));
+}
+
 // The notes of one cycle, per instrument: { key, start, length, velocity }.
 export function composeCycle() {
   const random = seededRandom(0x7b0bbe1);
@@ -118,7 +124,7 @@ export function composeCycle() {
   FLUTE.forEach((section, index) => {
     for (const note of parseTune(section, bar * BAR)) {
       // A breath between notes: the flute does not tie them together.
-      parts.flute.push({ ...note, length: note.length - 24, velocity: vary(76, 6) });
+      parts.flute.push({ ...note, length: note.length - 24, velocity: vary(70 + swell(note.start), 4) });
     }
     const boxVelocity = MUSIC_BOX_VELOCITY[index];
     for (const note of parseTune(MUSIC_BOX[index], bar * BAR)) {
@@ -126,7 +132,7 @@ export function composeCycle() {
         ...note,
         key: note.key + 12,
         length: note.length,
-        velocity: vary(boxVelocity, 4),
+        velocity: vary(boxVelocity + swell(note.start) / 2, 3),
       });
     }
     bar += section.split("|").length;
@@ -139,7 +145,8 @@ export function composeCycle() {
     // A rolling waltz figure in eighths: octave, tenth, twelfth, tenth, octave, twelfth.
     const figure = [12, 12 + third, 19, 12 + third, 12, 19];
     figure.forEach((interval, step) => {
-      const at = start + (step * BEAT) / 2;
+      // The off-beats come a hair late, as from a hand rather than a clock.
+      const at = start + (step * BEAT) / 2 + (step === 0 ? 0 : Math.round(random() * 9));
       parts.guitar.push({
         key: root + interval,
         start: at,
