@@ -30,7 +30,7 @@ export const C = {
 export const f = (n) => (Math.round(n * 10) / 10).toString();
 
 export function svgDoc(width, height, body, { defs = "", viewBox } = {}) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${width}" height="${height}" viewBox="${viewBox ?? `0 0 ${width} ${height}`}"><defs>${FILTERS}${defs}</defs>${body}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${width}" height="${height}" viewBox="${viewBox ?? `0 0 ${width} ${height}`}"><defs>${FILTERS}${[...TINTS.values()].join("")}${defs}</defs>${body}</svg>`;
 }
 
 // Catmull-Rom through the points, as cubic Bézier segments.
@@ -158,11 +158,26 @@ export function emojiBody(code) {
 
 // Places a Twemoji graphic (36 × 36 units) with its top-left at x, y and the given size,
 // drawn through one of the outline filters. flip mirrors it about its own centre.
-export function emoji(code, x, y, size, { filter = "emojiInk", flip = false, rotate = 0, opacity = 1 } = {}) {
+export function emoji(code, x, y, size, { filter = "emojiInk", flip = false, rotate = 0, opacity = 1, hue = 0, sat = 1 } = {}) {
   const s = size / 36;
   const fl = flip ? " translate(36,0) scale(-1,1)" : "";
   const rot = rotate ? ` rotate(${f(rotate)} 18 18)` : "";
-  return `<g transform="translate(${f(x)},${f(y)}) scale(${s.toFixed(4)})${rot}${fl}" opacity="${opacity}"><g filter="url(#${filter})">${emojiBody(code)}</g></g>`;
+  let body = emojiBody(code);
+  if (hue || sat !== 1) body = `<g filter="url(#${tint(hue, sat)})">${body}</g>`;
+  return `<g transform="translate(${f(x)},${f(y)}) scale(${s.toFixed(4)})${rot}${fl}" opacity="${opacity}"><g filter="url(#${filter})">${body}</g></g>`;
+}
+
+// Recolouring filters, made on first use and written into every document's defs.
+const TINTS = new Map();
+function tint(hue, sat) {
+  const id = `tint${Math.round(hue)}s${Math.round(sat * 100)}`;
+  if (!TINTS.has(id)) {
+    TINTS.set(
+      id,
+      `<filter id="${id}" color-interpolation-filters="sRGB"><feColorMatrix type="hueRotate" values="${Math.round(hue)}" result="h"/><feColorMatrix in="h" type="saturate" values="${sat}"/></filter>`,
+    );
+  }
+  return id;
 }
 
 export function shadow(cx, cy, rx, ry, opacity = 0.18) {
