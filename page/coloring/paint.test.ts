@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clipMaskInside, paintBackingSize, paintLineWidth, paintRenderScale } from "./paint";
+import { clipMaskInside, paintBackingSize, paintLineWidth, paintRenderScale, paintStrokeBox } from "./paint";
 import { type BoundedRegionState, createRegionState, prepareRegionState, regionAtPixel } from "./regions";
 
 function stateFrom(rows: string[]): BoundedRegionState {
@@ -108,5 +108,31 @@ describe("clip mask growth", () => {
     ]);
     expect(picture(s, clipMaskInside(s, "pair")!)[1]).toBe("..oooooo");
     expect(clipMaskInside(s, "missing")).toBeNull();
+  });
+});
+
+describe("stroke box", () => {
+  it.each([
+    ["a dot in the middle", [{ x: 0.5, y: 0.5 }], 10, { x: 43, y: 43, w: 14, h: 14 }],
+    [
+      "a line to the corner is cut at the surface",
+      [
+        { x: 0.9, y: 0.9 },
+        { x: 1, y: 1 },
+      ],
+      10,
+      { x: 83, y: 83, w: 17, h: 17 },
+    ],
+    [
+      "a line from the top left",
+      [
+        { x: 0, y: 0 },
+        { x: 0.2, y: 0.1 },
+      ],
+      4,
+      { x: 0, y: 0, w: 24, h: 14 },
+    ],
+  ] as const)("%s", (_name, points, lineWidth, box) => {
+    expect(paintStrokeBox(points, lineWidth, 100, 100)).toEqual(box);
   });
 });

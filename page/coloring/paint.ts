@@ -265,6 +265,34 @@ export function ensurePaintBuffers(): void {
   }
 }
 
+/**
+ * The backing-pixel box a stroke can touch, with a margin; the work surface needs to be
+ * cleared, clipped and copied only there. Whole pixels, inside the surface.
+ */
+export function paintStrokeBox(
+  points: readonly NormalPoint[],
+  lineWidth: number,
+  backingWidth: number,
+  backingHeight: number,
+): { x: number; y: number; w: number; h: number } {
+  let minX = 1;
+  let minY = 1;
+  let maxX = 0;
+  let maxY = 0;
+  for (const p of points) {
+    if (p.x < minX) minX = p.x;
+    if (p.x > maxX) maxX = p.x;
+    if (p.y < minY) minY = p.y;
+    if (p.y > maxY) maxY = p.y;
+  }
+  const reach = lineWidth / 2 + 2;
+  const x0 = Math.max(0, Math.floor(minX * backingWidth - reach));
+  const y0 = Math.max(0, Math.floor(minY * backingHeight - reach));
+  const x1 = Math.min(backingWidth, Math.ceil(maxX * backingWidth + reach));
+  const y1 = Math.min(backingHeight, Math.ceil(maxY * backingHeight + reach));
+  return { x: x0, y: y0, w: Math.max(0, x1 - x0), h: Math.max(0, y1 - y0) };
+}
+
 export function compositePaintStroke(target: CanvasRenderingContext2D, stroke: PaintStroke): void {
   const state = colorRegionState;
   if (stroke.points.length === 0 || state === null) return;
@@ -275,23 +303,36 @@ export function compositePaintStroke(target: CanvasRenderingContext2D, stroke: P
   const hp = canvas.height;
   const s = wp / Math.max(1, paintLogicalWidth);
   const key = strokeColorRegion(stroke);
+  const lineWidth = paintLineWidth(stroke.width, paintLogicalWidth, paintLogicalHeight) * s;
+  // Only the stroke's own box is cleared, masked and copied: the same pixels as doing it
+  // over the whole surface, at a fraction of the cost for the usual short stroke.
+  const box = paintStrokeBox(stroke.points, lineWidth, wp, hp);
+  if (box.w === 0 || box.h === 0) return;
   work.setTransform(1, 0, 0, 1, 0, 0);
   work.globalCompositeOperation = "source-over";
-  work.clearRect(0, 0, paintWorkCanvas.width, paintWorkCanvas.height);
+  work.clearRect(box.x, box.y, box.w, box.h);
+  work.save();
+  work.beginPath();
+  work.rect(box.x, box.y, box.w, box.h);
+  work.clip();
   work.setTransform(s, 0, 0, s, 0, 0);
   drawPaintStrokeAt(work, stroke, paintLogicalWidth, paintLogicalHeight);
   work.setTransform(1, 0, 0, 1, 0, 0);
   if (!state.unbounded) {
     const mask = maskForColorRegion(key);
-    if (!mask) return;
+    if (!mask) {
+      work.restore();
+      return;
+    }
     work.globalCompositeOperation = "destination-in";
     work.imageSmoothingEnabled = false;
     work.drawImage(mask, 0, 0, wp, hp);
     work.globalCompositeOperation = "source-over";
   }
+  work.restore();
   target.setTransform(1, 0, 0, 1, 0, 0);
   target.globalCompositeOperation = "source-over";
-  target.drawImage(paintWorkCanvas, 0, 0);
+  target.drawImage(paintWorkCanvas, box.x, box.y, box.w, box.h, box.x, box.y, box.w, box.h);
 }
 
 export function rebuildPaintHistory(count: number): void {
