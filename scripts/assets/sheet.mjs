@@ -22,7 +22,7 @@ function walk(dir) {
     .filter((p) => /\.(png|webp|jpg|gif)$/.test(p));
 }
 
-const escape = (t) => t.replace(/&/g, "&amp;").replace(/</g, "&lt;");
+const xmlText = (t) => t.replace(/&/g, "&amp;").replace(/</g, "&lt;");
 
 async function thumb(file, w, h) {
   return sharp(file, { animated: false })
@@ -40,7 +40,11 @@ for (const s of slices) {
   try {
     const meta = await sharp(s).metadata();
     const w = Math.round((meta.width * stripH) / meta.height);
-    composites.push({ input: await sharp(s).resize(w, stripH).png().toBuffer(), left: Math.round(x), top: 0 });
+    composites.push({
+      input: await sharp(s).resize(w, stripH).png().toBuffer(),
+      left: Math.round(x),
+      top: 0,
+    });
     x += w;
   } catch {
     // a missing slice simply leaves a gap on the sheet
@@ -58,13 +62,19 @@ for (const [i, file] of files.entries()) {
   composites.push({ input: await thumb(file, CELL_W - 10, CELL_H - 34), left: cx + 5, top: cy + 4 });
   const name = relative(IMAGES, file);
   labels.push(
-    `<text x="${cx + 5}" y="${cy + CELL_H - 18}" font-size="11" font-family="sans-serif">${escape(name.slice(-34))}</text>`,
+    `<text x="${cx + 5}" y="${cy + CELL_H - 18}" font-size="11" font-family="sans-serif">${xmlText(name.slice(-34))}</text>`,
     `<text x="${cx + 5}" y="${cy + CELL_H - 5}" font-size="10" font-family="sans-serif" fill="#666">${meta.width}×${meta.height}${meta.pages > 1 ? ` ${meta.pages}f` : ""}</text>`,
   );
 }
 const sheetH = top + rows * CELL_H;
 const bg = `<svg xmlns="http://www.w3.org/2000/svg" width="${sheetW}" height="${sheetH}"><defs><pattern id="c" width="20" height="20" patternUnits="userSpaceOnUse"><rect width="20" height="20" fill="#e4e0d6"/><rect width="10" height="10" fill="#d2cdc2"/><rect x="10" y="10" width="10" height="10" fill="#d2cdc2"/></pattern></defs><rect width="100%" height="100%" fill="url(#c)"/></svg>`;
-composites.push({ input: Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${sheetW}" height="${sheetH}">${labels.join("")}</svg>`), left: 0, top: 0 });
+composites.push({
+  input: Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${sheetW}" height="${sheetH}">${labels.join("")}</svg>`,
+  ),
+  left: 0,
+  top: 0,
+});
 const target = join(out, "pictures-sheet.png");
 await sharp(Buffer.from(bg)).composite(composites).png().toFile(target);
 console.log(`${files.length} pictures → ${target}`);

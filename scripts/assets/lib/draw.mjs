@@ -158,7 +158,13 @@ export function emojiBody(code) {
 
 // Places a Twemoji graphic (36 × 36 units) with its top-left at x, y and the given size,
 // drawn through one of the outline filters. flip mirrors it about its own centre.
-export function emoji(code, x, y, size, { filter = "emojiInk", flip = false, rotate = 0, opacity = 1, hue = 0, sat = 1 } = {}) {
+export function emoji(
+  code,
+  x,
+  y,
+  size,
+  { filter = "emojiInk", flip = false, rotate = 0, opacity = 1, hue = 0, sat = 1 } = {},
+) {
   const s = size / 36;
   const fl = flip ? " translate(36,0) scale(-1,1)" : "";
   const rot = rotate ? ` rotate(${f(rotate)} 18 18)` : "";

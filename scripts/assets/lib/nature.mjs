@@ -23,11 +23,21 @@ function barkLines(x, baseY, height, w, rand, color = C.barkDark) {
     const bx = x + (rand() - 0.5) * w * 0.6;
     const by = baseY - height * rand() * 0.85;
     const len = height * (0.08 + rand() * 0.12);
-    s += line(smooth([[bx, by], [bx + (rand() - 0.5) * 8, by - len / 2], [bx + (rand() - 0.5) * 6, by - len]], false), {
-      width: Math.max(2, w * 0.03),
-      color,
-      opacity: 0.55,
-    });
+    s += line(
+      smooth(
+        [
+          [bx, by],
+          [bx + (rand() - 0.5) * 8, by - len / 2],
+          [bx + (rand() - 0.5) * 6, by - len],
+        ],
+        false,
+      ),
+      {
+        width: Math.max(2, w * 0.03),
+        color,
+        opacity: 0.55,
+      },
+    );
   }
   return s;
 }
@@ -81,11 +91,20 @@ export function tree(kind, x, baseY, scale, rand) {
     out += trunk(C.bark, 600 * s, 130 * s);
     out += crown(x, baseY - 760 * s, 470 * s, 300 * s, rand, LEAF, { lineW: lw });
     // round door, window and a little lamp: Tobbel lives here
-    out += ink(`M${f(x - 52 * s)},${f(baseY)} v${f(-90 * s)} a${f(52 * s)},${f(52 * s)} 0 0 1 ${f(104 * s)},0 v${f(90 * s)} z`, "#c98a4b", { width: lw });
+    out += ink(
+      `M${f(x - 52 * s)},${f(baseY)} v${f(-90 * s)} a${f(52 * s)},${f(52 * s)} 0 0 1 ${f(104 * s)},0 v${f(90 * s)} z`,
+      "#c98a4b",
+      { width: lw },
+    );
     out += line(`M${f(x)},${f(baseY - 140 * s)} v${f(140 * s)}`, { width: lw * 0.6, opacity: 0.5 });
     out += `<circle cx="${f(x + 30 * s)}" cy="${f(baseY - 60 * s)}" r="${f(8 * s)}" fill="${C.sun}" stroke="${C.ink}" stroke-width="${f(lw * 0.5)}"/>`;
-    out += ink(blob(x + 20 * s, baseY - 330 * s, 38 * s, 42 * s, rand, { wobble: 0.04 }), "#f6d889", { width: lw });
-    out += line(`M${f(x + 20 * s)},${f(baseY - 372 * s)} v${f(84 * s)} M${f(x - 18 * s)},${f(baseY - 330 * s)} h${f(76 * s)}`, { width: lw * 0.7 });
+    out += ink(blob(x + 20 * s, baseY - 330 * s, 38 * s, 42 * s, rand, { wobble: 0.04 }), "#f6d889", {
+      width: lw,
+    });
+    out += line(
+      `M${f(x + 20 * s)},${f(baseY - 372 * s)} v${f(84 * s)} M${f(x - 18 * s)},${f(baseY - 330 * s)} h${f(76 * s)}`,
+      { width: lw * 0.7 },
+    );
     out += ink(blob(x - 150 * s, baseY - 10 * s, 50 * s, 18 * s, rand), "#b7a48a", { width: lw * 0.8 });
   } else if (kind === "apple") {
     out += trunk(C.bark, 470 * s, 80 * s);
@@ -97,7 +116,9 @@ export function tree(kind, x, baseY, scale, rand) {
     }
   } else if (kind === "oak") {
     out += trunk(C.bark, 500 * s, 120 * s);
-    out += ink(blob(x + 10 * s, baseY - 250 * s, 34 * s, 52 * s, rand, { wobble: 0.05 }), "#3b2819", { width: lw });
+    out += ink(blob(x + 10 * s, baseY - 250 * s, 34 * s, 52 * s, rand, { wobble: 0.05 }), "#3b2819", {
+      width: lw,
+    });
     out += crown(x - 150 * s, baseY - 640 * s, 330 * s, 230 * s, rand, LEAF_DARK, { lineW: lw });
     out += crown(x + 170 * s, baseY - 700 * s, 340 * s, 250 * s, rand, LEAF, { lineW: lw });
   } else if (kind === "birch") {
@@ -106,19 +127,33 @@ export function tree(kind, x, baseY, scale, rand) {
       const by = baseY - 40 * s - i * 64 * s - rand() * 20 * s;
       out += `<path d="${blob(x + (rand() - 0.5) * 30 * s, by, 22 * s, 6 * s, rand)}" fill="#3e3a36" opacity="0.8"/>`;
     }
-    out += crown(x + 10 * s, baseY - 760 * s, 300 * s, 240 * s, rand, ["#a9c96a", "#6f9a4a", "#d5e69a"], { lineW: lw });
+    out += crown(x + 10 * s, baseY - 760 * s, 300 * s, 240 * s, rand, ["#a9c96a", "#6f9a4a", "#d5e69a"], {
+      lineW: lw,
+    });
   } else if (kind === "pine") {
     out += trunk(C.barkDark, 260 * s, 55 * s);
     for (let i = 0; i < 4; i++) {
       const ty = baseY - 200 * s - i * 170 * s;
       const hw = (330 - i * 70) * s;
-      const pts = [[x - hw, ty], [x, ty - 300 * s], [x + hw, ty]];
-      out += ink(wobbly(pts, rand, { jitter: 8 * s, step: 50 * s }), i % 2 ? C.pine : "#4c7a55", { width: lw });
-      out += line(`M${f(x - hw * 0.6)},${f(ty - 12 * s)} q${f(hw * 0.6)},${f(-30 * s)} ${f(hw * 1.2)},0`, { width: lw * 0.6, color: C.deep, opacity: 0.6 });
+      const pts = [
+        [x - hw, ty],
+        [x, ty - 300 * s],
+        [x + hw, ty],
+      ];
+      out += ink(wobbly(pts, rand, { jitter: 8 * s, step: 50 * s }), i % 2 ? C.pine : "#4c7a55", {
+        width: lw,
+      });
+      out += line(`M${f(x - hw * 0.6)},${f(ty - 12 * s)} q${f(hw * 0.6)},${f(-30 * s)} ${f(hw * 1.2)},0`, {
+        width: lw * 0.6,
+        color: C.deep,
+        opacity: 0.6,
+      });
     }
   } else if (kind === "blossom") {
     out += trunk(C.bark, 450 * s, 80 * s, -20 * s);
-    out += crown(x - 20 * s, baseY - 620 * s, 380 * s, 260 * s, rand, ["#f2b6c6", "#c77a93", "#fde3ea"], { lineW: lw });
+    out += crown(x - 20 * s, baseY - 620 * s, 380 * s, 260 * s, rand, ["#f2b6c6", "#c77a93", "#fde3ea"], {
+      lineW: lw,
+    });
     for (let i = 0; i < 20; i++) {
       const ax = x + (rand() - 0.5) * 640 * s;
       const ay = baseY - 620 * s + (rand() - 0.5) * 340 * s;
@@ -126,7 +161,9 @@ export function tree(kind, x, baseY, scale, rand) {
     }
   } else if (kind === "willow") {
     out += trunk(C.bark, 500 * s, 100 * s);
-    out += crown(x, baseY - 700 * s, 380 * s, 200 * s, rand, ["#9fbf6e", "#5f8a48", "#cfe29a"], { lineW: lw });
+    out += crown(x, baseY - 700 * s, 380 * s, 200 * s, rand, ["#9fbf6e", "#5f8a48", "#cfe29a"], {
+      lineW: lw,
+    });
     for (let i = 0; i < 26; i++) {
       const sx = x - 400 * s + (i / 25) * 800 * s + (rand() - 0.5) * 20 * s;
       const sy = baseY - 720 * s + Math.abs(sx - x) * 0.3 + rand() * 40 * s;
@@ -137,21 +174,32 @@ export function tree(kind, x, baseY, scale, rand) {
         color: i % 3 ? "#8db060" : "#6e9a50",
         opacity: 0.95,
       });
-      out += line(`M${f(sx - 8 * s)},${f(sy + 20 * s)} q${f(curve)},${f(len * 0.5)} ${f(curve * 0.6)},${f(len - 10 * s)}`, {
-        width: lw * 0.5,
-        opacity: 0.45,
-      });
+      out += line(
+        `M${f(sx - 8 * s)},${f(sy + 20 * s)} q${f(curve)},${f(len * 0.5)} ${f(curve * 0.6)},${f(len - 10 * s)}`,
+        {
+          width: lw * 0.5,
+          opacity: 0.45,
+        },
+      );
     }
   } else if (kind === "old") {
     out += trunk("#6c4a34", 560 * s, 150 * s);
-    out += ink(blob(x - 30 * s, baseY - 200 * s, 40 * s, 60 * s, rand, { wobble: 0.05 }), "#2e1f15", { width: lw });
+    out += ink(blob(x - 30 * s, baseY - 200 * s, 40 * s, 60 * s, rand, { wobble: 0.05 }), "#2e1f15", {
+      width: lw,
+    });
     out += crown(x - 200 * s, baseY - 700 * s, 300 * s, 220 * s, rand, LEAF_DARK, { lineW: lw });
     out += crown(x + 200 * s, baseY - 720 * s, 320 * s, 230 * s, rand, LEAF_DARK, { lineW: lw });
     out += crown(x, baseY - 880 * s, 300 * s, 200 * s, rand, LEAF, { lineW: lw });
     for (let i = 0; i < 3; i++) {
       const mx = x + (i - 1) * 70 * s;
-      out += ink(`M${f(mx - 8 * s)},${f(baseY)} v${f(-30 * s)} h${f(16 * s)} v${f(30 * s)} z`, C.cream, { width: lw * 0.6 });
-      out += ink(`M${f(mx - 34 * s)},${f(baseY - 28 * s)} q${f(34 * s)},${f(-50 * s)} ${f(68 * s)},0 z`, i === 1 ? C.berry : "#d9473f", { width: lw * 0.6 });
+      out += ink(`M${f(mx - 8 * s)},${f(baseY)} v${f(-30 * s)} h${f(16 * s)} v${f(30 * s)} z`, C.cream, {
+        width: lw * 0.6,
+      });
+      out += ink(
+        `M${f(mx - 34 * s)},${f(baseY - 28 * s)} q${f(34 * s)},${f(-50 * s)} ${f(68 * s)},0 z`,
+        i === 1 ? C.berry : "#d9473f",
+        { width: lw * 0.6 },
+      );
     }
   }
   return out;
@@ -191,8 +239,16 @@ export function flower(x, y, r, rand, petal = "#f6f1e3", heart = C.sun) {
 
 export function mushroom(x, y, h, rand, cap = "#d9473f") {
   const w = h * 0.9;
-  let s = ink(`M${f(x - w * 0.18)},${f(y)} q${f(-w * 0.05)},${f(-h * 0.35)} ${f(w * 0.04)},${f(-h * 0.6)} h${f(w * 0.28)} q${f(w * 0.09)},${f(h * 0.25)} ${f(w * 0.04)},${f(h * 0.6)} z`, "#f4ecd8", { width: Math.max(2, h * 0.05) });
-  s += ink(`M${f(x - w * 0.55)},${f(y - h * 0.5)} q${f(w * 0.55)},${f(-h * 0.75)} ${f(w * 1.1)},0 q${f(-w * 0.55)},${f(h * 0.12)} ${f(-w * 1.1)},0 z`, cap, { width: Math.max(2, h * 0.05) });
+  let s = ink(
+    `M${f(x - w * 0.18)},${f(y)} q${f(-w * 0.05)},${f(-h * 0.35)} ${f(w * 0.04)},${f(-h * 0.6)} h${f(w * 0.28)} q${f(w * 0.09)},${f(h * 0.25)} ${f(w * 0.04)},${f(h * 0.6)} z`,
+    "#f4ecd8",
+    { width: Math.max(2, h * 0.05) },
+  );
+  s += ink(
+    `M${f(x - w * 0.55)},${f(y - h * 0.5)} q${f(w * 0.55)},${f(-h * 0.75)} ${f(w * 1.1)},0 q${f(-w * 0.55)},${f(h * 0.12)} ${f(-w * 1.1)},0 z`,
+    cap,
+    { width: Math.max(2, h * 0.05) },
+  );
   for (let i = 0; i < 3; i++) {
     s += `<circle cx="${f(x + (i - 1) * w * 0.3 + (rand() - 0.5) * 4)}" cy="${f(y - h * 0.72 + (i === 1 ? -h * 0.08 : 0))}" r="${f(h * 0.07)}" fill="#fff7ee"/>`;
   }
@@ -214,7 +270,12 @@ export const MIST_DEFS = `<radialGradient id="mistPuff"><stop offset="0" stop-co
 
 // A whole forest picture of any size: sky, far hills, a row of trees, a meadow and a
 // path, with optional feature trees. night dims and blues it; mist veils it.
-export function forestScene(w, h, rand, { night = false, mist = 0, features = [], path = true, horizon = 0.55, trees = 14, flowers = 30 } = {}) {
+export function forestScene(
+  w,
+  h,
+  rand,
+  { night = false, mist = 0, features = [], path = true, horizon = 0.55, trees = 14, flowers = 30 } = {},
+) {
   const k = h / 1440;
   const sky = night ? ["#14223a", "#22365a", "#2e4a6a"] : ["#c9e0df", C.sky, "#eef0e4"];
   let s = `<linearGradient id="skyS" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sky[0]}"/><stop offset="0.5" stop-color="${sky[1]}"/><stop offset="0.8" stop-color="${sky[2]}"/></linearGradient>`;
@@ -249,13 +310,19 @@ export function forestScene(w, h, rand, { night = false, mist = 0, features = []
   const gy = hy + 200 * k;
   const mpts = [];
   for (let x = -40; x <= w + 40; x += 60) mpts.push([x, gy + Math.sin(x / (200 * k)) * 14 * k]);
-  s += ink(`${smooth(mpts, false)} L${w + 40},${h + 10} L-40,${h + 10} Z`, meadow, { width: 5 * k * 1.4, opacity: 0.6 });
+  s += ink(`${smooth(mpts, false)} L${w + 40},${h + 10} L-40,${h + 10} Z`, meadow, {
+    width: 5 * k * 1.4,
+    opacity: 0.6,
+  });
   for (const [kind, fx, fy, fs] of features) s += tree(kind, fx * w, fy * h, fs * k * 1.4, rand);
   if (path) {
     const py = h * 0.86;
     const ppts = [];
     for (let x = -40; x <= w + 40; x += 60) ppts.push([x, py + Math.sin(x / (260 * k) + 2) * 20 * k]);
-    s += ink(`${smooth(ppts, false)} L${w + 40},${h + 10} L-40,${h + 10} Z`, night ? "#5a5a50" : C.sand, { width: 5 * k * 1.4, opacity: 0.6 });
+    s += ink(`${smooth(ppts, false)} L${w + 40},${h + 10} L-40,${h + 10} Z`, night ? "#5a5a50" : C.sand, {
+      width: 5 * k * 1.4,
+      opacity: 0.6,
+    });
   }
   for (let i = 0; i < flowers; i++) {
     const x = rand() * w;
@@ -264,10 +331,19 @@ export function forestScene(w, h, rand, { night = false, mist = 0, features = []
   }
   for (let i = 0; i < 6; i++) {
     const x = rand() * w;
-    s += bush(x, gy + 80 * k + rand() * 60 * k, (160 + rand() * 120) * k * 1.4, 90 * k * 1.4, rand, night ? ["#2f5a46", "#1d3a30"] : undefined, 4 * k * 1.4);
+    s += bush(
+      x,
+      gy + 80 * k + rand() * 60 * k,
+      (160 + rand() * 120) * k * 1.4,
+      90 * k * 1.4,
+      rand,
+      night ? ["#2f5a46", "#1d3a30"] : undefined,
+      4 * k * 1.4,
+    );
   }
   if (mist > 0) {
-    for (let i = 0; i < 10; i++) s += mistBank(rand() * w, hy + (rand() - 0.3) * h * 0.4, w * 0.4, h * 0.3, rand, mist);
+    for (let i = 0; i < 10; i++)
+      s += mistBank(rand() * w, hy + (rand() - 0.3) * h * 0.4, w * 0.4, h * 0.3, rand, mist);
   }
   return s;
 }

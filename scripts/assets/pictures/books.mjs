@@ -14,7 +14,10 @@ async function coverSvg() {
   const r = rng("cover");
   const tobbel = await dataUri(tobbelSvg(null, 480, 640), 480, 640);
   let s = forestScene(COVER_W, COVER_H, r, {
-    features: [["home", 0.3, 0.8, 0.62], ["willow", 0.85, 0.78, 0.45]],
+    features: [
+      ["home", 0.3, 0.8, 0.62],
+      ["willow", 0.85, 0.78, 0.45],
+    ],
     horizon: 0.5,
     trees: 6,
     flowers: 24,
@@ -41,22 +44,45 @@ async function mockupSvg(cover) {
   const y0 = 150;
   let s = `<ellipse cx="${x0 + bw / 2 + 60}" cy="${y0 + bh + 30}" rx="${bw * 0.62}" ry="50" fill="#3a2e20" opacity="0.22"/>`;
   // page block
-  s += ink(`M${x0 + bw},${y0 + 20} L${x0 + bw + 70},${y0 + 60} L${x0 + bw + 70},${y0 + bh + 30} L${x0 + bw},${y0 + bh} Z`, "#f6f1e4", { width: 6 });
-  for (let i = 1; i < 8; i++) s += line(`M${x0 + bw + i * 9},${y0 + 24 + i * 5} V${y0 + bh + i * 4}`, { width: 2, opacity: 0.25 });
-  s += ink(`M${x0},${y0 + bh} L${x0 + bw},${y0 + bh} L${x0 + bw + 70},${y0 + bh + 30} L${x0 + 70},${y0 + bh + 30} Z`, "#e9e0cc", { width: 6 });
+  s += ink(
+    `M${x0 + bw},${y0 + 20} L${x0 + bw + 70},${y0 + 60} L${x0 + bw + 70},${y0 + bh + 30} L${x0 + bw},${y0 + bh} Z`,
+    "#f6f1e4",
+    { width: 6 },
+  );
+  for (let i = 1; i < 8; i++)
+    s += line(`M${x0 + bw + i * 9},${y0 + 24 + i * 5} V${y0 + bh + i * 4}`, { width: 2, opacity: 0.25 });
+  s += ink(
+    `M${x0},${y0 + bh} L${x0 + bw},${y0 + bh} L${x0 + bw + 70},${y0 + bh + 30} L${x0 + 70},${y0 + bh + 30} Z`,
+    "#e9e0cc",
+    { width: 6 },
+  );
   s += `<g transform="matrix(1,0.03,0,1,${x0},${y0})"><image href="${cover}" x="0" y="0" width="${bw}" height="${bh}" preserveAspectRatio="none"/></g>`;
   return svgDoc(w, h, s);
 }
 
 function aboutBg() {
   const r = rng("about-bg");
-  return svgDoc(1920, 1080, forestScene(1920, 1080, r, { features: [["home", 0.72, 0.84, 0.7], ["apple", 0.4, 0.8, 0.45]], trees: 12 }));
+  return svgDoc(
+    1920,
+    1080,
+    forestScene(1920, 1080, r, {
+      features: [
+        ["home", 0.72, 0.84, 0.7],
+        ["apple", 0.4, 0.8, 0.45],
+      ],
+      trees: 12,
+    }),
+  );
 }
 
 function watchBg() {
   const r = rng("watch-bg");
   let s = forestScene(1920, 1080, r, {
-    features: [["oak", 0.12, 0.84, 0.6], ["blossom", 0.88, 0.82, 0.55], ["birch", 0.62, 0.78, 0.4]],
+    features: [
+      ["oak", 0.12, 0.84, 0.6],
+      ["blossom", 0.88, 0.82, 0.55],
+      ["birch", 0.62, 0.78, 0.4],
+    ],
     trees: 12,
   });
   // a soft warm glow: story time
@@ -67,18 +93,32 @@ function watchBg() {
 // Knorbert's painting corner: an easel, pots of paint and colourful blots in the forest.
 function coloringBg() {
   const r = rng("coloring-bg");
-  let s = forestScene(1920, 1080, r, { features: [["birch", 0.08, 0.82, 0.6], ["apple", 0.93, 0.84, 0.55]], trees: 10 });
+  let s = forestScene(1920, 1080, r, {
+    features: [
+      ["birch", 0.08, 0.82, 0.6],
+      ["apple", 0.93, 0.84, 0.55],
+    ],
+    trees: 10,
+  });
   const blots = [C.berry, C.turquoise, C.sun, "#8fc46a", "#f08a5d", "#8a7fd0"];
   for (let i = 0; i < 26; i++) {
     const x = r() * 1920;
     const y = r() * 1080;
     s += `<path d="${blob(x, y, 20 + r() * 40, 18 + r() * 36, r, { wobble: 0.25, points: 9 })}" fill="${blots[i % blots.length]}" opacity="0.45"/>`;
   }
-  for (const [x, y, col] of [[1700, 960, C.berry], [1790, 985, C.turquoise], [1610, 990, C.sun]]) {
+  for (const [x, y, col] of [
+    [1700, 960, C.berry],
+    [1790, 985, C.turquoise],
+    [1610, 990, C.sun],
+  ]) {
     s += ink(`M${x - 40},${y - 60} h80 l-8,70 h-64 z`, "#dcd3c2", { width: 6 });
     s += ink(`M${x - 40},${y - 60} h80 v14 h-80 z`, col, { width: 5 });
   }
-  s += line("M200,1040 L270,640 M380,1040 L310,640 M290,640 V1040", { width: 16, color: C.barkDark, opacity: 1 });
+  s += line("M200,1040 L270,640 M380,1040 L310,640 M290,640 V1040", {
+    width: 16,
+    color: C.barkDark,
+    opacity: 1,
+  });
   s += ink("M180,620 h220 v-240 h-220 z", "#fbf8f1", { width: 8 });
   s += `<path d="${blob(260, 520, 40, 36, r)}" fill="${C.sun}" opacity="0.8"/><path d="${blob(320, 560, 50, 30, r)}" fill="${C.turquoise}" opacity="0.7"/>`;
   return svgDoc(1920, 1080, s);

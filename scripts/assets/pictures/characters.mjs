@@ -15,12 +15,21 @@ async function trimmed(rel, svg, w, h, quality = 82) {
   applyGrain(data, w, h, { strength: 0.07 });
   const buf = await encoder(data, w, h).png().toBuffer();
   const t = await sharp(buf).trim({ threshold: 1, lineArt: false }).toBuffer({ resolveWithObject: true });
-  const img = sharp(t.data).extend({ top: 6, left: 6, right: 6, bottom: 2, background: { r: 0, g: 0, b: 0, alpha: 0 } });
+  const img = sharp(t.data).extend({
+    top: 6,
+    left: 6,
+    right: 6,
+    bottom: 2,
+    background: { r: 0, g: 0, b: 0, alpha: 0 },
+  });
   await write(img, rel, { quality });
 }
 
 function angryBrows(x, y, s) {
-  return line(`M${f(x - 30 * s)},${f(y - 14 * s)} L${f(x + 4 * s)},${f(y)} M${f(x + 40 * s)},${f(y - 12 * s)} L${f(x + 12 * s)},${f(y + 2 * s)}`, { width: 9 * s, opacity: 1 });
+  return line(
+    `M${f(x - 30 * s)},${f(y - 14 * s)} L${f(x + 4 * s)},${f(y)} M${f(x + 40 * s)},${f(y - 12 * s)} L${f(x + 12 * s)},${f(y + 2 * s)}`,
+    { width: 9 * s, opacity: 1 },
+  );
 }
 
 function grommo() {
@@ -47,7 +56,9 @@ function grommo() {
   s += ink(blob(185, 140, 36, 32, r), "#2f2f33", { width: 5 });
   s += ink(blob(415, 140, 36, 32, r), "#2f2f33", { width: 5 });
   s += `<circle cx="248" cy="258" r="16" fill="#fff"/><circle cx="352" cy="258" r="16" fill="#fff"/><circle cx="252" cy="262" r="9" fill="#1d1d20"/><circle cx="348" cy="262" r="9" fill="#1d1d20"/>`;
-  s += angryBrows(252, 232, 1).replace(/M([\d.]+),/, "M$1,") + line("M330,224 L372,210", { width: 9, opacity: 1 });
+  s +=
+    angryBrows(252, 232, 1).replace(/M([\d.]+),/, "M$1,") +
+    line("M330,224 L372,210", { width: 9, opacity: 1 });
   s += ink(blob(300, 320, 30, 22, r), "#2a2a2e", { width: 4 });
   s += line("M262,366 Q300,346 338,366", { width: 7, opacity: 1 });
   // a puff of anger
@@ -74,11 +85,19 @@ function deerBody() {
   const r = rng("lumbert");
   let s = `<ellipse cx="330" cy="1370" rx="220" ry="24" fill="#3a2e20" opacity="0.18"/>`;
   s += limb(270, 1000, 250, 1350, 46, "#8a5a3a") + limb(390, 1000, 410, 1350, 46, "#8a5a3a");
-  s += ink(blob(245, 1355, 42, 20, r), "#3a2a22", { width: 5 }) + ink(blob(415, 1355, 42, 20, r), "#3a2a22", { width: 5 });
-  s += ink("M330,520 C180,540 170,760 200,900 C220,1030 440,1030 460,900 C490,760 480,540 330,520 Z", "#b07548", { width: 7 });
+  s +=
+    ink(blob(245, 1355, 42, 20, r), "#3a2a22", { width: 5 }) +
+    ink(blob(415, 1355, 42, 20, r), "#3a2a22", { width: 5 });
+  s += ink(
+    "M330,520 C180,540 170,760 200,900 C220,1030 440,1030 460,900 C490,760 480,540 330,520 Z",
+    "#b07548",
+    { width: 7 },
+  );
   s += ink(blob(330, 820, 80, 150, r), "#efdcc0", { width: 5 });
   s += limb(215, 620, 170, 850, 36, "#a06a40") + limb(445, 620, 490, 850, 36, "#a06a40");
-  s += ink(blob(168, 862, 26, 22, r), "#3a2a22", { width: 5 }) + ink(blob(492, 862, 26, 22, r), "#3a2a22", { width: 5 });
+  s +=
+    ink(blob(168, 862, 26, 22, r), "#3a2a22", { width: 5 }) +
+    ink(blob(492, 862, 26, 22, r), "#3a2a22", { width: 5 });
   // neck and head
   s += ink("M290,560 L300,420 L370,420 L380,560 Z", "#b07548", { width: 7 });
   s += emoji("1f98c", 70, 10, 520);
@@ -124,7 +143,10 @@ export function tobbelSvg(phase = null, W = 600, H = 800) {
     const fx = hipX + Math.sin(a) * len;
     const fy = 640 + Math.cos(a) * len - bob;
     const col = front ? C.frog : "#5f9a3c";
-    return limb(hipX, 640, fx, fy, 50, col) + ink(`M${f(fx - 40)},${f(fy + 14)} q50,-44 100,0 q-50,16 -100,0 z`, col, { width: 6 });
+    return (
+      limb(hipX, 640, fx, fy, 50, col) +
+      ink(`M${f(fx - 40)},${f(fy + 14)} q50,-44 100,0 q-50,16 -100,0 z`, col, { width: 6 })
+    );
   };
   s += leg(240, -swing, false);
   s += leg(330, swing, true);
@@ -144,7 +166,11 @@ export function tobbelSvg(phase = null, W = 600, H = 800) {
   const top = [486 + stickLean, 410];
   const foot = [452 + stickLean * 2.2, 772 - bob];
   body += line(`M${f(top[0])},${f(top[1])} L${f(foot[0])},${f(foot[1])}`, { width: 26, opacity: 0.9 });
-  body += line(`M${f(top[0])},${f(top[1])} L${f(foot[0])},${f(foot[1])}`, { width: 16, color: "#9a6a3e", opacity: 1 });
+  body += line(`M${f(top[0])},${f(top[1])} L${f(foot[0])},${f(foot[1])}`, {
+    width: 16,
+    color: "#9a6a3e",
+    opacity: 1,
+  });
   body += ink(blob(top[0], top[1] - 4, 24, 20, r), "#7a5230", { width: 5 });
   const hand = [top[0] - 4 + (foot[0] - top[0]) * 0.3, top[1] + (foot[1] - top[1]) * 0.3];
   body += limb(390, 500, hand[0], hand[1], 38, C.frog);
@@ -197,8 +223,16 @@ export async function buildCharacters() {
     applyGrain(d, W, H, { strength: 0.07 });
     frames.push(await encoder(d, W, H).png().toBuffer());
   }
-  const anim = sharp(frames, { join: { animated: true } }).webp({ quality: 80, effort: 5, loop: 0, delay: Array(N).fill(90) });
+  const anim = sharp(frames, { join: { animated: true } }).webp({
+    quality: 80,
+    effort: 5,
+    loop: 0,
+    delay: Array(N).fill(90),
+  });
   await anim.toFile((await import("../lib/render.mjs")).outPath("walk/tobbel-walk.webp"));
   const crack = await rasterise(crackFlash(), 256, 200);
-  await write(encoder(crack, 256, 200), "effects/tobbel-stick-crack-green.jpg", { quality: 90, alpha: false });
+  await write(encoder(crack, 256, 200), "effects/tobbel-stick-crack-green.jpg", {
+    quality: 90,
+    alpha: false,
+  });
 }

@@ -54,33 +54,68 @@ function item(n) {
   const r = rng(`item-${n}`);
   let s = "";
   // a faint glow makes the easy ones pop out of the dark
-  if (EASY.includes(n)) s += `<radialGradient id="g"><stop offset="0.55" stop-color="#fff6c8" stop-opacity="0.55"/><stop offset="1" stop-color="#fff6c8" stop-opacity="0"/></radialGradient><circle cx="${A / 2}" cy="${A / 2}" r="${A / 2}" fill="url(#g)"/>`;
-  s += emoji(ITEMS[n], o, o + (hard ? A * 0.12 : 0), size, { filter: hard ? "emojiDull" : "emojiInk", rotate: (r() - 0.5) * 16 });
+  if (EASY.includes(n))
+    s += `<radialGradient id="g"><stop offset="0.55" stop-color="#fff6c8" stop-opacity="0.55"/><stop offset="1" stop-color="#fff6c8" stop-opacity="0"/></radialGradient><circle cx="${A / 2}" cy="${A / 2}" r="${A / 2}" fill="url(#g)"/>`;
+  s += emoji(ITEMS[n], o, o + (hard ? A * 0.12 : 0), size, {
+    filter: hard ? "emojiDull" : "emojiInk",
+    rotate: (r() - 0.5) * 16,
+  });
   return svgDoc(A, A, s);
 }
 
 const FIELD_FEATURES = [
-  [["oak", 0.2, 0.82, 0.55], ["pine", 0.78, 0.8, 0.5]],
-  [["willow", 0.7, 0.82, 0.55], ["birch", 0.15, 0.8, 0.45]],
+  [
+    ["oak", 0.2, 0.82, 0.55],
+    ["pine", 0.78, 0.8, 0.5],
+  ],
+  [
+    ["willow", 0.7, 0.82, 0.55],
+    ["birch", 0.15, 0.8, 0.45],
+  ],
   [["old", 0.5, 0.84, 0.55]],
-  [["pine", 0.12, 0.82, 0.5], ["pine", 0.42, 0.78, 0.4], ["apple", 0.82, 0.82, 0.5]],
-  [["blossom", 0.3, 0.82, 0.5], ["oak", 0.85, 0.84, 0.55]],
-  [["birch", 0.25, 0.8, 0.5], ["birch", 0.6, 0.78, 0.42], ["willow", 0.9, 0.84, 0.45]],
-  [["apple", 0.15, 0.82, 0.5], ["old", 0.7, 0.86, 0.5]],
+  [
+    ["pine", 0.12, 0.82, 0.5],
+    ["pine", 0.42, 0.78, 0.4],
+    ["apple", 0.82, 0.82, 0.5],
+  ],
+  [
+    ["blossom", 0.3, 0.82, 0.5],
+    ["oak", 0.85, 0.84, 0.55],
+  ],
+  [
+    ["birch", 0.25, 0.8, 0.5],
+    ["birch", 0.6, 0.78, 0.42],
+    ["willow", 0.9, 0.84, 0.45],
+  ],
+  [
+    ["apple", 0.15, 0.82, 0.5],
+    ["old", 0.7, 0.86, 0.5],
+  ],
   [["oak", 0.55, 0.84, 0.6]],
-  [["pine", 0.85, 0.82, 0.55], ["blossom", 0.2, 0.8, 0.45], ["birch", 0.5, 0.78, 0.38]],
+  [
+    ["pine", 0.85, 0.82, 0.55],
+    ["blossom", 0.2, 0.8, 0.45],
+    ["birch", 0.5, 0.78, 0.38],
+  ],
 ];
 
 function field(i) {
   const w = 1920;
   const h = 1080;
   const r = rng(`field-${i + 1}`);
-  let s = forestScene(w, h, r, { night: true, features: FIELD_FEATURES[i], trees: 10 + (i % 3) * 3, flowers: 14, horizon: 0.45 + (i % 3) * 0.04 });
+  let s = forestScene(w, h, r, {
+    night: true,
+    features: FIELD_FEATURES[i],
+    trees: 10 + (i % 3) * 3,
+    flowers: 14,
+    horizon: 0.45 + (i % 3) * 0.04,
+  });
   s = `<filter id="moonlight" color-interpolation-filters="sRGB"><feColorMatrix type="matrix" values="0.42 0.05 0.05 0 0.01  0.04 0.52 0.08 0 0.02  0.06 0.12 0.7 0 0.06  0 0 0 1 0"/></filter><g filter="url(#moonlight)">${s}</g>`;
   // things that differ per field: a pond, stumps, mushrooms, fireflies
   if (i % 3 === 1) s += ink(blob(w * 0.5, h * 0.9, 300, 60, r), "#2d5a6e", { width: 6 });
   if (i % 2 === 0) s += ink(`M${w * 0.62},${h * 0.8} v-60 q40,-20 80,0 v60 z`, "#5a4030", { width: 6 });
-  for (let k = 0; k < 5; k++) s += mushroom(r() * w, h * (0.72 + r() * 0.2), 36 + r() * 20, r, k % 2 ? "#a0443c" : "#8a6a40");
+  for (let k = 0; k < 5; k++)
+    s += mushroom(r() * w, h * (0.72 + r() * 0.2), 36 + r() * 20, r, k % 2 ? "#a0443c" : "#8a6a40");
   for (let k = 0; k < 16; k++) {
     s += `<circle cx="${f(r() * w)}" cy="${f(h * (0.3 + r() * 0.5))}" r="${f(4 + r() * 4)}" fill="#f6f0a0" opacity="${(0.5 + r() * 0.5).toFixed(2)}"/>`;
   }
@@ -90,7 +125,21 @@ function field(i) {
 
 export async function buildLumbert() {
   const jobs = [];
-  for (let i = 0; i < 9; i++) jobs.push(paint(`lumbert/field-${String(i + 1).padStart(2, "0")}.webp`, field(i), 1920, 1080, { quality: 74, alpha: false }));
-  for (let n = 1; n <= 25; n++) jobs.push(paint(`lumbert/items-normalized/item-${String(n).padStart(2, "0")}.png`, item(n), ITEM_CANVAS, ITEM_CANVAS));
+  for (let i = 0; i < 9; i++)
+    jobs.push(
+      paint(`lumbert/field-${String(i + 1).padStart(2, "0")}.webp`, field(i), 1920, 1080, {
+        quality: 74,
+        alpha: false,
+      }),
+    );
+  for (let n = 1; n <= 25; n++)
+    jobs.push(
+      paint(
+        `lumbert/items-normalized/item-${String(n).padStart(2, "0")}.png`,
+        item(n),
+        ITEM_CANVAS,
+        ITEM_CANVAS,
+      ),
+    );
   await Promise.all(jobs);
 }

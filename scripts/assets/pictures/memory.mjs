@@ -39,7 +39,9 @@ const S = 400;
 function face(i) {
   const [code, tint] = MEMORY_FACES[i];
   const r = rng(`memory-${i}`);
-  let s = ink(wobbly(roundRectPoints(10, 10, S - 20, S - 20, 46, 4), r, { jitter: 3, step: 40 }), "#fbf8f1", { width: 7 });
+  let s = ink(wobbly(roundRectPoints(10, 10, S - 20, S - 20, 46, 4), r, { jitter: 3, step: 40 }), "#fbf8f1", {
+    width: 7,
+  });
   s += `<path d="${blob(S / 2, S / 2, 150, 146, r, { wobble: 0.05 })}" fill="${tint}"/>`;
   s += emoji(code, 66, 62, 268);
   return svgDoc(S, S, s);
@@ -65,7 +67,9 @@ function breadBack() {
 }
 
 export async function buildMemory() {
-  const jobs = MEMORY_FACES.map((_, i) => paint(`memory/memory-${String(i + 1).padStart(2, "0")}.png`, face(i), S, S));
+  const jobs = MEMORY_FACES.map((_, i) =>
+    paint(`memory/memory-${String(i + 1).padStart(2, "0")}.png`, face(i), S, S),
+  );
   jobs.push(paint("memory/bread-back.png", breadBack(), S, S));
   await Promise.all(jobs);
 }

@@ -21,15 +21,35 @@ function nest(cx, cy) {
   const r = rng("nest");
   let s = "";
   // the branch that carries it, from a trunk at the far left
-  s += ink(`M-20,${cy + 60} Q${cx - 200},${cy + 40} ${cx + 230},${cy + 10} L${cx + 230},${cy + 40} Q${cx - 200},${cy + 80} -20,${cy + 110} Z`, C.bark, { width: 7 });
-  s += ink(`M${cx - 170},${cy - 10} Q${cx},${cy + 120} ${cx + 170},${cy - 10} Q${cx},${cy + 30} ${cx - 170},${cy - 10} Z`, "#8a6038", { width: 7 });
-  s += ink(`M${cx - 180},${cy - 14} Q${cx},${cy - 70} ${cx + 180},${cy - 14} Q${cx + 150},${cy + 80} ${cx},${cy + 86} Q${cx - 150},${cy + 80} ${cx - 180},${cy - 14} Z`, "#a77a48", { width: 8 });
+  s += ink(
+    `M-20,${cy + 60} Q${cx - 200},${cy + 40} ${cx + 230},${cy + 10} L${cx + 230},${cy + 40} Q${cx - 200},${cy + 80} -20,${cy + 110} Z`,
+    C.bark,
+    { width: 7 },
+  );
+  s += ink(
+    `M${cx - 170},${cy - 10} Q${cx},${cy + 120} ${cx + 170},${cy - 10} Q${cx},${cy + 30} ${cx - 170},${cy - 10} Z`,
+    "#8a6038",
+    { width: 7 },
+  );
+  s += ink(
+    `M${cx - 180},${cy - 14} Q${cx},${cy - 70} ${cx + 180},${cy - 14} Q${cx + 150},${cy + 80} ${cx},${cy + 86} Q${cx - 150},${cy + 80} ${cx - 180},${cy - 14} Z`,
+    "#a77a48",
+    { width: 8 },
+  );
   for (let i = 0; i < 14; i++) {
     const x = cx - 150 + r() * 300;
     const y = cy + r() * 60;
-    s += line(`M${f(x - 40)},${f(y)} q40,${f(-16 + r() * 32)} 80,${f(-10 + r() * 20)}`, { width: 5, color: C.barkDark, opacity: 0.6 });
+    s += line(`M${f(x - 40)},${f(y)} q40,${f(-16 + r() * 32)} 80,${f(-10 + r() * 20)}`, {
+      width: 5,
+      color: C.barkDark,
+      opacity: 0.6,
+    });
   }
-  for (const [ex, col] of [[-50, "#bfe3e6"], [10, "#f2efe4"], [60, "#bfe3e6"]]) {
+  for (const [ex, col] of [
+    [-50, "#bfe3e6"],
+    [10, "#f2efe4"],
+    [60, "#bfe3e6"],
+  ]) {
     s += ink(blob(cx + ex, cy - 30, 34, 42, r, { wobble: 0.02 }), col, { width: 5 });
   }
   for (let i = 0; i < 3; i++) s += ink(blob(cx - 210 + i * 200, cy + 70, 56, 30, r), C.moss, { width: 5 });
@@ -39,17 +59,24 @@ function nest(cx, cy) {
 function bigFlower(cx, cy) {
   const r = rng("big-flower");
   let s = "";
-  s += line(`M${cx},${cy + 40} Q${cx - 30},${cy + 200} ${cx - 10},${H + 20}`, { width: 22, color: C.leaf, opacity: 1 });
+  s += line(`M${cx},${cy + 40} Q${cx - 30},${cy + 200} ${cx - 10},${H + 20}`, {
+    width: 22,
+    color: C.leaf,
+    opacity: 1,
+  });
   s += ink(`M${cx - 14},${cy + 230} q-120,-60 -170,10 q90,50 170,-10 z`, C.moss, { width: 6 });
   s += ink(`M${cx - 8},${cy + 300} q120,-70 170,0 q-90,50 -170,0 z`, C.moss, { width: 6 });
   for (let i = 0; i < 8; i++) {
     const a = (i / 8) * Math.PI * 2;
     const px = cx + Math.cos(a) * 95;
     const py = cy + Math.sin(a) * 80;
-    s += ink(blob(px, py, 80, 52, r, { rotate: a, wobble: 0.05 }), i % 2 ? "#f28fb0" : "#f6a9c3", { width: 6 });
+    s += ink(blob(px, py, 80, 52, r, { rotate: a, wobble: 0.05 }), i % 2 ? "#f28fb0" : "#f6a9c3", {
+      width: 6,
+    });
   }
   s += ink(blob(cx, cy, 62, 56, r), C.sun, { width: 6 });
-  for (let i = 0; i < 10; i++) s += `<circle cx="${f(cx + (r() - 0.5) * 70)}" cy="${f(cy + (r() - 0.5) * 60)}" r="6" fill="#c98a2b"/>`;
+  for (let i = 0; i < 10; i++)
+    s += `<circle cx="${f(cx + (r() - 0.5) * 70)}" cy="${f(cy + (r() - 0.5) * 60)}" r="6" fill="#c98a2b"/>`;
   s += flower(cx + 190, cy + 170, 40, r, "#f6f1e3") + flower(cx - 200, cy + 110, 34, r, "#b9d4f0");
   return s;
 }
@@ -62,23 +89,40 @@ function reeds(cx, cy) {
     const x = cx - 200 + i * 26 + (r() - 0.5) * 10;
     const top = cy - 190 + r() * 110;
     const bend = (r() - 0.5) * 50;
-    s += line(`M${f(x)},${cy + 160} Q${f(x + bend * 0.3)},${f((top + cy) / 2)} ${f(x + bend)},${f(top)}`, { width: 14, opacity: 0.9 });
-    s += line(`M${f(x)},${cy + 160} Q${f(x + bend * 0.3)},${f((top + cy) / 2)} ${f(x + bend)},${f(top)}`, { width: 8, color: i % 2 ? C.leaf : "#7fa35a", opacity: 1 });
-    if (i % 3 === 0) s += `<rect x="${f(x + bend - 11)}" y="${f(top - 10)}" width="22" height="70" rx="11" fill="#7a5230" stroke="${C.ink}" stroke-width="5" transform="rotate(${f(bend * 0.3)} ${f(x + bend)} ${f(top)})"/>`;
+    s += line(`M${f(x)},${cy + 160} Q${f(x + bend * 0.3)},${f((top + cy) / 2)} ${f(x + bend)},${f(top)}`, {
+      width: 14,
+      opacity: 0.9,
+    });
+    s += line(`M${f(x)},${cy + 160} Q${f(x + bend * 0.3)},${f((top + cy) / 2)} ${f(x + bend)},${f(top)}`, {
+      width: 8,
+      color: i % 2 ? C.leaf : "#7fa35a",
+      opacity: 1,
+    });
+    if (i % 3 === 0)
+      s += `<rect x="${f(x + bend - 11)}" y="${f(top - 10)}" width="22" height="70" rx="11" fill="#7a5230" stroke="${C.ink}" stroke-width="5" transform="rotate(${f(bend * 0.3)} ${f(x + bend)} ${f(top)})"/>`;
   }
   return s;
 }
 
 function mistForest() {
   const r = rng("mist-forest");
-  let s = forestScene(W, H, r, { features: [["oak", 0.6, 0.78, 0.5], ["pine", 0.4, 0.74, 0.42]], trees: 16, flowers: 12, horizon: 0.52 });
+  let s = forestScene(W, H, r, {
+    features: [
+      ["oak", 0.6, 0.78, 0.5],
+      ["pine", 0.4, 0.74, 0.42],
+    ],
+    trees: 16,
+    flowers: 12,
+    horizon: 0.52,
+  });
   for (let i = 0; i < 8; i++) s += mistBank(r() * W, H * (0.3 + r() * 0.5), 800, 380, r, 0.55);
   // the nest's tree trunk on the left edge
   s += ink("M-40,1020 L-40,-20 L70,-20 Q60,500 110,1020 Z", C.bark, { width: 7 });
   s += nest(...mid(MIST_TARGETS.nest));
   s += bigFlower(...mid(MIST_TARGETS.flower));
   s += reeds(...mid(MIST_TARGETS.reeds));
-  for (let i = 0; i < 4; i++) s += mistBank(W * (0.35 + r() * 0.35), H * (0.3 + r() * 0.5), 600, 260, r, 0.35);
+  for (let i = 0; i < 4; i++)
+    s += mistBank(W * (0.35 + r() * 0.35), H * (0.3 + r() * 0.5), 600, 260, r, 0.35);
   return svgDoc(W, H, s, { defs: MIST_DEFS });
 }
 
@@ -124,7 +168,10 @@ function animalEmoji(code, { flip = false, rotate = 0, hue = 0, sat = 1, scale =
 function dragonfly(color, angle, scale) {
   const c = A / 2;
   let s = `<g transform="translate(${c},${c}) rotate(${angle}) scale(${f(scale * 1.2)}) translate(${-c},${-c})">`;
-  for (const [dy, len, tilt] of [[-18, 100, -14], [12, 88, 12]]) {
+  for (const [dy, len, tilt] of [
+    [-18, 100, -14],
+    [12, 88, 12],
+  ]) {
     for (const side of [-1, 1]) {
       s += `<ellipse cx="${c + side * (len / 2 + 6)}" cy="${c + dy}" rx="${len / 2}" ry="20" fill="#e7f6f8" fill-opacity="0.8" stroke="${C.ink}" stroke-width="4" transform="rotate(${side * tilt} ${c} ${c + dy})"/>`;
       s += line(`M${c + side * 14},${c + dy} h${side * (len - 10)}`, { width: 2, opacity: 0.4 });
@@ -141,8 +188,11 @@ function dragonfly(color, angle, scale) {
 
 export async function buildMist() {
   const jobs = [paint("mist-game/mist-forest-game.webp", mistForest(), W, H, { quality: 78, alpha: false })];
-  for (const [name, code, opts] of BIRDS) jobs.push(paint(`mist-game/${name}.png`, animalEmoji(code, opts), A, A));
-  for (const [name, opts] of BUTTERFLIES) jobs.push(paint(`mist-game/${name}.png`, animalEmoji("1f98b", opts), A, A));
-  for (const [name, color, angle, scale] of DRAGONFLIES) jobs.push(paint(`mist-game/${name}.png`, dragonfly(color, angle, scale), A, A));
+  for (const [name, code, opts] of BIRDS)
+    jobs.push(paint(`mist-game/${name}.png`, animalEmoji(code, opts), A, A));
+  for (const [name, opts] of BUTTERFLIES)
+    jobs.push(paint(`mist-game/${name}.png`, animalEmoji("1f98b", opts), A, A));
+  for (const [name, color, angle, scale] of DRAGONFLIES)
+    jobs.push(paint(`mist-game/${name}.png`, dragonfly(color, angle, scale), A, A));
   await Promise.all(jobs);
 }

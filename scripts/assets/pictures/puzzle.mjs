@@ -9,13 +9,62 @@ const S = 1200;
 
 // per tree: sky tint, and who sits or flies around it
 const SCENES = [
-  { sky: "#fbe3c8", guests: [["1f407", 0.12, 0.74, 170], ["1f426", 0.78, 0.18, 110], ["1f98b", 0.3, 0.3, 90]] },
-  { sky: "#dce9e9", guests: [["1f422", 0.7, 0.8, 200], ["1f41d", 0.2, 0.25, 80], ["1f40c", 0.1, 0.86, 110]] },
-  { sky: "#e4eef8", guests: [["1f9ab", 0.14, 0.76, 200], ["1f989", 0.62, 0.36, 110], ["1f344", 0.85, 0.86, 100]] },
-  { sky: "#f3e0ee", guests: [["1f3aa", 0.16, 0.66, 220], ["1f41e", 0.8, 0.3, 80], ["1f407", 0.8, 0.78, 170]] },
-  { sky: "#e8efe0", guests: [["1f98a", 0.15, 0.75, 200], ["1f98b", 0.78, 0.22, 100], ["1f426", 0.22, 0.2, 90]] },
-  { sky: "#d6ecef", guests: [["1f994", 0.8, 0.8, 180], ["1f986", 0.14, 0.82, 150], ["1f98b", 0.3, 0.26, 80]] },
-  { sky: "#f6e6c0", guests: [["1f98c", 0.82, 0.72, 230], ["1f41e", 0.16, 0.3, 80], ["1f43f", 0.12, 0.8, 150]] },
+  {
+    sky: "#fbe3c8",
+    guests: [
+      ["1f407", 0.12, 0.74, 170],
+      ["1f426", 0.78, 0.18, 110],
+      ["1f98b", 0.3, 0.3, 90],
+    ],
+  },
+  {
+    sky: "#dce9e9",
+    guests: [
+      ["1f422", 0.7, 0.8, 200],
+      ["1f41d", 0.2, 0.25, 80],
+      ["1f40c", 0.1, 0.86, 110],
+    ],
+  },
+  {
+    sky: "#e4eef8",
+    guests: [
+      ["1f9ab", 0.14, 0.76, 200],
+      ["1f989", 0.62, 0.36, 110],
+      ["1f344", 0.85, 0.86, 100],
+    ],
+  },
+  {
+    sky: "#f3e0ee",
+    guests: [
+      ["1f3aa", 0.16, 0.66, 220],
+      ["1f41e", 0.8, 0.3, 80],
+      ["1f407", 0.8, 0.78, 170],
+    ],
+  },
+  {
+    sky: "#e8efe0",
+    guests: [
+      ["1f98a", 0.15, 0.75, 200],
+      ["1f98b", 0.78, 0.22, 100],
+      ["1f426", 0.22, 0.2, 90],
+    ],
+  },
+  {
+    sky: "#d6ecef",
+    guests: [
+      ["1f994", 0.8, 0.8, 180],
+      ["1f986", 0.14, 0.82, 150],
+      ["1f98b", 0.3, 0.26, 80],
+    ],
+  },
+  {
+    sky: "#f6e6c0",
+    guests: [
+      ["1f98c", 0.82, 0.72, 230],
+      ["1f41e", 0.16, 0.3, 80],
+      ["1f43f", 0.12, 0.8, 150],
+    ],
+  },
 ];
 
 function boom(i) {
@@ -27,20 +76,36 @@ function boom(i) {
   const tall = { birch: 0.88, old: 0.82, pine: 0.95 }[STORY_TREES[i]] ?? 1;
   s += tree(STORY_TREES[i], S * 0.5, S * 0.83, tall, r);
   for (let k = 0; k < 6; k++) s += mushroom(r() * S, S * (0.84 + r() * 0.1), 40 + r() * 30, r);
-  for (let k = 0; k < 14; k++) s += flower(r() * S, S * (0.86 + r() * 0.1), 14 + r() * 8, r, r.pick(["#f6f1e3", "#f6a9bd", C.sun, "#b9d4f0"]));
-  for (const [code, x, y, size] of sc.guests) s += emoji(code, x * S - size / 2, y * S - size / 2, size, { flip: x > 0.5 });
+  for (let k = 0; k < 14; k++)
+    s += flower(
+      r() * S,
+      S * (0.86 + r() * 0.1),
+      14 + r() * 8,
+      r,
+      r.pick(["#f6f1e3", "#f6a9bd", C.sun, "#b9d4f0"]),
+    );
+  for (const [code, x, y, size] of sc.guests)
+    s += emoji(code, x * S - size / 2, y * S - size / 2, size, { flip: x > 0.5 });
   return svgDoc(S, S, s);
 }
 
 function screenBg() {
   const r = rng("puzzle-bg");
-  let s = forestScene(1920, 1080, r, { features: [["willow", 0.1, 0.86, 0.55], ["pine", 0.9, 0.84, 0.5]], trees: 12 });
+  let s = forestScene(1920, 1080, r, {
+    features: [
+      ["willow", 0.1, 0.86, 0.55],
+      ["pine", 0.9, 0.84, 0.5],
+    ],
+    trees: 12,
+  });
   s += `<rect width="1920" height="1080" fill="${C.cream}" opacity="0.25"/>`;
   return svgDoc(1920, 1080, s);
 }
 
 export async function buildPuzzle() {
-  const jobs = STORY_TREES.map((_, i) => paint(`puzzle/boom-${i + 1}.jpg`, boom(i), S, S, { quality: 82, alpha: false }));
+  const jobs = STORY_TREES.map((_, i) =>
+    paint(`puzzle/boom-${i + 1}.jpg`, boom(i), S, S, { quality: 82, alpha: false }),
+  );
   jobs.push(paint("puzzle/puzzle-screen-bg.webp", screenBg(), 1920, 1080, { quality: 76, alpha: false }));
   await Promise.all(jobs);
 }

@@ -19,7 +19,8 @@ function straight() {
   let s = `<rect x="0" y="0" width="${w}" height="${h}" fill="${BODY}"/>`;
   s += `<rect x="0" y="${f(h * 0.62)}" width="${w}" height="${f(h * 0.38)}" fill="${SHADE}" opacity="0.55"/>`;
   s += `<rect x="0" y="${f(h * 0.14)}" width="${w}" height="${f(h * 0.14)}" rx="${f(h * 0.07)}" fill="${LIGHT}" opacity="0.8"/>`;
-  for (const x of [w * 0.28, w * 0.72]) s += line(`M${f(x)},3 q10,${f(h / 2 - 3)} 0,${f(h - 6)}`, { width: 5, color: SHADE, opacity: 0.6 });
+  for (const x of [w * 0.28, w * 0.72])
+    s += line(`M${f(x)},3 q10,${f(h / 2 - 3)} 0,${f(h - 6)}`, { width: 5, color: SHADE, opacity: 0.6 });
   s += line(`M0,3 H${w} M0,${f(h - 3)} H${w}`, { width: 6, opacity: 0.85 });
   return svgDoc(w, h, s);
 }
@@ -50,7 +51,11 @@ function tail() {
   let s = `<clipPath id="tailClip"><path d="${d} Z"/></clipPath>`;
   s += `<path d="${d} Z" fill="${BODY}"/>`;
   s += `<g clip-path="url(#tailClip)"><rect x="0" y="${f(h * 0.6)}" width="${w}" height="${h}" fill="${SHADE}" opacity="0.55"/><rect x="0" y="${f(top + T * 0.14)}" width="${f(w * 0.7)}" height="${f(T * 0.13)}" rx="6" fill="${LIGHT}" opacity="0.8"/></g>`;
-  s += line(`M${f(w * 0.3)},${f(top + 4)} q10,${f(T / 2)} 0,${f(T - 8)}`, { width: 5, color: SHADE, opacity: 0.6 });
+  s += line(`M${f(w * 0.3)},${f(top + 4)} q10,${f(T / 2)} 0,${f(T - 8)}`, {
+    width: 5,
+    color: SHADE,
+    opacity: 0.6,
+  });
   s += `<path d="${d}" fill="none" stroke="${C.ink}" stroke-width="6" stroke-opacity="0.85" stroke-linejoin="round"/>`;
   return svgDoc(w, h, s);
 }
@@ -70,7 +75,9 @@ function head() {
     const ey = c * 0.6;
     s += `<ellipse cx="${f(ex)}" cy="${f(ey)}" rx="${f(c * 0.1)}" ry="${f(c * 0.11)}" fill="#fff" stroke="${C.ink}" stroke-width="5"/><circle cx="${f(ex)}" cy="${f(ey + c * 0.03)}" r="${f(c * 0.055)}" fill="${C.ink}"/><circle cx="${f(ex - 3)}" cy="${f(ey + c * 0.01)}" r="${f(c * 0.02)}" fill="#fff"/>`;
   }
-  s += line(`M${f(cx - c * 0.1)},${f(c * 0.78)} Q${f(cx)},${f(c * 0.86)} ${f(cx + c * 0.1)},${f(c * 0.78)}`, { width: 6 });
+  s += line(`M${f(cx - c * 0.1)},${f(c * 0.78)} Q${f(cx)},${f(c * 0.86)} ${f(cx + c * 0.1)},${f(c * 0.78)}`, {
+    width: 6,
+  });
   s += `<ellipse cx="${f(cx - c * 0.24)}" cy="${f(c * 0.74)}" rx="${f(c * 0.05)}" ry="${f(c * 0.03)}" fill="#d9606a" opacity="0.55"/><ellipse cx="${f(cx + c * 0.24)}" cy="${f(c * 0.74)}" rx="${f(c * 0.05)}" ry="${f(c * 0.03)}" fill="#d9606a" opacity="0.55"/>`;
   return svgDoc(Math.round(c), Math.round(c), s);
 }
@@ -108,4 +115,3 @@ export async function buildSnake() {
     paint("worm/snake-ground.webp", ground(1600, 1000), 1600, 1000, { quality: 76, alpha: false }),
   ]);
 }
-

@@ -4,7 +4,7 @@ import { blob, C, emoji, f, ink, line, roundRectPoints, smooth, svgDoc, wobbly }
 import { lettering, wordWidth } from "../lib/letters.mjs";
 import { grassTuft } from "../lib/nature.mjs";
 import { rng } from "../lib/random.mjs";
-import { applyGrain, encoder, outPath, paint, rasterise } from "../lib/render.mjs";
+import { encoder, outPath, paint, rasterise } from "../lib/render.mjs";
 
 export const SAND = { w: 1200, h: 228 };
 
@@ -49,12 +49,23 @@ function pathWorm(look, w, h) {
   const bw = look === "middle" ? w * 0.7 : 330;
   const lean = look === "left" ? -30 : look === "right" ? 30 : 0;
   let s = "";
-  const body = [[cx - bw / 2, h + 20], [cx - bw / 2 + lean * 0.3, h * 0.6], [cx - bw / 2 + lean, headY + 40], [cx + bw / 2 + lean, headY + 40], [cx + bw / 2 + lean * 0.3, h * 0.6], [cx + bw / 2, h + 20]];
+  const body = [
+    [cx - bw / 2, h + 20],
+    [cx - bw / 2 + lean * 0.3, h * 0.6],
+    [cx - bw / 2 + lean, headY + 40],
+    [cx + bw / 2 + lean, headY + 40],
+    [cx + bw / 2 + lean * 0.3, h * 0.6],
+    [cx + bw / 2, h + 20],
+  ];
   s += ink(wobbly(body, r, { jitter: 3, step: 60 }), "#e8998a", { width: 14 });
   for (let y = headY + 160; y < h; y += 110) {
     const t = (y - headY) / (h - headY);
     const x = cx + lean * (1 - t);
-    s += line(`M${f(x - bw / 2 + 14)},${f(y)} Q${f(x)},${f(y + 22)} ${f(x + bw / 2 - 14)},${f(y)}`, { width: 8, color: "#b8675c", opacity: 0.7 });
+    s += line(`M${f(x - bw / 2 + 14)},${f(y)} Q${f(x)},${f(y + 22)} ${f(x + bw / 2 - 14)},${f(y)}`, {
+      width: 8,
+      color: "#b8675c",
+      opacity: 0.7,
+    });
   }
   s += ink(blob(cx + lean, headY, bw * 0.62, bw * 0.56, r, { wobble: 0.03 }), "#eea79a", { width: 14 });
   const look8 = look === "left" ? -1 : look === "right" ? 1 : 0;
@@ -66,7 +77,10 @@ function pathWorm(look, w, h) {
     s += `<circle cx="${f(x + look8 * bw * 0.08)}" cy="${f(y - (look8 ? 0 : bw * 0.06))}" r="${f(bw * 0.1)}" fill="${C.ink}"/>`;
     s += `<circle cx="${f(x + look8 * bw * 0.08 - bw * 0.03)}" cy="${f(y - (look8 ? 0 : bw * 0.06) - bw * 0.04)}" r="${f(bw * 0.035)}" fill="#fff"/>`;
   }
-  s += line(`M${f(cx + lean - bw * 0.16 + look8 * 20)},${f(headY + bw * 0.2)} Q${f(cx + lean + look8 * 20)},${f(headY + bw * 0.32)} ${f(cx + lean + bw * 0.16 + look8 * 20)},${f(headY + bw * 0.2)}`, { width: 9 });
+  s += line(
+    `M${f(cx + lean - bw * 0.16 + look8 * 20)},${f(headY + bw * 0.2)} Q${f(cx + lean + look8 * 20)},${f(headY + bw * 0.32)} ${f(cx + lean + bw * 0.16 + look8 * 20)},${f(headY + bw * 0.2)}`,
+    { width: 9 },
+  );
   s += `<ellipse cx="${f(cx + lean - bw * 0.36)}" cy="${f(headY + bw * 0.14)}" rx="${f(bw * 0.09)}" ry="${f(bw * 0.05)}" fill="#d9606a" opacity="0.5"/>`;
   s += `<ellipse cx="${f(cx + lean + bw * 0.36)}" cy="${f(headY + bw * 0.14)}" rx="${f(bw * 0.09)}" ry="${f(bw * 0.05)}" fill="#d9606a" opacity="0.5"/>`;
   return svgDoc(w, h, s);
@@ -92,7 +106,12 @@ function logoBoard() {
   const board = roundRectPoints(40, 40, w - 80, 230, 40, 4);
   s += `<path d="${wobbly(board, r, { jitter: 4, step: 50 })}" transform="translate(6,10)" fill="#3a2a20" opacity="0.25"/>`;
   s += ink(wobbly(board, r, { jitter: 4, step: 50 }), "#b9834f", { width: 9 });
-  for (let i = 0; i < 4; i++) s += line(`M80,${95 + i * 52} q${300},${(r() - 0.5) * 16} ${w - 160},0`, { width: 4, color: "#8a5a34", opacity: 0.45 });
+  for (let i = 0; i < 4; i++)
+    s += line(`M80,${95 + i * 52} q${300},${(r() - 0.5) * 16} ${w - 160},0`, {
+      width: 4,
+      color: "#8a5a34",
+      opacity: 0.45,
+    });
   s += `<circle cx="90" cy="80" r="10" fill="${C.ink}"/><circle cx="${w - 90}" cy="80" r="10" fill="${C.ink}"/>`;
   const lh = 190;
   const lw = wordWidth("Brimmel", lh);
@@ -138,7 +157,14 @@ function icons() {
   const tri = (pts, fill) => ink(wobbly(pts, r, { jitter: 2, step: 20 }), fill, { width: 6 });
   const out = {};
   out["ui/bos-icon.png"] = icon(
-    `${line("M64,118 V88", { width: 14, color: C.bark, opacity: 1 })}${line("M64,118 V88", { width: 4 })}${tri([[20, 92], [64, 14], [108, 92]], C.green)}${line("M40,70 q24,-10 48,0", { width: 4, color: C.deep })}${emoji("1f344", 82, 84, 38, { filter: "emojiInkThin" })}`,
+    `${line("M64,118 V88", { width: 14, color: C.bark, opacity: 1 })}${line("M64,118 V88", { width: 4 })}${tri(
+      [
+        [20, 92],
+        [64, 14],
+        [108, 92],
+      ],
+      C.green,
+    )}${line("M40,70 q24,-10 48,0", { width: 4, color: C.deep })}${emoji("1f344", 82, 84, 38, { filter: "emojiInkThin" })}`,
   );
   out["ui/generated/world.png"] = icon(
     `${ink(blob(64, 64, 50, 50, r, { wobble: 0.01 }), "#8fd0e6", { width: 6 })}${ink("M40,30 q20,10 14,28 q-14,10 -8,26 q-16,-4 -22,-22 q4,-22 16,-32 z", C.moss, { width: 4 })}${ink("M78,24 q26,12 30,40 q-14,12 -22,0 q-14,-4 -10,-20 q-10,-8 2,-20 z", C.moss, { width: 4 })}${ink("M70,92 q14,-6 22,4 q-6,14 -18,12 z", C.moss, { width: 4 })}${line("M22,64 h84 M64,14 q-26,50 0,100 q26,-50 0,-100", { width: 3, opacity: 0.5 })}`,
@@ -148,8 +174,12 @@ function icons() {
   );
   const note = (fill) =>
     `${ink("M44,92 V30 L96,18 V80", "none", { width: 8 })}${ink("M44,30 L96,18 V34 L44,46 Z", fill, { width: 5 })}${ink(blob(32, 94, 17, 13, r, { wobble: 0.02, rotate: -0.3 }), fill, { width: 6 })}${ink(blob(84, 82, 17, 13, r, { wobble: 0.02, rotate: -0.3 }), fill, { width: 6 })}`;
-  out["ui/generated/music-on.png"] = icon(`${note(C.berry)}${line("M108,44 q10,14 0,28 M116,34 q16,24 0,48", { width: 5, color: C.turquoise, opacity: 1 })}`);
-  out["ui/generated/music-off.png"] = icon(`<g opacity="0.6">${note("#b9a9b0")}</g>${line("M18,18 L110,110", { width: 14, color: C.ink, opacity: 1 })}${line("M18,18 L110,110", { width: 7, color: C.berry, opacity: 1 })}`);
+  out["ui/generated/music-on.png"] = icon(
+    `${note(C.berry)}${line("M108,44 q10,14 0,28 M116,34 q16,24 0,48", { width: 5, color: C.turquoise, opacity: 1 })}`,
+  );
+  out["ui/generated/music-off.png"] = icon(
+    `<g opacity="0.6">${note("#b9a9b0")}</g>${line("M18,18 L110,110", { width: 14, color: C.ink, opacity: 1 })}${line("M18,18 L110,110", { width: 7, color: C.berry, opacity: 1 })}`,
+  );
   out["ui/generated/next-level.png"] = icon(
     `${ink("M18,76 H70 V52 L112,84 L70,116 V92 H18 Z", C.green, { width: 6 })}${ink("M64,8 l9,18 20,3 -14,14 3,20 -18,-9 -18,9 3,-20 -14,-14 20,-3 z", C.sun, { width: 5 })}`,
   );
@@ -164,10 +194,16 @@ function icons() {
   );
   const corners = (outward) => {
     let d = "";
-    for (const [sx, sy] of [[-1, -1], [1, -1], [1, 1], [-1, 1]]) {
+    for (const [sx, sy] of [
+      [-1, -1],
+      [1, -1],
+      [1, 1],
+      [-1, 1],
+    ]) {
       const cx = 64 + sx * 40;
       const cy = 64 + sy * 40;
-      if (outward) d += `M${cx},${cy - sy * 26} V${cy} H${cx - sx * 26} M${cx},${cy} L${cx - sx * 18},${cy - sy * 18} `;
+      if (outward)
+        d += `M${cx},${cy - sy * 26} V${cy} H${cx - sx * 26} M${cx},${cy} L${cx - sx * 18},${cy - sy * 18} `;
       else {
         const ix = 64 + sx * 14;
         const iy = 64 + sy * 14;

@@ -37,10 +37,28 @@ export const TREE_PLACES = [
   [pct(88.6), 1075, 1.0],
 ];
 
-const wave = (x, parts) => parts.reduce((y, [amp, k, ph]) => y + amp * Math.sin((2 * Math.PI * k * x) / W + ph), 0);
-const ridge = (x) => 690 + wave(x, [[40, 5, 0.3], [24, 17, 1.1], [10, 41, 2]]);
-const meadowTop = (x) => 990 + wave(x, [[14, 9, 0.7], [8, 31, 2.2]]);
-const pathTop = (x) => 1168 + wave(x, [[16, 7, 1.4], [9, 23, 0.2], [4, 67, 1]]);
+const wave = (x, parts) =>
+  parts.reduce((y, [amp, k, ph]) => y + amp * Math.sin((2 * Math.PI * k * x) / W + ph), 0);
+const ridge = (x) =>
+  690 +
+  wave(x, [
+    [40, 5, 0.3],
+    [24, 17, 1.1],
+    [10, 41, 2],
+  ]);
+const meadowTop = (x) =>
+  990 +
+  wave(x, [
+    [14, 9, 0.7],
+    [8, 31, 2.2],
+  ]);
+const pathTop = (x) =>
+  1168 +
+  wave(x, [
+    [16, 7, 1.4],
+    [9, 23, 0.2],
+    [4, 67, 1],
+  ]);
 
 function band(fn, bottom, step = 48) {
   const pts = [];
@@ -60,8 +78,22 @@ const nearStop = (x, gap) => Object.values(STOPS).some((s) => Math.abs(s - x) < 
 
 function breadCart(x, y, rand) {
   let s = "";
-  s += ink(wobbly([[x - 260, y - 190], [x + 260, y - 190], [x + 230, y - 60], [x - 230, y - 60]], rand, { jitter: 5 }), "#b07a48", { width: 6 });
-  for (let i = 0; i < 4; i++) s += line(`M${x - 220},${y - 160 + i * 30} h440`, { width: 3, color: C.barkDark, opacity: 0.5 });
+  s += ink(
+    wobbly(
+      [
+        [x - 260, y - 190],
+        [x + 260, y - 190],
+        [x + 230, y - 60],
+        [x - 230, y - 60],
+      ],
+      rand,
+      { jitter: 5 },
+    ),
+    "#b07a48",
+    { width: 6 },
+  );
+  for (let i = 0; i < 4; i++)
+    s += line(`M${x - 220},${y - 160 + i * 30} h440`, { width: 3, color: C.barkDark, opacity: 0.5 });
   s += line(`M${x - 250},${y - 190} l-120,-40`, { width: 12, color: C.barkDark });
   s += emoji("1f35e", x - 230, y - 320, 150);
   s += emoji("1f956", x - 90, y - 330, 160, { rotate: -20 });
@@ -72,7 +104,11 @@ function breadCart(x, y, rand) {
     s += ink(blob(wx, y - 40, 18, 18, rand, { wobble: 0.02 }), C.barkDark, { width: 4 });
     for (let a = 0; a < 6; a++) {
       const ang = (a / 6) * Math.PI * 2;
-      s += line(`M${wx},${y - 40} l${f(Math.cos(ang) * 55)},${f(Math.sin(ang) * 55)}`, { width: 4, color: C.barkDark, opacity: 0.7 });
+      s += line(`M${wx},${y - 40} l${f(Math.cos(ang) * 55)},${f(Math.sin(ang) * 55)}`, {
+        width: 4,
+        color: C.barkDark,
+        opacity: 0.7,
+      });
     }
   }
   // a small awning in the book's berry and cream
@@ -81,18 +117,37 @@ function breadCart(x, y, rand) {
     const ax = x - 270 + i * 90;
     aw += ink(`M${ax},${y - 400} h90 v50 q-45,30 -90,0 z`, i % 2 ? C.cream : C.berry, { width: 5 });
   }
-  s += line(`M${x - 250},${y - 190} V${y - 400} M${x + 250},${y - 190} V${y - 400}`, { width: 10, color: C.barkDark });
+  s += line(`M${x - 250},${y - 190} V${y - 400} M${x + 250},${y - 190} V${y - 400}`, {
+    width: 10,
+    color: C.barkDark,
+  });
   return s + aw;
 }
 
 function jewelleryStand(x, y, rand) {
   let s = "";
-  s += ink(wobbly([[x - 190, y - 150], [x + 190, y - 150], [x + 190, y - 125], [x - 190, y - 125]], rand, { jitter: 3 }), "#a07048", { width: 5 });
+  s += ink(
+    wobbly(
+      [
+        [x - 190, y - 150],
+        [x + 190, y - 150],
+        [x + 190, y - 125],
+        [x - 190, y - 125],
+      ],
+      rand,
+      { jitter: 3 },
+    ),
+    "#a07048",
+    { width: 5 },
+  );
   s += line(`M${x - 170},${y - 125} V${y} M${x + 170},${y - 125} V${y}`, { width: 12, color: C.barkDark });
-  s += line(`M${x - 200},${y - 330} V${y - 150} M${x + 200},${y - 330} V${y - 150} M${x - 215},${y - 330} H${x + 215}`, {
-    width: 10,
-    color: C.barkDark,
-  });
+  s += line(
+    `M${x - 200},${y - 330} V${y - 150} M${x + 200},${y - 330} V${y - 150} M${x - 215},${y - 330} H${x + 215}`,
+    {
+      width: 10,
+      color: C.barkDark,
+    },
+  );
   // necklaces of shells, cones and old bones hang from the bar
   const beads = ["#d9c6a0", "#8a6a4a", C.turquoise, C.berry, "#e8e2d0"];
   for (let n = 0; n < 4; n++) {
@@ -114,9 +169,16 @@ function jewelleryStand(x, y, rand) {
   // stink: wavy green lines and two flies
   for (let i = 0; i < 4; i++) {
     const sx = x - 120 + i * 80;
-    s += line(`M${sx},${y - 360} q20,-30 0,-60 q-20,-30 0,-60`, { width: 7, color: "#8fae3a", opacity: 0.75 });
+    s += line(`M${sx},${y - 360} q20,-30 0,-60 q-20,-30 0,-60`, {
+      width: 7,
+      color: "#8fae3a",
+      opacity: 0.75,
+    });
   }
-  for (const [fx, fy] of [[x - 60, y - 470], [x + 110, y - 430]]) {
+  for (const [fx, fy] of [
+    [x - 60, y - 470],
+    [x + 110, y - 430],
+  ]) {
     s += `<ellipse cx="${fx}" cy="${fy}" rx="10" ry="8" fill="${C.ink}"/><ellipse cx="${fx - 7}" cy="${fy - 10}" rx="9" ry="6" fill="#fff" opacity="0.7" stroke="${C.ink}" stroke-width="2"/><ellipse cx="${fx + 7}" cy="${fy - 10}" rx="9" ry="6" fill="#fff" opacity="0.7" stroke="${C.ink}" stroke-width="2"/>`;
   }
   return s;
@@ -132,11 +194,21 @@ function partyTent(x, y, rand) {
     const x1 = x - w + ((i + 1) * 2 * w) / stripes;
     const t0 = x + (x0 - x) * 0.12;
     const t1 = x + (x1 - x) * 0.12;
-    s += ink(`M${f(t0)},${y - h + 90} L${f(x0)},${y - 120} Q${f((x0 + x1) / 2)},${y - 100} ${f(x1)},${y - 120} L${f(t1)},${y - h + 90} Z`, i % 2 ? C.cream : C.berry, { width: 5 });
+    s += ink(
+      `M${f(t0)},${y - h + 90} L${f(x0)},${y - 120} Q${f((x0 + x1) / 2)},${y - 100} ${f(x1)},${y - 120} L${f(t1)},${y - h + 90} Z`,
+      i % 2 ? C.cream : C.berry,
+      { width: 5 },
+    );
   }
-  s += ink(`M${x - w},${y - 120} L${x - w + 10},${y} L${x + w - 10},${y} L${x + w},${y - 120} Z`, "#ead9c0", { width: 5 });
-  s += ink(`M${x - 110},${y} L${x - 60},${y - 120} L${x + 60},${y - 120} L${x + 110},${y} Z`, "#5b3a4a", { width: 5 });
-  s += ink(`M${x - 70},${y - h + 90} Q${x},${y - h - 30} ${x + 70},${y - h + 90} Z`, C.turquoise, { width: 5 });
+  s += ink(`M${x - w},${y - 120} L${x - w + 10},${y} L${x + w - 10},${y} L${x + w},${y - 120} Z`, "#ead9c0", {
+    width: 5,
+  });
+  s += ink(`M${x - 110},${y} L${x - 60},${y - 120} L${x + 60},${y - 120} L${x + 110},${y} Z`, "#5b3a4a", {
+    width: 5,
+  });
+  s += ink(`M${x - 70},${y - h + 90} Q${x},${y - h - 30} ${x + 70},${y - h + 90} Z`, C.turquoise, {
+    width: 5,
+  });
   s += line(`M${x},${y - h - 10} V${y - h - 110}`, { width: 6 });
   s += ink(`M${x},${y - h - 110} l70,22 l-70,22 z`, C.sun, { width: 4 });
   // bunting to the trees at both sides
@@ -148,7 +220,9 @@ function partyTent(x, y, rand) {
       const t = i / 9;
       const fx = x0 + (x1 - x0) * t;
       const fy = y - h + 60 + Math.sin(t * Math.PI) * 90 + t * 40;
-      s += ink(`M${f(fx)},${f(fy)} l${dir * 44},4 l${dir * -18},60 z`, colors[i % colors.length], { width: 3 });
+      s += ink(`M${f(fx)},${f(fy)} l${dir * 44},4 l${dir * -18},60 z`, colors[i % colors.length], {
+        width: 3,
+      });
     }
     s += line(`M${x0},${y - h + 60} Q${(x0 + x1) / 2},${y - h + 220} ${x1},${y - h + 100}`, { width: 3 });
   }
@@ -162,8 +236,16 @@ function partyTent(x, y, rand) {
 }
 
 function ladybugLeaf(x, y, rand) {
-  let s = ink(`M${x - 220},${y} Q${x - 120},${y - 260} ${x + 160},${y - 210} Q${x + 120},${y - 20} ${x - 220},${y} Z`, "#86b457", { width: 6 });
-  s += line(`M${x - 200},${y - 6} Q${x - 20},${y - 120} ${x + 150},${y - 205}`, { width: 4, color: C.deep, opacity: 0.6 });
+  let s = ink(
+    `M${x - 220},${y} Q${x - 120},${y - 260} ${x + 160},${y - 210} Q${x + 120},${y - 20} ${x - 220},${y} Z`,
+    "#86b457",
+    { width: 6 },
+  );
+  s += line(`M${x - 200},${y - 6} Q${x - 20},${y - 120} ${x + 150},${y - 205}`, {
+    width: 4,
+    color: C.deep,
+    opacity: 0.6,
+  });
   s += line(`M${x - 220},${y} l-40,60`, { width: 8, color: C.leaf });
   return s + flower(x + 230, y - 120, 34, rand, "#f6a9bd") + flower(x - 300, y - 60, 28, rand);
 }
@@ -177,7 +259,12 @@ function strip() {
   for (let i = 0; i < 22; i++) {
     const cx = (i / 22) * W + rand() * 600;
     const cy = 180 + rand() * 220;
-    s += wrap(cx, 400, (x) => `<path d="${blob(x, cy, 260 + rand() * 60, 50, rng(`cloud${i}`), { wobble: 0.12, points: 14 })}" fill="#f7f6ef" opacity="0.75"/>`);
+    s += wrap(
+      cx,
+      400,
+      (x) =>
+        `<path d="${blob(x, cy, 260 + rand() * 60, 50, rng(`cloud${i}`), { wobble: 0.12, points: 14 })}" fill="#f7f6ef" opacity="0.75"/>`,
+    );
   }
   // far forest: pale round crowns on a hill line
   let far = "";
@@ -196,7 +283,11 @@ function strip() {
     const sc = 0.32 + rand() * 0.14;
     const kind = rand() > 0.55 ? "pine" : rand() > 0.5 ? "oak" : "birch";
     const seed = `mid${i}`;
-    s += wrap(x, 300 * sc * 3, (px) => `<g opacity="0.55">${tree(kind, px, 1000 + rand() * 0, sc, rng(seed))}</g>`);
+    s += wrap(
+      x,
+      300 * sc * 3,
+      (px) => `<g opacity="0.55">${tree(kind, px, 1000 + rand() * 0, sc, rng(seed))}</g>`,
+    );
   }
   s += `<rect x="-200" y="700" width="${W + 400}" height="400" fill="#dfe8dc" opacity="0.35"/>`;
   // meadow and path
@@ -214,7 +305,9 @@ function strip() {
     const y = meadowTop(x) + 70 + rand() * 50;
     const w = 160 + rand() * 140;
     const seed = `bush${i}`;
-    s += wrap(x, w, (px) => bush(px, y, w, w * 0.55, rng(seed), rand() > 0.4 ? ["#7fa35a", "#3f6a3c"] : ["#5f8f52", "#2f5238"]));
+    s += wrap(x, w, (px) =>
+      bush(px, y, w, w * 0.55, rng(seed), rand() > 0.4 ? ["#7fa35a", "#3f6a3c"] : ["#5f8f52", "#2f5238"]),
+    );
   }
   // set pieces at the stops
   s += breadCart(STOPS.grommo + 300, 1270, rng("cart"));
@@ -228,7 +321,12 @@ function strip() {
     const x = rand() * W;
     const y = pathTop(x) + 30 + rand() * 220;
     const r = 5 + rand() * 9;
-    s += wrap(x, 20, (px) => `<ellipse cx="${f(px)}" cy="${f(y)}" rx="${f(r * 1.4)}" ry="${f(r)}" fill="${rand() > 0.5 ? "#c9a977" : "#efe0bb"}" opacity="0.8"/>`);
+    s += wrap(
+      x,
+      20,
+      (px) =>
+        `<ellipse cx="${f(px)}" cy="${f(y)}" rx="${f(r * 1.4)}" ry="${f(r)}" fill="${rand() > 0.5 ? "#c9a977" : "#efe0bb"}" opacity="0.8"/>`,
+    );
   }
   // grass along the path edge, flowers and mushrooms
   for (let i = 0; i < 520; i++) {
@@ -248,7 +346,9 @@ function strip() {
     const x = rand() * W;
     if (nearStop(x, 200)) continue;
     const y = pathTop(x) + 10;
-    s += wrap(x, 40, (px) => mushroom(px, y, 40 + rand() * 30, rng(`m${i}`), rand() > 0.3 ? "#d9473f" : "#c98a4b"));
+    s += wrap(x, 40, (px) =>
+      mushroom(px, y, 40 + rand() * 30, rng(`m${i}`), rand() > 0.3 ? "#d9473f" : "#c98a4b"),
+    );
   }
   // the mist: Lorka stands inside it
   let mist = "";

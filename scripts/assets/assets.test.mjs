@@ -1,0 +1,127 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import sharp from "sharp";
+import { describe, expect, it } from "vitest";
+import { rng } from "./lib/random.mjs";
+import { IMAGES } from "./lib/render.mjs";
+import { PICTURES } from "./picture-list.mjs";
+import { EASY, HARD, MEDIUM } from "./pictures/lumbert.mjs";
+import { SLICE_WIDTHS, STRIP_W } from "./pictures/world.mjs";
+
+const at = (rel) => join(IMAGES, rel);
+
+async function rgba(rel) {
+  const { data, info } = await sharp(at(rel)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data, w: info.width, h: info.height };
+}
+
+// Bounding box of the pixels that are visibly painted.
+function paintedBox({ data, w, h }) {
+  let x0 = w;
+  let y0 = h;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      if (data[(y * w + x) * 4 + 3] > 40) {
+        x0 = Math.min(x0, x);
+        x1 = Math.max(x1, x);
+        y0 = Math.min(y0, y);
+        y1 = Math.max(y1, y);
+      }
+    }
+  }
+  return { x0, y0, x1, y1, area: (x1 - x0 + 1) * (y1 - y0 + 1) };
+}
+
+describe("pictures the page loads", () => {
+  it.each(PICTURES)("$path", async ({ path, size, aspect, alpha, animated }) => {
+    expect(existsSync(at(path)), `${path} is missing`).toBe(true);
+    const meta = await sharp(at(path), { animated: true }).metadata();
+    const w = meta.width;
+    const h = meta.pageHeight ?? meta.height;
+    if (size) expect([w, h]).toEqual(size);
+    if (aspect) expect(w / h).toBeCloseTo(aspect, 1);
+    if (alpha) expect(meta.hasAlpha, `${path} needs a transparent background`).toBe(true);
+    if (animated) expect(meta.pages ?? 1, `${path} should be animated`).toBeGreaterThan(1);
+  });
+
+  it("forest slices add up to the strip", () => {
+    expect(SLICE_WIDTHS.reduce((a, b) => a + b, 0)).toBe(STRIP_W);
+  });
+
+  it.each([
+    ["slice 0 → 1", 0, 1],
+    ["slice 2 → 3", 2, 3],
+    ["slice 5 → 0 (the wrap)", 5, 0],
+  ])("forest runs on across the join %s", async (_, left, right) => {
+    const a = await rgba(`world/tobbel-world-cycle-${left}.webp`);
+    const b = await rgba(`world/tobbel-world-cycle-${right}.webp`);
+    // the last column of one slice and the first of the next must be near neighbours:
+    // compared with two columns inside one slice, the join may not be much rougher
+    const column = (img, x) =>
+      Array.from({ length: img.h }, (_, y) =>
+        img.data.subarray((y * img.w + x) * 4, (y * img.w + x) * 4 + 3),
+      );
+    const diff = (p, q) =>
+      p.reduce(
+        (sum, c, y) => sum + Math.abs(c[0] - q[y][0]) + Math.abs(c[1] - q[y][1]) + Math.abs(c[2] - q[y][2]),
+        0,
+      ) / p.length;
+    const join = diff(column(a, a.w - 1), column(b, 0));
+    const inside = diff(column(a, a.w - 3), column(a, a.w - 2));
+    expect(join).toBeLessThan(inside * 2.5 + 6);
+  });
+
+  it("snake pieces share one worm thickness, so turns do not step", async () => {
+    const body = await rgba("worm/body-horizontal.png");
+    for (const corner of ["worm/body-corner.png", "worm/body-corner-right.png"]) {
+      const c = await rgba(corner);
+      // the corner opens to its top edge and its right edge; both openings must be
+      // as wide as the straight piece is thick, measured in cell units
+      const run = (pick) => {
+        let n = 0;
+        for (let i = 0; i < c.w; i++) if (pick(i) > 128) n++;
+        return n / c.w;
+      };
+      const top = run((x) => c.data[(1 * c.w + x) * 4 + 3]);
+      const right = run((y) => c.data[(y * c.w + c.w - 2) * 4 + 3]);
+      const thickness = (body.h / body.w) * 1.12;
+      expect(top).toBeCloseTo(thickness, 1);
+      expect(right).toBeCloseTo(thickness, 1);
+    }
+  });
+
+  it("flashlight objects: every easy one is bigger than every hard one", async () => {
+    const area = async (n) =>
+      paintedBox(await rgba(`lumbert/items-normalized/item-${String(n).padStart(2, "0")}.png`)).area;
+    const easy = await Promise.all(EASY.map(area));
+    const medium = await Promise.all(MEDIUM.map(area));
+    const hard = await Promise.all(HARD.map(area));
+    expect(Math.min(...easy)).toBeGreaterThan(Math.max(...medium));
+    expect(Math.min(...medium)).toBeGreaterThan(Math.max(...hard));
+    expect([...EASY, ...MEDIUM, ...HARD].sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 25 }, (_, i) => i + 1),
+    );
+  });
+
+  it("characters stand on the bottom edge of their picture", async () => {
+    for (const name of ["grommo-angry", "zilka", "knorbert", "rimpa", "lorka", "tiska", "lumbert"]) {
+      const img = await rgba(`characters/${name}.webp`);
+      const box = paintedBox(img);
+      expect(img.h - 1 - box.y1, name).toBeLessThan(12);
+    }
+  });
+});
+
+describe("seeded randomness", () => {
+  it("repeats for one seed and differs between seeds", () => {
+    const a = rng("forest");
+    const b = rng("forest");
+    const c = rng("forest-2");
+    const sa = Array.from({ length: 5 }, () => a());
+    expect(Array.from({ length: 5 }, () => b())).toEqual(sa);
+    expect(Array.from({ length: 5 }, () => c())).not.toEqual(sa);
+    expect(sa.every((v) => v >= 0 && v < 1)).toBe(true);
+  });
+});
