@@ -12,6 +12,7 @@ import {
   crumbTrailSeed,
   initialScrollFor,
   isCrumbMove,
+  isStoryNearView,
   isWalkingMove,
   keyboardStep,
   SAND_SCROLL_RATE,
@@ -57,6 +58,9 @@ let sandWrapOffset = 0;
 let storyAnchors: number[] = [];
 let storyAnchorsStale = true;
 let storyShifts: number[] = [];
+// Bubbles near the view get their own layer (their lead then needs no repaint) and only
+// their ladybug flies: animations far off screen would still cost every frame.
+let storyNear: boolean[] = [];
 
 let lastSandPhase = Number.NaN;
 let lastCrumbLeft = Number.NaN;
@@ -169,7 +173,13 @@ function refreshStoryAnchors(): void {
 function applyStory(frame: WorldFrame): void {
   if (storyAnchorsStale) refreshStoryAnchors();
   storyBubbles.forEach((bubble, index) => {
-    const shift = storyEdgeShift((storyAnchors[index] ?? 0) - frame.x, frame.viewWidth);
+    const anchor = (storyAnchors[index] ?? 0) - frame.x;
+    const near = isStoryNearView(anchor, frame.viewWidth);
+    if (near !== storyNear[index]) {
+      storyNear[index] = near;
+      bubble.classList.toggle("storyNear", near);
+    }
+    const shift = storyEdgeShift(anchor, frame.viewWidth);
     if (Math.abs(shift - (storyShifts[index] ?? Number.NaN)) < 0.05) return;
     storyShifts[index] = shift;
     bubble.style.setProperty("--story-speed-shift", `${shift.toFixed(2)}px`);
@@ -278,6 +288,7 @@ export function initWorld(): void {
   pathWorms = Array.from(world.querySelectorAll<HTMLElement>(".pathWormPeek"));
   storyBubbles = Array.from(world.querySelectorAll<HTMLElement>(".activityStory"));
   storyShifts = storyBubbles.map(() => 0);
+  storyNear = storyBubbles.map(() => false);
 
   viewport.addEventListener("scroll", onWorldScroll, { passive: true });
   window.addEventListener("resize", onWindowResize, { passive: true });

@@ -4,6 +4,7 @@ import {
   crumbTrailSeed,
   initialScrollFor,
   isCrumbMove,
+  isStoryNearView,
   isWalkingMove,
   keyboardStep,
   positiveModulo,
@@ -167,6 +168,18 @@ describe("story bubble edge shift", () => {
   it("a view of width 0 does not divide by zero", () => {
     expect(storyEdgeShift(5, 0)).toBe(140);
     expect(storyEdgeShift(1, 0)).toBe(0);
+  });
+});
+
+describe("bubbles near the view", () => {
+  it.each([
+    [-521, false],
+    [-519, true],
+    [640, true],
+    [1280 + 519, true],
+    [1280 + 521, false],
+  ])("an anchor at %f px in a view 1280 px wide is near: %s", (anchor, near) => {
+    expect(isStoryNearView(anchor, 1280)).toBe(near);
   });
 });
 

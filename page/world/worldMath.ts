@@ -94,6 +94,14 @@ export function storyEdgeShift(anchor: number, viewWidth: number): number {
   return Math.max(-STORY_EDGE_SHIFT, Math.min(STORY_EDGE_SHIFT, shift));
 }
 
+/** Bubbles this far outside the view (anchor past the edge, px) still count as near. */
+export const STORY_NEAR_MARGIN = 520;
+
+/** Whether a bubble anchored at `anchor` (view px) is in or near the view. */
+export function isStoryNearView(anchor: number, viewWidth: number): boolean {
+  return anchor > -STORY_NEAR_MARGIN && anchor < viewWidth + STORY_NEAR_MARGIN;
+}
+
 /** The crumb trail's anchor beside the worm nearest the hero. */
 export function crumbTrailSeed(wormCentreX: number): number {
   return wormCentreX + CRUMB_TRAIL_WORM_OFFSET;
