@@ -45,6 +45,10 @@ export function serveStatic(rootDir, port = 0) {
     if (range) {
       const start = range[1] ? Number(range[1]) : 0;
       const end = range[2] ? Math.min(Number(range[2]), info.size - 1) : info.size - 1;
+      if (start > end) {
+        res.writeHead(416, { "Content-Range": `bytes */${info.size}` }).end();
+        return;
+      }
       res.writeHead(206, {
         "Content-Type": type,
         "Content-Range": `bytes ${start}-${end}/${info.size}`,
