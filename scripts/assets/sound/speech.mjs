@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { BITEXACT, ffmpeg, loudness, loudnormMeasure, run, sha256 } from "./tools.mjs";
-import { concat, readWav, silence, writeWav } from "./wav.mjs";
+import { concat, readWav, rms, silence, writeWav } from "./wav.mjs";
 
 // A female variant with a narrow pitch range sounds least mechanical; slower than the
 // default rate and with a short gap between words, so that young children can follow.
@@ -56,9 +56,10 @@ const wordPattern = new RegExp(`(?<!\\p{L})(${Object.keys(LEXICON).join("|")})(?
 
 // The text that espeak-ng is given for one shown block: the lexicon's words as phonemes,
 // and a full stop where the block has no closing mark (a title, a kicker), so that it is
-// read with a falling end and a pause.
+// read with a falling end and a pause. A comma stays: the sentence goes on in the next
+// segment.
 export function spokenBlock(block) {
-  const closed = /[.!?…:]["”’)]*$/u.test(block) ? block : `${block}.`;
+  const closed = /[.!?…:,;]["”’)]*$/u.test(block) ? block : `${block}.`;
   return closed.replace(wordPattern, (word) => `[[${LEXICON[word.toLowerCase()]}]]`);
 }
 
@@ -72,18 +73,18 @@ export function speechKey(blocks, pauses = PAUSES) {
   return sha256(JSON.stringify({ blocks: blocks.map(spokenBlock), pauses, code: sha256(RECORDING_CODE) }));
 }
 
-function espeak(text, wavFile) {
+function espeak(text, wavFile, voice) {
   run("espeak-ng", [
     "-v",
-    VOICE.voice,
+    voice.voice,
     "-s",
-    String(VOICE.rate),
+    String(voice.rate),
     "-p",
-    String(VOICE.pitch),
+    String(voice.pitch),
     "-g",
-    String(VOICE.wordGap),
+    String(voice.wordGap),
     "-a",
-    String(VOICE.amplitude),
+    String(voice.amplitude),
     "-w",
     wavFile,
     text,
@@ -93,19 +94,40 @@ function espeak(text, wavFile) {
   return readWav(wavFile);
 }
 
-// Speaks the blocks into one WAV at the voice's own rate, before filtering.
+const ESPEAK_RATE = 22050;
+
+// Every piece of speech at one level before they are joined, whichever voice spoke it.
+const SEGMENT_RMS = 0.1;
+
+function leveled(samples) {
+  const level = rms(samples, 0, samples.length);
+  if (level === 0) return samples;
+  let peak = 0;
+  for (const value of samples) peak = Math.max(peak, Math.abs(value));
+  const gain = Math.min(SEGMENT_RMS / level, 0.98 / peak);
+  return samples.map((value) => value * gain);
+}
+
+// Speaks the blocks into one WAV at the voice's own rate, before filtering. A block is a
+// text, read by VOICE, or a list of segments { text, voice } read one after the other
+// (a narrator and the characters whose words she quotes).
 export function speakBlocks(blocks, workDir, name, pauses = PAUSES) {
   const parts = [];
-  let sampleRate = 0;
   blocks.forEach((block, index) => {
-    const { sampleRate: rate, samples } = espeak(spokenBlock(block), join(workDir, `${name}-${index}.wav`));
-    sampleRate = rate;
-    parts.push(index === 0 ? silence(rate, pauses.lead) : silence(rate, pauses.block));
-    parts.push(trimSilence(samples));
+    const segments = typeof block === "string" ? [{ text: block, voice: VOICE }] : block;
+    parts.push(silence(ESPEAK_RATE, index === 0 ? pauses.lead : pauses.block));
+    segments.forEach((segment, part) => {
+      const wav = join(workDir, `${name}-${index}-${part}.wav`);
+      const { sampleRate, samples } = espeak(spokenBlock(segment.text), wav, { ...VOICE, ...segment.voice });
+      if (sampleRate !== ESPEAK_RATE)
+        throw new Error(`espeak-ng spoke at ${sampleRate} Hz, not ${ESPEAK_RATE}`);
+      if (part > 0) parts.push(silence(ESPEAK_RATE, pauses.segment ?? 0.2));
+      parts.push(leveled(trimSilence(samples)));
+    });
   });
-  parts.push(silence(sampleRate, pauses.tail));
+  parts.push(silence(ESPEAK_RATE, pauses.tail));
   const raw = join(workDir, `${name}-raw.wav`);
-  writeWav(raw, { sampleRate, samples: concat(parts) });
+  writeWav(raw, { sampleRate: ESPEAK_RATE, samples: concat(parts) });
   return raw;
 }
 

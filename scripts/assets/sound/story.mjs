@@ -1,5 +1,6 @@
-// The read-aloud story of the listening screen: the text of luisterverhaal.txt, spoken
-// with longer pauses than a bubble, opened and closed by a few bars of the forest music.
+// The read-aloud story of the listening screen: the text of luisterverhaal.txt, told by the
+// narrator with the characters' own voices, with longer pauses than a bubble, opened and
+// closed by a few bars of the forest music.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { encodeSpeech, filterSpeech, speakBlocks, suspiciousStress } from "./speech.mjs";
@@ -7,7 +8,7 @@ import { durationSeconds, ffmpeg, loudness } from "./tools.mjs";
 import { concat, readWav, silence, writeWav } from "./wav.mjs";
 
 export const STORY_TEXT = "scripts/assets/sound/luisterverhaal.txt";
-export const STORY_PAUSES = { lead: 0.3, block: 1.1, tail: 0.3 };
+export const STORY_PAUSES = { lead: 0.3, block: 1.1, segment: 0.22, tail: 0.3 };
 
 // Music under the title and after the last word; its level in LU against the voice's.
 const BED = {
@@ -19,12 +20,47 @@ const BED = {
   belowVoice: 6,
 };
 
+// The voices of the story: the narrator is the voice of the bubbles; each character who
+// speaks has a voice of their own (espeak-ng variant, pitch, rate), so a child can hear who
+// is talking. Adults low and calm, the little ones higher.
+export const ROLES = {
+  verteller: {},
+  tobbel: { voice: "nl+f4", pitch: 64, rate: 136 },
+  grommo: { voice: "nl+m3", pitch: 26, rate: 118 },
+  zilka: { voice: "nl+f2", pitch: 40, rate: 108 },
+  knorbert: { voice: "nl+m1", pitch: 44, rate: 136 },
+  rimpa: { voice: "nl+f5", pitch: 70, rate: 148 },
+  lorka: { voice: "nl+f3", pitch: 42, rate: 116 },
+  tiska: { voice: "nl+f1", pitch: 62, rate: 116 },
+  lumbert: { voice: "nl+m2", pitch: 36, rate: 124 },
+};
+
 // Title first, then the paragraphs; blank lines separate them.
 export function storyBlocks(text) {
   return text
     .split(/\n\s*\n/)
     .map((block) => block.replace(/\s+/g, " ").trim())
     .filter(Boolean);
+}
+
+// One paragraph as segments { role, text }. What a character says is quoted and marked with
+// the character's name before the opening quote: [grommo]"Alles ligt door elkaar!"
+// Everything else, and a quote without a name, is the narrator's.
+export function storySegments(paragraph) {
+  const segments = [];
+  let at = 0;
+  for (const match of paragraph.matchAll(/(?:\[(\p{L}+)\])?"([^"]+)"/gu)) {
+    const before = paragraph.slice(at, match.index).trim();
+    if (before) segments.push({ role: "verteller", text: before });
+    segments.push({ role: match[1] ?? "verteller", text: match[2].trim() });
+    at = match.index + match[0].length;
+  }
+  const rest = paragraph.slice(at).trim();
+  if (rest) segments.push({ role: "verteller", text: rest });
+  for (const { role } of segments) {
+    if (!ROLES[role]) throw new Error(`no voice for [${role}]; the voices: ${Object.keys(ROLES).join(", ")}`);
+  }
+  return segments;
 }
 
 function bedEnvelope(length, rate, fadeInSeconds, holdSeconds, fadeOutSeconds) {
@@ -40,8 +76,12 @@ function bedEnvelope(length, rate, fadeInSeconds, holdSeconds, fadeOutSeconds) {
 }
 
 export function buildStory({ root, workDir, musicLoopWav, log }) {
-  const blocks = storyBlocks(readFileSync(join(root, STORY_TEXT), "utf8"));
-  for (const warning of suspiciousStress(blocks)) log(`luisterverhaal: check the stress of ${warning}`);
+  const paragraphs = storyBlocks(readFileSync(join(root, STORY_TEXT), "utf8")).map(storySegments);
+  const texts = paragraphs.flat().map((segment) => segment.text);
+  for (const warning of suspiciousStress(texts)) log(`luisterverhaal: check the stress of ${warning}`);
+  const blocks = paragraphs.map((segments) =>
+    segments.map(({ role, text }) => ({ text, voice: ROLES[role] })),
+  );
   const raw = speakBlocks(blocks, workDir, "luisterverhaal", STORY_PAUSES);
   const voiceWav = filterSpeech(raw, workDir, "luisterverhaal");
   const voice = readWav(voiceWav);
