@@ -1,0 +1,125 @@
+// @vitest-environment happy-dom
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+const played = vi.hoisted(() => [] as string[]);
+vi.mock("../audio/sfx", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../audio/sfx")>();
+  return { ...actual, playSfx: (name: string) => played.push(name) };
+});
+
+import { sfxClickWantsSound } from "../audio/sfx";
+import {
+  renderColorControls,
+  renderColorPages,
+  selectColorPage,
+  showColoringChoices,
+} from "./coloringScreen";
+import { colorScreen } from "./colorPages";
+import { colorRegionState } from "./regions";
+
+const html = readFileSync(join(__dirname, "../../www/index.html"), "utf8");
+const section = html.slice(
+  html.indexOf('<section id="coloring"'),
+  html.indexOf("</section>", html.indexOf('<section id="coloring"')) + 10,
+);
+
+beforeEach(() => {
+  document.body.innerHTML = section;
+  played.length = 0;
+  renderColorControls();
+  renderColorPages();
+});
+
+describe("palette and pencils", () => {
+  it("a swatch sets the colour, plays only its own sound and redraws both rows in it", () => {
+    const swatch = document.querySelector<HTMLElement>('#palette .swatch[aria-label="kleur 13"]')!;
+    swatch.click();
+    expect(colorScreen.paintColor).toBe("#65B8C4");
+    expect(played).toEqual(["palette"]);
+    const active = document.querySelectorAll("#palette .swatch.active");
+    expect([...active].map((e) => e.getAttribute("aria-label"))).toEqual(["kleur 13"]);
+    const dots = [...document.querySelectorAll<HTMLElement>(".brushDot")].map((d) => d.style.background);
+    expect(new Set(dots).size).toBe(1);
+    expect(dots[0]?.replace(/\s/g, "").toLowerCase()).toMatch(/#65b8c4|rgb\(101,184,196\)/);
+  });
+
+  it("a pencil sets the size and plays its own sound", () => {
+    document.querySelector<HTMLElement>('#brushes .brush[aria-label="Potlooddikte 38"]')!.click();
+    expect(colorScreen.paintBrush).toBe(38);
+    expect(played).toEqual(["brush"]);
+    expect(document.querySelectorAll("#brushes .brush.active")).toHaveLength(1);
+    expect(document.querySelector("#brushes .brush.active")?.getAttribute("aria-label")).toBe(
+      "Potlooddikte 38",
+    );
+  });
+
+  it("the page-wide click sound leaves swatches and pencils alone, and clicks for cards and action buttons", () => {
+    const swatch = document.querySelector("#palette .swatch");
+    const brushDot = document.querySelector("#brushes .brush .brushDot");
+    expect(sfxClickWantsSound(swatch)).toBe(false);
+    expect(sfxClickWantsSound(brushDot)).toBe(false);
+    expect(sfxClickWantsSound(document.querySelector(".colorChoice img"))).toBe(true);
+    for (const id of ["undoColor", "clearColor", "chooseColorPage"]) {
+      expect(sfxClickWantsSound(document.getElementById(id))).toBe(true);
+    }
+  });
+
+  it("names every swatch and pencil for assistive technology", () => {
+    const labels = [...document.querySelectorAll("#palette .swatch")].map((e) =>
+      e.getAttribute("aria-label"),
+    );
+    expect(labels).toEqual(Array.from({ length: 18 }, (_, i) => `kleur ${i + 1}`));
+    const brushes = [...document.querySelectorAll("#brushes .brush")].map((e) =>
+      e.getAttribute("aria-label"),
+    );
+    expect(brushes).toEqual([
+      "Potlooddikte 6",
+      "Potlooddikte 12",
+      "Potlooddikte 22",
+      "Potlooddikte 38",
+      "Potlooddikte 58",
+    ]);
+  });
+});
+
+describe("views", () => {
+  it("choosing a page shows the play view with its drawing and resets the zoom; the choice view forgets the page", () => {
+    const slider = document.getElementById("colorZoom") as HTMLInputElement;
+    slider.value = "200";
+    colorScreen.colorZoom = 2;
+    selectColorPage(3);
+    expect(colorScreen.colorPageIndex).toBe(3);
+    expect(colorScreen.colorZoom).toBe(1);
+    expect(slider.value).toBe("100");
+    expect(document.getElementById("colorZoomValue")?.textContent).toBe("100%");
+    expect(document.getElementById("bigColor")?.getAttribute("src")).toBe(
+      "assets/images/coloring/kleurplaat-knorbert.png",
+    );
+    expect(document.getElementById("lineOverlay")?.getAttribute("src")).toBe(
+      "assets/images/coloring/kleurplaat-knorbert.png",
+    );
+    // no regions until the new drawing has loaded: no stroke can start meanwhile
+    expect(colorRegionState).toBeNull();
+    expect(document.getElementById("coloringPanel")?.className).toMatch(/playMode/);
+    expect((document.getElementById("coloringPlayView") as HTMLElement).hidden).toBe(false);
+    expect((document.getElementById("coloringChoiceView") as HTMLElement).hidden).toBe(true);
+    expect(document.getElementById("coloring")?.classList.contains("coloringChoiceMode")).toBe(false);
+
+    showColoringChoices();
+    expect(colorScreen.colorPageIndex).toBe(-1);
+    expect(document.getElementById("coloring")?.classList.contains("coloringChoiceMode")).toBe(true);
+    expect(document.getElementById("coloringPanel")?.className).toMatch(/choiceMode/);
+    expect(document.getElementById("coloringPanel")?.className).not.toMatch(/playMode/);
+    expect((document.getElementById("coloringPlayView") as HTMLElement).hidden).toBe(true);
+  });
+
+  it("an index outside the table changes nothing", () => {
+    showColoringChoices();
+    selectColorPage(8);
+    selectColorPage(-1);
+    expect(colorScreen.colorPageIndex).toBe(-1);
+    expect((document.getElementById("coloringPlayView") as HTMLElement).hidden).toBe(true);
+  });
+});
