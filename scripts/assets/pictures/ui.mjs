@@ -13,30 +13,32 @@ export const SAND = { w: 1200, h: 228 };
 function sandTile() {
   const { w, h } = SAND;
   const r = rng("sand-tile");
-  const top = (x) => 34 + 6 * Math.sin(x / 90) + 4 * Math.sin(x / 31 + 1);
+  // the top of the band stays open: the path worm rises there and the forest path shows
+  // through, so the sand itself starts about a third of the way down
+  const top = (x) => 66 + 6 * Math.sin(x / 90) + 4 * Math.sin(x / 31 + 1);
   const pts = [];
   for (let x = -20; x <= w + 20; x += 30) pts.push([x, top(x)]);
   let s = `<linearGradient id="sandG" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${C.sand}"/><stop offset="1" stop-color="#d9bb84"/></linearGradient>`;
   s += `<path d="${smooth(pts, false)} L${w + 20},${h + 10} L-20,${h + 10} Z" fill="url(#sandG)" stroke="${C.ink}" stroke-opacity="0.45" stroke-width="4"/>`;
   for (let i = 0; i < 140; i++) {
     const x = 30 + r() * (w - 60);
-    const y = top(x) + 24 + r() * (h - 60);
+    const y = top(x) + 20 + r() * (h - top(x) - 30);
     const rr = 3 + r() * 7;
     s += `<ellipse cx="${f(x)}" cy="${f(y)}" rx="${f(rr * 1.5)}" ry="${f(rr)}" fill="${r() > 0.5 ? "#c4a36e" : "#f3e6c4"}" opacity="0.85"/>`;
   }
   for (let i = 0; i < 10; i++) {
     const x = 60 + r() * (w - 120);
-    const y = top(x) + 60 + r() * (h - 110);
+    const y = top(x) + 40 + r() * (h - top(x) - 60);
     s += `<path d="${blob(x, y, 18 + r() * 10, 11 + r() * 5, r)}" fill="#b9b1a3" stroke="${C.ink}" stroke-opacity="0.6" stroke-width="3"/>`;
   }
   for (let i = 0; i < 8; i++) {
     const x = 30 + r() * (w - 60);
-    const y = top(x) + 70 + r() * 80;
+    const y = top(x) + 40 + r() * (h - top(x) - 60);
     s += line(`M${f(x)},${f(y)} q30,-10 60,0 t60,0`, { width: 3, color: "#c4a36e", opacity: 0.7 });
   }
   for (let i = 0; i < 46; i++) {
     const x = 20 + r() * (w - 40);
-    s += grassTuft(x, top(x) + 8, 16 + r() * 18, r, r() > 0.5 ? C.leaf : "#6e9a50");
+    s += grassTuft(x, top(x) + 8, 20 + r() * 26, r, r() > 0.5 ? C.leaf : "#6e9a50");
   }
   return svgDoc(w, h, s);
 }

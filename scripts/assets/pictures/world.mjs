@@ -289,10 +289,21 @@ function strip() {
       (px) => `<g opacity="0.55">${tree(kind, px, 1000 + rand() * 0, sc, rng(seed))}</g>`,
     );
   }
-  s += `<rect x="-200" y="700" width="${W + 400}" height="400" fill="#dfe8dc" opacity="0.35"/>`;
+  // a little haze over the far trees gives depth
+  s += `<linearGradient id="haze" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#e6ede2" stop-opacity="0"/><stop offset="0.6" stop-color="#e6ede2" stop-opacity="0.4"/><stop offset="1" stop-color="#e6ede2" stop-opacity="0.1"/></linearGradient><rect x="-200" y="560" width="${W + 400}" height="520" fill="url(#haze)"/>`;
   // meadow and path
   s += ink(band(meadowTop, STRIP_H + 20), "#a8c67a", { width: 5, opacity: 0.6 });
   s += `<path d="${band((x) => meadowTop(x) + 60, STRIP_H + 20)}" fill="#9dbd6f" opacity="0.7"/>`;
+  // nearer trees in full colour fill the gaps between the stops and the story trees
+  const busy = [...Object.values(STOPS), ...TREE_PLACES.map(([x]) => x)];
+  for (let i = 0; i < 34; i++) {
+    const x = (i / 34) * W + rand() * 300;
+    const sc = 0.5 + rand() * 0.2;
+    const kind = rand.pick(["oak", "pine", "birch", "apple", "oak"]);
+    if (busy.some((b) => Math.abs(b - x) < 480)) continue;
+    const seed = `near${i}`;
+    s += wrap(x, 420 * sc, (px) => tree(kind, px, meadowTop(px) + 40, sc, rng(seed)));
+  }
   // story trees and Tobbel's tree
   s += tree("home", STOPS.tobbelTree, 1115, 1.0, rng("tree-home"));
   TREE_PLACES.forEach(([x, y, sc], i) => {
