@@ -157,7 +157,7 @@ export function filterSpeech(rawWav, workDir, name) {
 // gain raised by what was lost lands on the target.
 export function encodeSpeech(wav, mp3File) {
   const measured = loudnormMeasure(wav, "", SPEECH_TARGET);
-  const limit = 10 ** ((SPEECH_TARGET.truePeak - 0.5) / 20);
+  const limit = 10 ** ((SPEECH_TARGET.truePeak - 1) / 20);
   const encode = (gainDb) =>
     ffmpeg([
       "-i",

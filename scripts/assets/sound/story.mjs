@@ -27,11 +27,11 @@ export const ROLES = {
   verteller: {},
   tobbel: { voice: "nl+f4", pitch: 64, rate: 136 },
   grommo: { voice: "nl+m3", pitch: 26, rate: 118 },
-  zilka: { voice: "nl+f2", pitch: 40, rate: 108 },
-  knorbert: { voice: "nl+m1", pitch: 44, rate: 136 },
+  zilka: { voice: "nl+f2", pitch: 30, rate: 108 },
+  knorbert: { voice: "nl+m1", pitch: 58, rate: 136 },
   rimpa: { voice: "nl+f5", pitch: 70, rate: 148 },
-  lorka: { voice: "nl+f3", pitch: 42, rate: 116 },
-  tiska: { voice: "nl+f1", pitch: 62, rate: 116 },
+  lorka: { voice: "nl+f3", pitch: 36, rate: 116 },
+  tiska: { voice: "nl+f1", pitch: 72, rate: 116 },
   lumbert: { voice: "nl+m2", pitch: 36, rate: 124 },
 };
 
