@@ -120,80 +120,115 @@ test.describe("colouring book", () => {
     await expect(page.locator("#colorScrollY")).toBeHidden();
   });
 
-  test("a stroke that leaves its area shows only inside it and up to four mask pixels under its lines", async ({
-    page,
-  }) => {
-    await choosePage(page, 0);
-    await selectBrush(page, 58);
+  const LEAVING_STROKES: Array<[string, number, [number, number][]]> = [
     // from the frog's belly out across the body, the head and the background
-    await stroke(page, [
-      [450, 445],
-      [450, 250],
-      [450, 60],
-      [800, 300],
-      [450, 445],
-    ]);
-    const result = await page.evaluate(() => {
-      const entry = (window as unknown as { COLORING_BARRIERS: Record<string, { bits: string }> })
-        .COLORING_BARRIERS.tobbel!;
-      const bytes = Uint8Array.from(atob(entry.bits), (c) => c.charCodeAt(0));
-      const w = 900;
-      const h = 600;
-      const line = (i: number) => (bytes[i >> 3]! >> (i & 7)) & 1;
-      // the belly's open area, then four steps into its lines
-      const allowed = new Uint8Array(w * h);
-      const stack = [445 * w + 450];
-      allowed[stack[0]!] = 1;
-      while (stack.length) {
-        const p = stack.pop()!;
-        const x = p % w;
-        for (const q of [x > 0 ? p - 1 : -1, x < w - 1 ? p + 1 : -1, p - w, p + w]) {
-          if (q >= 0 && q < w * h && !allowed[q] && !line(q)) {
-            allowed[q] = 1;
-            stack.push(q);
-          }
-        }
-      }
-      const area = allowed.reduce((a, v) => a + v, 0);
-      for (let pass = 0; pass < 4; pass++) {
-        const next = allowed.slice();
-        for (let y = 1; y < h - 1; y++) {
-          for (let x = 1; x < w - 1; x++) {
-            const i = y * w + x;
-            if (
-              !allowed[i] &&
-              line(i) &&
-              (allowed[i - 1] || allowed[i + 1] || allowed[i - w] || allowed[i + w])
-            ) {
-              next[i] = 1;
+    [
+      "the frog's belly",
+      0,
+      [
+        [450, 445],
+        [450, 250],
+        [450, 60],
+        [800, 300],
+        [450, 445],
+      ],
+    ],
+    // from the sky around the frog in across its body
+    [
+      "the background around the frog",
+      0,
+      [
+        [150, 300],
+        [450, 300],
+        [450, 450],
+        [700, 200],
+      ],
+    ],
+    // from the deer's belly up through its neck and head
+    [
+      "the deer's body",
+      7,
+      [
+        [378, 480],
+        [378, 300],
+        [379, 170],
+        [600, 300],
+      ],
+    ],
+  ];
+  for (const [name, pageIndex, path] of LEAVING_STROKES) {
+    test(`a stroke from ${name} that leaves its area shows only inside it and up to four mask pixels under its lines`, async ({
+      page,
+    }) => {
+      await choosePage(page, pageIndex);
+      await selectBrush(page, 58);
+      await stroke(page, path);
+      const [sx, sy] = path[0]!;
+      const result = await page.evaluate(
+        ([key, seedX, seedY]) => {
+          const entry = (window as unknown as { COLORING_BARRIERS: Record<string, { bits: string }> })
+            .COLORING_BARRIERS[key]!;
+          const bytes = Uint8Array.from(atob(entry.bits), (c) => c.charCodeAt(0));
+          const w = 900;
+          const h = 600;
+          const line = (i: number) => (bytes[i >> 3]! >> (i & 7)) & 1;
+          // the belly's open area, then four steps into its lines
+          const allowed = new Uint8Array(w * h);
+          const stack = [seedY * w + seedX];
+          allowed[stack[0]!] = 1;
+          while (stack.length) {
+            const p = stack.pop()!;
+            const x = p % w;
+            for (const q of [x > 0 ? p - 1 : -1, x < w - 1 ? p + 1 : -1, p - w, p + w]) {
+              if (q >= 0 && q < w * h && !allowed[q] && !line(q)) {
+                allowed[q] = 1;
+                stack.push(q);
+              }
             }
           }
-        }
-        allowed.set(next);
-      }
-      const canvas = document.getElementById("paintCanvas") as HTMLCanvasElement;
-      const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
-      let painted = 0;
-      let outside = 0;
-      let onLines = 0;
-      for (let by = 0; by < canvas.height; by++) {
-        for (let bx = 0; bx < canvas.width; bx++) {
-          if (data[(by * canvas.width + bx) * 4 + 3] === 0) continue;
-          painted++;
-          const mx = Math.floor(((bx + 0.5) * w) / canvas.width);
-          const my = Math.floor(((by + 0.5) * h) / canvas.height);
-          const i = my * w + mx;
-          if (!allowed[i]) outside++;
-          else if (line(i)) onLines++;
-        }
-      }
-      return { painted, outside, onLines, area };
+          const area = allowed.reduce((a, v) => a + v, 0);
+          for (let pass = 0; pass < 4; pass++) {
+            const next = allowed.slice();
+            for (let y = 1; y < h - 1; y++) {
+              for (let x = 1; x < w - 1; x++) {
+                const i = y * w + x;
+                if (
+                  !allowed[i] &&
+                  line(i) &&
+                  (allowed[i - 1] || allowed[i + 1] || allowed[i - w] || allowed[i + w])
+                ) {
+                  next[i] = 1;
+                }
+              }
+            }
+            allowed.set(next);
+          }
+          const canvas = document.getElementById("paintCanvas") as HTMLCanvasElement;
+          const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+          let painted = 0;
+          let outside = 0;
+          let onLines = 0;
+          for (let by = 0; by < canvas.height; by++) {
+            for (let bx = 0; bx < canvas.width; bx++) {
+              if (data[(by * canvas.width + bx) * 4 + 3] === 0) continue;
+              painted++;
+              const mx = Math.floor(((bx + 0.5) * w) / canvas.width);
+              const my = Math.floor(((by + 0.5) * h) / canvas.height);
+              const i = my * w + mx;
+              if (!allowed[i]) outside++;
+              else if (line(i)) onLines++;
+            }
+          }
+          return { painted, outside, onLines, area };
+        },
+        [KEYS[pageIndex]!, sx, sy] as const,
+      );
+      expect(result.area).toBeGreaterThan(1000);
+      expect(result.painted).toBeGreaterThan(1000);
+      expect(result.onLines).toBeGreaterThan(0);
+      expect(result.outside).toBe(0);
     });
-    expect(result.area).toBeGreaterThan(1000);
-    expect(result.painted).toBeGreaterThan(1000);
-    expect(result.onLines).toBeGreaterThan(0);
-    expect(result.outside).toBe(0);
-  });
+  }
 
   test("a tap without movement leaves a disc as wide as the line", async ({ page }) => {
     await choosePage(page, 0);
