@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { join } from "node:path";
 import { readAloudTexts } from "./page-texts.mjs";
 import { encodeSpeech, filterSpeech, speakBlocks, speechKey, suspiciousStress } from "./speech.mjs";
-import { durationSeconds, fileHash, loudness } from "./tools.mjs";
+import { durationSeconds, fileHash, loudness, run } from "./tools.mjs";
 
 export const MANIFEST = "scripts/assets/sound/narration-manifest.json";
 export const NARRATION_DIR = "www/assets/audio/narration";
@@ -13,6 +13,16 @@ export const NARRATION_DIR = "www/assets/audio/narration";
 export function readManifest(root) {
   const file = join(root, MANIFEST);
   return existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : { narrations: {} };
+}
+
+// The linter checks the manifest's layout too; its own formatter writes what it accepts.
+function formatLikeTheRepository(root, file, log) {
+  const biome = join(root, "node_modules/.bin/biome");
+  if (!existsSync(biome)) {
+    log(`${MANIFEST}: not formatted (no node_modules/.bin/biome; run npx biome format --write on it)`);
+    return;
+  }
+  run(biome, ["format", "--write", file], { cwd: root });
 }
 
 export function buildNarration({ root, htmlFile, workDir, force, log }) {
@@ -62,5 +72,6 @@ export function buildNarration({ root, htmlFile, workDir, force, log }) {
       .map((file) => [file, narrations[file]]),
   );
   writeFileSync(join(root, MANIFEST), `${JSON.stringify({ narrations: sorted }, null, 2)}\n`);
+  formatLikeTheRepository(root, join(root, MANIFEST), log);
   return sorted;
 }
