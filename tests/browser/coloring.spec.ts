@@ -146,7 +146,7 @@ test.describe("colouring book", () => {
     ],
     // from the deer's belly up through its neck and head
     [
-      "the deer's body",
+      "the deer's belly",
       7,
       [
         [378, 480],
