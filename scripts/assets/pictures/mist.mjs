@@ -6,20 +6,18 @@ import { flower, forestScene, MIST_DEFS, mistBank } from "../lib/nature.mjs";
 import { rng } from "../lib/random.mjs";
 import { paint } from "../lib/render.mjs";
 
-const W = 2000;
-const H = 1000;
-// Drop areas as fractions of the screen; the picture is shown scaled to cover, so
-// each object is drawn around the middle of its area and well inside it.
-export const MIST_TARGETS = {
-  nest: [0.05, 0.1, 0.33, 0.4],
-  flower: [0.75, 0.45, 0.98, 0.81],
-  reeds: [0.03, 0.47, 0.26, 0.89],
-};
-const mid = ([x1, y1, x2, y2]) => [((x1 + x2) / 2) * W, ((y1 + y2) / 2) * H];
+const W = 1920;
+const H = 1080;
+// The drop areas are fractions of the screen and the picture is scaled to cover it, so
+// screens from 4:3 to 20:9 crop it differently. The centres below (as fractions of this
+// 16:9 picture) stay inside their areas over that whole range:
+// nest area x 0.05–0.33, y 0.10–0.40; flower x 0.75–0.98, y 0.45–0.81; reeds x 0.03–0.26, y 0.47–0.89.
+export const MIST_CENTRES = { nest: [0.23, 0.25], flower: [0.8, 0.62], reeds: [0.19, 0.68] };
+const mid = ([x, y]) => [x * W, y * H];
 
 function nest(cx, cy) {
   const r = rng("nest");
-  let s = "";
+  let s = `<g transform="translate(${cx},${cy}) scale(0.85) translate(${-cx},${-cy})">`;
   // the branch that carries it, from a trunk at the far left
   s += ink(
     `M-20,${cy + 60} Q${cx - 200},${cy + 40} ${cx + 230},${cy + 10} L${cx + 230},${cy + 40} Q${cx - 200},${cy + 80} -20,${cy + 110} Z`,
@@ -53,12 +51,12 @@ function nest(cx, cy) {
     s += ink(blob(cx + ex, cy - 30, 34, 42, r, { wobble: 0.02 }), col, { width: 5 });
   }
   for (let i = 0; i < 3; i++) s += ink(blob(cx - 210 + i * 200, cy + 70, 56, 30, r), C.moss, { width: 5 });
-  return s;
+  return `${s}</g>`;
 }
 
 function bigFlower(cx, cy) {
   const r = rng("big-flower");
-  let s = "";
+  let s = `<g transform="translate(${cx},${cy}) scale(0.72) translate(${-cx},${-cy})">`;
   s += line(`M${cx},${cy + 40} Q${cx - 30},${cy + 200} ${cx - 10},${H + 20}`, {
     width: 22,
     color: C.leaf,
@@ -77,13 +75,14 @@ function bigFlower(cx, cy) {
   s += ink(blob(cx, cy, 62, 56, r), C.sun, { width: 6 });
   for (let i = 0; i < 10; i++)
     s += `<circle cx="${f(cx + (r() - 0.5) * 70)}" cy="${f(cy + (r() - 0.5) * 60)}" r="6" fill="#c98a2b"/>`;
-  s += flower(cx + 190, cy + 170, 40, r, "#f6f1e3") + flower(cx - 200, cy + 110, 34, r, "#b9d4f0");
-  return s;
+  s += flower(cx + 150, cy + 170, 40, r, "#f6f1e3") + flower(cx - 200, cy + 110, 34, r, "#b9d4f0");
+  return `${s}</g>`;
 }
 
 function reeds(cx, cy) {
   const r = rng("reeds");
-  let s = ink(blob(cx, cy + 150, 250, 70, r, { wobble: 0.05 }), "#7cc3cc", { width: 6 });
+  let s = `<g transform="translate(${cx},${cy}) scale(0.7) translate(${-cx},${-cy})">`;
+  s += ink(blob(cx, cy + 150, 200, 60, r, { wobble: 0.05 }), "#7cc3cc", { width: 6 });
   s += `<path d="${blob(cx - 40, cy + 140, 140, 26, r)}" fill="#b8e2e6" opacity="0.8"/>`;
   for (let i = 0; i < 16; i++) {
     const x = cx - 200 + i * 26 + (r() - 0.5) * 10;
@@ -101,7 +100,7 @@ function reeds(cx, cy) {
     if (i % 3 === 0)
       s += `<rect x="${f(x + bend - 11)}" y="${f(top - 10)}" width="22" height="70" rx="11" fill="#7a5230" stroke="${C.ink}" stroke-width="5" transform="rotate(${f(bend * 0.3)} ${f(x + bend)} ${f(top)})"/>`;
   }
-  return s;
+  return `${s}</g>`;
 }
 
 function mistForest() {
@@ -117,10 +116,10 @@ function mistForest() {
   });
   for (let i = 0; i < 8; i++) s += mistBank(r() * W, H * (0.3 + r() * 0.5), 800, 380, r, 0.55);
   // the nest's tree trunk on the left edge
-  s += ink("M-40,1020 L-40,-20 L70,-20 Q60,500 110,1020 Z", C.bark, { width: 7 });
-  s += nest(...mid(MIST_TARGETS.nest));
-  s += bigFlower(...mid(MIST_TARGETS.flower));
-  s += reeds(...mid(MIST_TARGETS.reeds));
+  s += ink(`M-40,${H + 20} L-40,-20 L90,-20 Q80,500 130,${H + 20} Z`, C.bark, { width: 7 });
+  s += nest(...mid(MIST_CENTRES.nest));
+  s += bigFlower(...mid(MIST_CENTRES.flower));
+  s += reeds(...mid(MIST_CENTRES.reeds));
   for (let i = 0; i < 4; i++)
     s += mistBank(W * (0.35 + r() * 0.35), H * (0.3 + r() * 0.5), 600, 260, r, 0.35);
   return svgDoc(W, H, s, { defs: MIST_DEFS });

@@ -125,27 +125,28 @@ function logoBoard() {
   return { svg: svgDoc(w, h, s), w, h };
 }
 
+// Seen from above, flying to the right: a big red dome with black dots reads as a
+// ladybug even at 52 px; the wings flutter out from under the shell.
 function ladybugFrame(i, n) {
   const t = (i / n) * Math.PI * 2;
   const open = 0.5 + 0.5 * Math.sin(t);
+  const cx = 70;
+  const cy = 52;
   let s = "";
-  const cx = 76;
-  const cy = 56;
-  // wings flutter under the shell
   for (const side of [-1, 1]) {
-    const a = side * (30 + open * 35);
-    s += `<ellipse cx="${cx + side * 34}" cy="${cy - 8}" rx="36" ry="16" fill="#e9f4f4" fill-opacity="0.85" stroke="${C.ink}" stroke-width="3" transform="rotate(${f(a)} ${cx} ${cy})"/>`;
+    const a = side * (60 + open * 40);
+    s += `<ellipse cx="${cx - 14}" cy="${cy + side * 30}" rx="30" ry="13" fill="#eef7f7" fill-opacity="0.9" stroke="${C.ink}" stroke-width="3" transform="rotate(${f(a * 0.4)} ${cx} ${cy})"/>`;
   }
-  const spread = open * 14;
-  s += `<circle cx="${cx}" cy="${cy - 34}" r="16" fill="#2c2c30" stroke="${C.ink}" stroke-width="3"/>`;
-  s += `<circle cx="${cx - 6}" cy="${cy - 38}" r="4" fill="#fff"/><circle cx="${cx + 6}" cy="${cy - 38}" r="4" fill="#fff"/>`;
-  s += line(`M${cx - 6},${cy - 48} q-6,-10 -14,-8 M${cx + 6},${cy - 48} q6,-10 14,-8`, { width: 3 });
+  s += `<ellipse cx="${cx + 44}" cy="${cy}" rx="17" ry="20" fill="#2c2c30" stroke="${C.ink}" stroke-width="3"/>`;
+  s += `<circle cx="${cx + 50}" cy="${cy - 9}" r="5" fill="#fff"/><circle cx="${cx + 50}" cy="${cy + 9}" r="5" fill="#fff"/>`;
+  s += line(`M${cx + 58},${cy - 12} q12,-6 16,-18 M${cx + 58},${cy + 12} q12,6 16,18`, { width: 3.5 });
+  const spread = open * 9;
   for (const side of [-1, 1]) {
-    const rot = side * spread;
-    s += `<g transform="rotate(${f(rot)} ${cx} ${cy - 20})"><path d="M${cx},${cy - 24} A32,34 0 0 ${side > 0 ? 1 : 0} ${cx},${cy + 40} Z" fill="#d9302f" stroke="${C.ink}" stroke-width="4" stroke-linejoin="round"/>`;
-    s += `<circle cx="${cx + side * 16}" cy="${cy - 4}" r="7" fill="#2c2c30"/><circle cx="${cx + side * 18}" cy="${cy + 20}" r="6" fill="#2c2c30"/>`;
-    s += `<ellipse cx="${cx + side * 10}" cy="${cy - 14}" rx="5" ry="3" fill="#fff" opacity="0.5"/></g>`;
+    s += `<g transform="rotate(${f(-side * spread)} ${cx + 28} ${cy})"><path d="M${cx + 30},${cy} C${cx + 30},${cy + side * 44} ${cx - 40},${cy + side * 48} ${cx - 40},${cy} Z" fill="#d9302f" stroke="${C.ink}" stroke-width="4" stroke-linejoin="round"/>`;
+    s += `<circle cx="${cx + 8}" cy="${cy + side * 18}" r="8" fill="#2c2c30"/><circle cx="${cx - 20}" cy="${cy + side * 20}" r="7" fill="#2c2c30"/><circle cx="${cx - 30}" cy="${cy + side * 6}" r="4.5" fill="#2c2c30"/>`;
+    s += `<ellipse cx="${cx + 12}" cy="${cy + side * 30}" rx="7" ry="3.5" fill="#fff" opacity="0.55"/></g>`;
   }
+  s += `<circle cx="${cx + 30}" cy="${cy}" r="6" fill="#2c2c30"/>`;
   return svgDoc(152, 104, s);
 }
 
