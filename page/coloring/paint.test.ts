@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { clipMaskInside, paintBackingSize, paintLineWidth, paintRenderScale, paintStrokeBox } from "./paint";
+import {
+  clipMaskArea,
+  clipMaskInside,
+  paintBackingSize,
+  paintLineWidth,
+  paintRenderScale,
+  paintStrokeBox,
+} from "./paint";
 import { type BoundedRegionState, createRegionState, prepareRegionState, regionAtPixel } from "./regions";
 
 function stateFrom(rows: string[]): BoundedRegionState {
@@ -93,6 +100,29 @@ describe("clip mask growth", () => {
       ".oooooo.",
       "........",
     ]);
+  });
+
+  it("the mask's box holds the grown area with a spare pixel round it, cut at the mask's edges", () => {
+    const rows = Array.from({ length: 30 }, (_, y) =>
+      Array.from({ length: 30 }, (_, x) => (x >= 10 && x <= 14 && y >= 12 && y <= 15 ? "." : "#")).join(""),
+    );
+    const s = stateFrom(rows);
+    const id = regionAtPixel(s, 12, 13);
+    const area = clipMaskArea(s, id)!;
+    expect(area.box).toEqual({ x: 5, y: 7, width: 15, height: 14 });
+    const outsideBox = [...area.inside.keys()].filter((i) => {
+      const x = i % 30;
+      const y = Math.floor(i / 30);
+      return area.inside[i] && (x < 6 || x > 18 || y < 8 || y > 19);
+    });
+    expect(outsideBox).toEqual([]);
+    const corner = stateFrom(["...#", "...#", "####"]);
+    expect(clipMaskArea(corner, regionAtPixel(corner, 0, 0))!.box).toEqual({
+      x: 0,
+      y: 0,
+      width: 4,
+      height: 3,
+    });
   });
 
   it("a group key takes every region of the group", () => {

@@ -6,6 +6,7 @@
 import { colorDrawingLoaded, colorScreen } from "./colorPages";
 import {
   type BoundedRegionState,
+  type ColorClipMask,
   colorRegionState,
   type NormalPoint,
   regionForPoint,
@@ -61,6 +62,25 @@ export function paintBackingSize(
  * Returns null when the key names nothing in the state.
  */
 export function clipMaskInside(state: BoundedRegionState, key: number | string): Uint8Array | null {
+  return clipMaskArea(state, key)?.inside ?? null;
+}
+
+/** Box of mask pixels, x and y inclusive-exclusive as x .. x + width. */
+export interface MaskBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The inside of a clip mask with the box that holds it, one spare pixel all round so
+ * that the box's edge never falls on an inside pixel.
+ */
+export function clipMaskArea(
+  state: BoundedRegionState,
+  key: number | string,
+): { inside: Uint8Array; box: MaskBox } | null {
   const { width: w, height: h, labels, barrier } = state;
   const ids = typeof key === "string" ? state.semanticGroups.get(key) : new Set([key]);
   if (!ids || ids.size === 0) return null;
@@ -121,7 +141,12 @@ export function clipMaskInside(state: BoundedRegionState, key: number | string):
       if (y < h - 2) tail = growInto(inside, barrier, frontier, tail, i + w);
     }
   }
-  return inside;
+  const margin = CLIP_GROWTH_PASSES + 1;
+  const bx0 = Math.max(0, minX - margin);
+  const by0 = Math.max(0, minY - margin);
+  const bx1 = Math.min(w, maxX + margin + 1);
+  const by1 = Math.min(h, maxY + margin + 1);
+  return { inside, box: { x: bx0, y: by0, width: bx1 - bx0, height: by1 - by0 } };
 }
 
 function growInto(
@@ -216,24 +241,32 @@ export function drawPaintStrokeAt(
   context.stroke();
 }
 
-export function maskForColorRegion(key: number | string): CanvasImageSource | null {
+export function maskForColorRegion(key: number | string): ColorClipMask | null {
   const state = colorRegionState;
   if (state === null || state.unbounded || key === 0 || key === "") return null;
   const cached = state.masks.get(key);
   if (cached) return cached;
-  const inside = clipMaskInside(state, key);
-  if (!inside) return null;
+  const area = clipMaskArea(state, key);
+  if (!area) return null;
+  // Only the area's own box is kept: a small patch costs a small surface, not a whole
+  // mask's worth of memory for every patch the child has touched.
+  const { inside, box } = area;
   const canvas = document.createElement("canvas");
-  canvas.width = state.width;
-  canvas.height = state.height;
+  canvas.width = box.width;
+  canvas.height = box.height;
   const context = canvas.getContext("2d");
   if (!context) return null;
-  const image = context.createImageData(state.width, state.height);
+  const image = context.createImageData(box.width, box.height);
   const data = image.data;
-  for (let i = 0; i < inside.length; i++) if (inside[i]) data[i * 4 + 3] = 255;
+  for (let y = 0; y < box.height; y++) {
+    const row = (box.y + y) * state.width + box.x;
+    const out = y * box.width;
+    for (let x = 0; x < box.width; x++) if (inside[row + x]) data[(out + x) * 4 + 3] = 255;
+  }
   context.putImageData(image, 0, 0);
-  state.masks.set(key, canvas);
-  return canvas;
+  const mask: ColorClipMask = { image: canvas, ...box };
+  state.masks.set(key, mask);
+  return mask;
 }
 
 export function strokeColorRegion(stroke: PaintStroke): number | string {
@@ -326,7 +359,10 @@ export function compositePaintStroke(target: CanvasRenderingContext2D, stroke: P
     }
     work.globalCompositeOperation = "destination-in";
     work.imageSmoothingEnabled = false;
-    work.drawImage(mask, 0, 0, wp, hp);
+    // the same scale as drawing the whole mask over the whole surface, so the same pixels
+    const sx = wp / state.width;
+    const sy = hp / state.height;
+    work.drawImage(mask.image, mask.x * sx, mask.y * sy, mask.width * sx, mask.height * sy);
     work.globalCompositeOperation = "source-over";
   }
   work.restore();

@@ -15,8 +15,17 @@ export interface NormalPoint {
   y: number;
 }
 
-/** A clip mask as the paint engine caches it; opaque to this module. */
-export type ColorClipMask = CanvasImageSource;
+/**
+ * A clip mask as the paint engine caches it: a surface for the box (x, y, width, height)
+ * of the mask, in mask pixels; everything outside the box is outside the area.
+ */
+export interface ColorClipMask {
+  image: CanvasImageSource;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 export interface BoundedRegionState {
   generation: number;
