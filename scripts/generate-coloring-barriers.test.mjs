@@ -18,7 +18,12 @@ describe("barrier generator", () => {
   it("closes a one-pixel gap in a line and keeps the lines as thick as they were", () => {
     const w = 9;
     const rows = [".........", ".........", "###.#####", ".........", "........."];
-    const mask = new Uint8Array(rows.join("").split("").map((c) => (c === "#" ? 1 : 0)));
+    const mask = new Uint8Array(
+      rows
+        .join("")
+        .split("")
+        .map((c) => (c === "#" ? 1 : 0)),
+    );
     const closed = closeGaps(mask, w, rows.length);
     const text = Array.from({ length: rows.length }, (_, y) =>
       Array.from(closed.slice(y * w, y * w + w), (v) => (v ? "#" : ".")).join(""),

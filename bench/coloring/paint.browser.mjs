@@ -39,9 +39,10 @@ try {
         send("pointerup", x + 24, y + 12);
       };
       const firstMask = [];
+      // the belly first, then the background: the very first stroke also warms up
       const areas = [
-        [100, 300],
         [450, 445],
+        [100, 300],
         [450, 250],
         [700, 100],
       ];
