@@ -469,8 +469,3 @@ export function semanticGroupForRegion(id: number): string {
   if (id === 0 || state === null || state.unbounded) return "";
   return state.regionToSemanticGroup.get(id) ?? "";
 }
-
-/** For tests and benchmarks: put a state on the board directly. */
-export function setColorRegionStateForTest(state: ColorRegionState | null): void {
-  colorRegionState = state;
-}
