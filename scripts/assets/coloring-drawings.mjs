@@ -353,7 +353,7 @@ function lorka() {
     mushroom(830, 565, 0.8),
     // bushy tail with its white tip
     path("M 520 470 Q 720 520 745 340 Q 760 250 700 230 Q 660 330 560 400 Z"),
-    curve("M 735 360 L 712 330 L 725 300 L 700 280 L 708 250", LINE),
+    curve("M 746 336 L 728 320 L 728 298 L 706 292 L 700 272 L 681 268", LINE),
     ellipse(380, 548, 48, 20),
     ellipse(490, 548, 48, 20),
     ellipse(435, 425, 122, 128),
@@ -365,9 +365,9 @@ function lorka() {
     path("M 335 175 L 340 115 L 378 152 Z"),
     path("M 535 175 L 530 115 L 492 152 Z"),
     path("M 300 175 Q 435 105 570 175 Q 555 285 435 330 Q 315 285 300 175 Z"),
-    // white cheeks
-    curve("M 318 222 Q 370 250 400 300"),
-    curve("M 552 222 Q 500 250 470 300"),
+    // white cheeks, closed against the face's outline
+    curve("M 304 196 Q 372 236 412 321"),
+    curve("M 566 196 Q 498 236 458 321"),
     eyes(395, 475, 205, 14, 7),
     ellipse(435, 318, 16, 11, { fill: "#000" }),
   ].join("");
