@@ -230,22 +230,49 @@ test.describe("colouring book", () => {
     });
   }
 
-  test("a tap without movement leaves a disc as wide as the line", async ({ page }) => {
+  test("a tap without movement leaves a disc as wide as the line, for every pencil", async ({ page }) => {
     await choosePage(page, 0);
-    await selectBrush(page, 58);
-    const [x, y] = await at(page, 450, 445);
-    await page.mouse.click(x, y);
-    const widths = await page.evaluate(() => {
+    for (const size of [6, 12, 22, 38, 58]) {
+      await page.locator("#clearColor").click();
+      await selectBrush(page, size);
+      const [x, y] = await at(page, 450, 445);
+      await page.mouse.click(x, y);
+      const widths = await page.evaluate((brush) => {
+        const canvas = document.getElementById("paintCanvas") as HTMLCanvasElement;
+        const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+        const row = Math.floor((445.5 / 600) * canvas.height);
+        let n = 0;
+        for (let bx = 0; bx < canvas.width; bx++) if (data[(row * canvas.width + bx) * 4 + 3]! > 127) n++;
+        const board = document.getElementById("colorBoard")!;
+        const logicalShort = Math.min(board.offsetWidth, board.offsetHeight);
+        return { n, expected: ((brush * logicalShort) / 640) * (canvas.width / board.offsetWidth) };
+      }, size);
+      expect(Math.abs(widths.n - widths.expected), `pencil ${size}`).toBeLessThanOrEqual(2);
+    }
+  });
+
+  test("every colour of the palette paints in its own colour", async ({ page }) => {
+    await choosePage(page, 0);
+    const colours = await page
+      .locator("#palette .swatch")
+      .evaluateAll((swatches) => swatches.map((s) => getComputedStyle(s).backgroundColor));
+    expect(colours).toHaveLength(18);
+    for (let i = 0; i < 18; i++) {
+      await page.locator(`#palette .swatch[aria-label="kleur ${i + 1}"]`).click();
+      const [x, y] = await at(page, 190 + i * 28, 40);
+      await page.mouse.click(x, y);
+    }
+    const painted = await page.evaluate(() => {
       const canvas = document.getElementById("paintCanvas") as HTMLCanvasElement;
-      const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
-      const row = Math.floor((445.5 / 600) * canvas.height);
-      let n = 0;
-      for (let bx = 0; bx < canvas.width; bx++) if (data[(row * canvas.width + bx) * 4 + 3]! > 127) n++;
-      const board = document.getElementById("colorBoard")!;
-      const logicalShort = Math.min(board.offsetWidth, board.offsetHeight);
-      return { n, expected: ((58 * logicalShort) / 640) * (canvas.width / board.offsetWidth) };
+      const context = canvas.getContext("2d")!;
+      return Array.from({ length: 18 }, (_, i) => {
+        const bx = Math.floor(((190 + i * 28 + 0.5) / 900) * canvas.width);
+        const by = Math.floor((40.5 / 600) * canvas.height);
+        const [r, g, b, a] = context.getImageData(bx, by, 1, 1).data;
+        return a === 255 ? `rgb(${r}, ${g}, ${b})` : "none";
+      });
     });
-    expect(Math.abs(widths.n - widths.expected)).toBeLessThanOrEqual(2);
+    expect(painted).toEqual(colours);
   });
 
   test("on the deer a stroke begun on one antler patch colours every antler patch it passes, and nothing else", async ({
