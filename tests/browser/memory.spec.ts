@@ -364,4 +364,31 @@ test.describe("Memory's play view layout", () => {
     expect(narrow.time?.width).toBeGreaterThanOrEqual(110);
     expect(narrow.rail?.width).toBeLessThanOrEqual(400 - 24);
   });
+
+  // Phones held sideways: the end card must show its three buttons without scrolling.
+  for (const [width, height] of [
+    [640, 360],
+    [568, 320],
+    [390, 844],
+  ] as const) {
+    test(`the end card's buttons are all in sight at ${width} × ${height}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openApp(page);
+      await openMemory(page);
+      await startLevel(page, 0);
+      await finishBoard(page);
+      await expect(page.locator("#memoryEnd")).toBeVisible();
+      const fit = await page.evaluate(() => {
+        const endCard = document.querySelector(".memoryEndCard") as HTMLElement;
+        const buttons = [...endCard.querySelectorAll("button")].map((b) => b.getBoundingClientRect());
+        const box = endCard.getBoundingClientRect();
+        return {
+          overflow: endCard.scrollHeight - endCard.clientHeight,
+          inside: buttons.every((b) => b.top >= box.top && b.bottom <= box.bottom && b.bottom <= innerHeight),
+        };
+      });
+      expect(fit.overflow).toBeLessThanOrEqual(0);
+      expect(fit.inside).toBe(true);
+    });
+  }
 });
