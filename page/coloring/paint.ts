@@ -490,12 +490,26 @@ export function resizePaintCanvas(): void {
   redrawPaint();
 }
 
-export function paintPoint(event: { clientX: number; clientY: number }): NormalPoint {
-  const canvas = paintCanvas();
-  const rect = canvas?.getBoundingClientRect() ?? { left: 0, top: 0, width: 1, height: 1 };
+function pointIn(
+  rect: { left: number; top: number; width: number; height: number },
+  event: PointerSample,
+): NormalPoint {
   const x = Math.min(rect.width, Math.max(0, event.clientX - rect.left));
   const y = Math.min(rect.height, Math.max(0, event.clientY - rect.top));
   return { x: x / Math.max(1, rect.width), y: y / Math.max(1, rect.height) };
+}
+
+interface PointerSample {
+  clientX: number;
+  clientY: number;
+}
+
+function paintRect(): { left: number; top: number; width: number; height: number } {
+  return paintCanvas()?.getBoundingClientRect() ?? { left: 0, top: 0, width: 1, height: 1 };
+}
+
+export function paintPoint(event: PointerSample): NormalPoint {
+  return pointIn(paintRect(), event);
 }
 
 // ---- input ----
@@ -505,7 +519,11 @@ function onPaintPointerDown(event: PointerEvent): void {
   const state = colorRegionState;
   if (state === null) return;
   // one finger paints at a time: a second touch (a palm, a sibling) starts nothing
-  if (painting && currentStroke) return;
+  if (painting && currentStroke) {
+    if (event.pointerId !== currentPointerId) return;
+    // the same pointer again: its release never reached us, so that stroke is over
+    finishPaintStroke();
+  }
   const point = paintPoint(event);
   const id = state.unbounded ? 0 : regionForPoint(point);
   if (!state.unbounded && id === 0) return;
@@ -533,7 +551,9 @@ function onPaintPointerMove(event: PointerEvent): void {
   if (!painting || !currentStroke || event.pointerId !== currentPointerId) return;
   event.preventDefault();
   const samples = typeof event.getCoalescedEvents === "function" ? event.getCoalescedEvents() : [];
-  for (const sample of samples.length > 0 ? samples : [event]) currentStroke.points.push(paintPoint(sample));
+  const rect = paintRect();
+  for (const sample of samples.length > 0 ? samples : [event])
+    currentStroke.points.push(pointIn(rect, sample));
   requestPaintRedraw();
 }
 
@@ -549,4 +569,6 @@ export function wirePaintSurface(): void {
   canvas.addEventListener("pointermove", onPaintPointerMove);
   canvas.addEventListener("pointerup", onPaintPointerEnd);
   canvas.addEventListener("pointercancel", onPaintPointerEnd);
+  // capture lost without a release (the system took the touch): the stroke ends there
+  canvas.addEventListener("lostpointercapture", onPaintPointerEnd);
 }

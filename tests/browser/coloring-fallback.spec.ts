@@ -147,6 +147,26 @@ test.describe("stray touches", () => {
     expect(await alphaAt(page, [BELLY])).toEqual([255]);
   });
 
+  test("a release that never came does not lock the board", async ({ page }) => {
+    // the same pointer pressing again: the first stroke ends, a new one starts
+    await send(page, [
+      ["pointerdown", 1, ...BELLY],
+      ["pointerdown", 1, ...SKY],
+      ["pointerup", 1, ...SKY],
+    ]);
+    expect(await alphaAt(page, [BELLY, SKY])).toEqual([255, 255]);
+    await page.locator("#undoColor").click();
+    expect(await alphaAt(page, [BELLY, SKY])).toEqual([255, 0]);
+    // capture taken away by the system: the stroke ends and another finger may paint
+    await send(page, [
+      ["pointerdown", 1, ...BELLY_TOO],
+      ["lostpointercapture", 1, ...BELLY_TOO],
+      ["pointerdown", 2, ...SKY],
+      ["pointerup", 2, ...SKY],
+    ]);
+    expect(await alphaAt(page, [BELLY_TOO, SKY])).toEqual([255, 255]);
+  });
+
   test("a touch before the regions exist starts nothing", async ({ page }) => {
     await page.locator("#chooseColorPage").click();
     // the deer is chosen, but its drawing has not loaded yet when the finger lands
