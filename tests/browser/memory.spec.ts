@@ -391,4 +391,20 @@ test.describe("Memory's play view layout", () => {
       expect(fit.inside).toBe(true);
     });
   }
+
+  test("on a 360 px wide phone the rail shows all eight levels without scrolling", async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openApp(page);
+    await openMemory(page);
+    await startLevel(page, 7);
+    const rail = await page
+      .locator("#memoryRail")
+      .evaluate((el) => ({
+        scroll: el.scrollWidth,
+        client: el.clientWidth,
+        width: el.getBoundingClientRect().width,
+      }));
+    expect(rail.width).toBeLessThanOrEqual(360 - 24);
+    expect(rail.scroll).toBeLessThanOrEqual(rail.client);
+  });
 });
