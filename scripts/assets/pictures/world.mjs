@@ -259,11 +259,12 @@ function strip() {
   for (let i = 0; i < 22; i++) {
     const cx = (i / 22) * W + rand() * 600;
     const cy = 180 + rand() * 220;
+    const rx = 260 + rand() * 60;
     s += wrap(
       cx,
       400,
       (x) =>
-        `<path d="${blob(x, cy, 260 + rand() * 60, 50, rng(`cloud${i}`), { wobble: 0.12, points: 14 })}" fill="#f7f6ef" opacity="0.75"/>`,
+        `<path d="${blob(x, cy, rx, 50, rng(`cloud${i}`), { wobble: 0.12, points: 14 })}" fill="#f7f6ef" opacity="0.75"/>`,
     );
   }
   // far forest: pale round crowns on a hill line
@@ -283,11 +284,7 @@ function strip() {
     const sc = 0.32 + rand() * 0.14;
     const kind = rand() > 0.55 ? "pine" : rand() > 0.5 ? "oak" : "birch";
     const seed = `mid${i}`;
-    s += wrap(
-      x,
-      300 * sc * 3,
-      (px) => `<g opacity="0.55">${tree(kind, px, 1000 + rand() * 0, sc, rng(seed))}</g>`,
-    );
+    s += wrap(x, 300 * sc * 3, (px) => `<g opacity="0.55">${tree(kind, px, 1000, sc, rng(seed))}</g>`);
   }
   // a little haze over the far trees gives depth
   s += `<linearGradient id="haze" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#e6ede2" stop-opacity="0"/><stop offset="0.6" stop-color="#e6ede2" stop-opacity="0.4"/><stop offset="1" stop-color="#e6ede2" stop-opacity="0.1"/></linearGradient><rect x="-200" y="560" width="${W + 400}" height="520" fill="url(#haze)"/>`;
@@ -316,15 +313,9 @@ function strip() {
     const y = meadowTop(x) + 70 + rand() * 50;
     const w = 160 + rand() * 140;
     const seed = `bush${i}`;
-    s += wrap(x, w, (px) =>
-      bush(px, y, w, w * 0.55, rng(seed), rand() > 0.4 ? ["#7fa35a", "#3f6a3c"] : ["#5f8f52", "#2f5238"]),
-    );
+    const tone = rand() > 0.4 ? ["#7fa35a", "#3f6a3c"] : ["#5f8f52", "#2f5238"];
+    s += wrap(x, w, (px) => bush(px, y, w, w * 0.55, rng(seed), tone));
   }
-  // set pieces at the stops
-  s += breadCart(STOPS.grommo + 300, 1270, rng("cart"));
-  s += jewelleryStand(STOPS.knorbert + 330, 1200, rng("jewels"));
-  s += partyTent(STOPS.rimpa + 40, 1180, rng("tent"));
-  s += ladybugLeaf(STOPS.ladybug, 1150, rng("leaf"));
   // the path itself
   s += ink(band(pathTop, STRIP_H + 20), C.sand, { width: 6, opacity: 0.7 });
   s += `<path d="${band((x) => pathTop(x) + 120, STRIP_H + 20)}" fill="${C.sandDark}" opacity="0.35"/>`;
@@ -332,34 +323,42 @@ function strip() {
     const x = rand() * W;
     const y = pathTop(x) + 30 + rand() * 220;
     const r = 5 + rand() * 9;
+    const pebble = rand() > 0.5 ? "#c9a977" : "#efe0bb";
     s += wrap(
       x,
       20,
       (px) =>
-        `<ellipse cx="${f(px)}" cy="${f(y)}" rx="${f(r * 1.4)}" ry="${f(r)}" fill="${rand() > 0.5 ? "#c9a977" : "#efe0bb"}" opacity="0.8"/>`,
+        `<ellipse cx="${f(px)}" cy="${f(y)}" rx="${f(r * 1.4)}" ry="${f(r)}" fill="${pebble}" opacity="0.8"/>`,
     );
   }
+  // set pieces at the stops
+  s += breadCart(STOPS.grommo + 300, 1270, rng("cart"));
+  s += jewelleryStand(STOPS.knorbert + 330, 1200, rng("jewels"));
+  s += partyTent(STOPS.rimpa + 40, 1180, rng("tent"));
+  s += ladybugLeaf(STOPS.ladybug, 1150, rng("leaf"));
   // grass along the path edge, flowers and mushrooms
   for (let i = 0; i < 520; i++) {
     const x = rand() * W;
     const y = pathTop(x) + 6;
     const h = 18 + rand() * 26;
-    s += wrap(x, 20, (px) => grassTuft(px, y, h, rng(`g${i}`), rand() > 0.5 ? C.leaf : "#6e9a50"));
+    const blade = rand() > 0.5 ? C.leaf : "#6e9a50";
+    s += wrap(x, 20, (px) => grassTuft(px, y, h, rng(`g${i}`), blade));
   }
   for (let i = 0; i < 120; i++) {
     const x = rand() * W;
     if (nearStop(x, 160)) continue;
     const y = meadowTop(x) + 120 + rand() * 40;
     const col = rand.pick(["#f6f1e3", "#f6a9bd", C.sun, "#b9d4f0", C.cream]);
-    s += wrap(x, 30, (px) => flower(px, y, 12 + rand() * 6, rng(`fl${i}`), col));
+    const size = 12 + rand() * 6;
+    s += wrap(x, 30, (px) => flower(px, y, size, rng(`fl${i}`), col));
   }
   for (let i = 0; i < 26; i++) {
     const x = rand() * W;
     if (nearStop(x, 200)) continue;
     const y = pathTop(x) + 10;
-    s += wrap(x, 40, (px) =>
-      mushroom(px, y, 40 + rand() * 30, rng(`m${i}`), rand() > 0.3 ? "#d9473f" : "#c98a4b"),
-    );
+    const size = 40 + rand() * 30;
+    const cap = rand() > 0.3 ? "#d9473f" : "#c98a4b";
+    s += wrap(x, 40, (px) => mushroom(px, y, size, rng(`m${i}`), cap));
   }
   // the mist: Lorka stands inside it
   let mist = "";
