@@ -533,6 +533,49 @@ test.describe("colouring book", () => {
     await expect(page.locator("#colorScrollX")).toBeHidden();
   });
 
+  test("zoom requests within one frame apply once, with the latest value, keeping the view centre", async ({
+    page,
+  }) => {
+    await choosePage(page, 0);
+    const base = await page.evaluate(() => document.getElementById("colorBoard")!.offsetWidth);
+    await page.evaluate(() => {
+      const slider = document.getElementById("colorZoom") as HTMLInputElement;
+      for (const value of ["150", "200", "230"]) {
+        slider.value = value;
+        slider.dispatchEvent(new Event("input", { bubbles: true }));
+      }
+    });
+    // nothing moves before the display frame
+    expect(await page.evaluate(() => document.getElementById("colorBoard")!.offsetWidth)).toBe(base);
+    await page.clock.runFor(20);
+    const zoomed = await page.evaluate(() => document.getElementById("colorBoard")!.offsetWidth);
+    // the layout's second half (backing store, centre, tracks) comes a frame later
+    await page.clock.runFor(50);
+    expect(Math.abs(zoomed - base * 2.3)).toBeLessThan(2);
+    await expect(page.locator("#colorZoomValue")).toHaveText("230%");
+
+    const centre = () =>
+      page.evaluate(() => {
+        const view = document.getElementById("colorViewport")!;
+        const board = document.getElementById("colorBoard")!;
+        return [
+          (view.scrollLeft + view.clientWidth / 2) / board.offsetWidth,
+          (view.scrollTop + view.clientHeight / 2) / board.offsetHeight,
+        ];
+      });
+    await page.evaluate(() => {
+      const view = document.getElementById("colorViewport")!;
+      view.scrollLeft = 300;
+      view.scrollTop = 200;
+    });
+    const before = await centre();
+    await page.locator("#colorZoom").fill("250");
+    await page.clock.runFor(50);
+    const after = await centre();
+    expect(Math.abs(after[0]! - before[0]!)).toBeLessThan(0.01);
+    expect(Math.abs(after[1]! - before[1]!)).toBeLessThan(0.01);
+  });
+
   test("the scroll tracks: thumb geometry, drag with its grab point, a press beside the thumb, arrow keys", async ({
     page,
   }) => {
