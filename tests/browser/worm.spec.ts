@@ -437,6 +437,31 @@ test.describe("the worm screen", () => {
     await expect(page.locator(".screen.show")).toHaveCount(0);
   });
 
+  test("on a 360 px phone a three-digit score keeps clear of the close button and the badge", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await pauseClock(page);
+    await seedRandom(page, 3);
+    await page.addInitScript((key) => localStorage.setItem(key, "990"), SNAKE_BEST_KEY);
+    await page.goto("index.html");
+    await page.clock.runFor(1500);
+    await page.evaluate(() => window.openScreen?.("worm"));
+    await page.clock.runFor(50);
+    await expect(page.locator("#wormBest")).toHaveText("Hoogste score 990");
+    // The text a game at 990 points shows; reaching it by play would take 99 crumbs.
+    await page.locator("#wormScore").evaluate((pill) => {
+      pill.textContent = "Score 990";
+    });
+    const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
+    const close = await box("#worm .screenClose");
+    const pill = await box("#wormScore");
+    const badge = await box("#wormBest");
+    expect(pill.x).toBeGreaterThanOrEqual(close.x + close.width + 2);
+    expect(badge.y).toBeGreaterThanOrEqual(pill.y + pill.height + 2);
+    expect(badge.x + badge.width).toBeLessThanOrEqual(360 - 14);
+  });
+
   test("follows a resize of the window while shown", async ({ page }) => {
     await openWorm(page);
     await page.setViewportSize({ width: 900, height: 600 });
