@@ -94,7 +94,7 @@ function deerBody() {
     { width: 7 },
   );
   s += ink(blob(330, 820, 80, 150, r), "#efdcc0", { width: 5 });
-  s += limb(215, 620, 170, 850, 36, "#a06a40") + limb(445, 620, 490, 850, 36, "#a06a40");
+  s += limb(215, 620, 165, 850, 48, "#a06a40") + limb(445, 620, 495, 850, 48, "#a06a40");
   s +=
     ink(blob(168, 862, 26, 22, r), "#3a2a22", { width: 5 }) +
     ink(blob(492, 862, 26, 22, r), "#3a2a22", { width: 5 });
@@ -102,8 +102,8 @@ function deerBody() {
   s += ink("M290,560 L300,420 L370,420 L380,560 Z", "#b07548", { width: 7 });
   s += emoji("1f98c", 70, 10, 520);
   // round glasses over the eyes
-  s += `<g fill="#dff3f3" fill-opacity="0.35" stroke="${C.ink}" stroke-width="9"><circle cx="268" cy="285" r="40"/><circle cx="392" cy="285" r="40"/></g>`;
-  s += line("M308,280 Q330,266 352,280", { width: 8, opacity: 1 });
+  s += `<g fill="#dff3f3" fill-opacity="0.35" stroke="${C.ink}" stroke-width="9"><circle cx="262" cy="282" r="50"/><circle cx="398" cy="282" r="50"/></g>`;
+  s += line("M312,276 Q330,262 348,276", { width: 8, opacity: 1 });
   // necklace with a big pendant: a little mirror, he only sees himself
   s += line("M262,560 Q330,680 398,560", { width: 8, color: C.sun, opacity: 1 });
   s += line("M262,560 Q330,680 398,560", { width: 2, opacity: 0.8 });
@@ -121,10 +121,47 @@ function sadHedgehog() {
   return svgDoc(600, 600, s);
 }
 
-function simple(code, flip = false) {
+function simple(code, flip = false, extra = "") {
   let s = `<ellipse cx="300" cy="540" rx="230" ry="22" fill="#3a2e20" opacity="0.18"/>`;
   s += emoji(code, 40, 20, 520, { flip });
-  return svgDoc(600, 600, s);
+  return svgDoc(600, 600, s + extra);
+}
+
+// Zilka wears a little flower on her shell: she loves to wonder at things.
+function zilka() {
+  const r = rng("zilka");
+  let s = line("M332,232 q-6,-30 4,-52", { width: 8, color: C.leaf, opacity: 1 });
+  s += ink("M334,200 q-30,-20 -44,6 q26,14 44,-6 z", C.moss, { width: 4 });
+  for (let i = 0; i < 5; i++) {
+    const a = (i / 5) * Math.PI * 2 - Math.PI / 2;
+    s += ink(blob(336 + Math.cos(a) * 22, 166 + Math.sin(a) * 22, 17, 14, r, { rotate: a }), "#f6a9c3", { width: 4 });
+  }
+  s += `<circle cx="336" cy="166" r="12" fill="${C.sun}" stroke="${C.ink}" stroke-width="4"/>`;
+  s += `<path d="M92,318 q18,14 36,2" fill="none" stroke="${C.ink}" stroke-width="6" stroke-linecap="round"/>`;
+  return simple("1f422", false, s);
+}
+
+// Knorbert the artist: a berry beret and a paintbrush with turquoise paint.
+function knorbert() {
+  let s = line("M420,380 L560,236", { width: 20, opacity: 0.9 });
+  s += line("M420,380 L560,236", { width: 11, color: "#c98a4b", opacity: 1 });
+  s += ink("M548,250 l22,-30 q20,-6 14,16 l-24,26 z", C.turquoise, { width: 5 });
+  s += ink("M398,122 q60,-62 132,-14 q10,22 -22,26 q-60,10 -110,-12 z", C.berry, { width: 6 });
+  s += `<circle cx="466" cy="84" r="10" fill="${C.berry}" stroke="${C.ink}" stroke-width="4"/>`;
+  return simple("1f9ab", true, s);
+}
+
+// Rimpa loves a party: a striped party hat between the ears.
+function rimpa() {
+  let s = `<clipPath id="hat"><path d="M404,232 L470,92 L532,226 Z"/></clipPath>`;
+  s += ink("M404,232 L470,92 L532,226 Q468,246 404,232 Z", C.turquoise, { width: 6 });
+  s += `<g clip-path="url(#hat)"><path d="M380,190 L560,150 L560,170 L380,210 Z M380,140 L560,100 L560,118 L380,158 Z" fill="${C.sun}"/></g>`;
+  s += ink("M404,232 L470,92 L532,226 Q468,246 404,232 Z", "none", { width: 6 });
+  s += `<circle cx="470" cy="88" r="16" fill="${C.berry}" stroke="${C.ink}" stroke-width="5"/>`;
+  for (const [x, y, c] of [[360, 120, C.berry], [590, 150, C.sun], [575, 80, C.turquoise], [330, 190, "#8fc46a"]]) {
+    s += `<rect x="${x}" y="${y}" width="14" height="8" rx="3" fill="${c}" transform="rotate(${x % 60} ${x} ${y})"/>`;
+  }
+  return simple("1f407", true, s);
 }
 
 // Tobbel: frog head, round body, a berry scarf and his walking stick (held on the right,
@@ -203,9 +240,9 @@ function crackFlash() {
 export async function buildCharacters() {
   await Promise.all([
     trimmed("characters/grommo-angry.webp", grommo(), 600, 820),
-    trimmed("characters/zilka.webp", simple("1f422"), 600, 600),
-    trimmed("characters/knorbert.webp", simple("1f9ab", true), 600, 600),
-    trimmed("characters/rimpa.webp", simple("1f407", true), 600, 600),
+    trimmed("characters/zilka.webp", zilka(), 600, 600),
+    trimmed("characters/knorbert.webp", knorbert(), 600, 600),
+    trimmed("characters/rimpa.webp", rimpa(), 600, 600),
     trimmed("characters/lorka.webp", foxBody(), 620, 820),
     trimmed("characters/tiska.webp", sadHedgehog(), 600, 600),
     trimmed("characters/lumbert.webp", deerBody(), 660, 1400),
