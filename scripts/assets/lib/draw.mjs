@@ -143,6 +143,12 @@ const FILTERS = `
   <feComposite in2="fat" operator="in" result="edge"/>
   <feMerge><feMergeNode in="edge"/><feMergeNode in="d"/></feMerge>
 </filter>
+<filter id="sticker" x="-10%" y="-10%" width="120%" height="120%">
+  <feMorphology in="SourceAlpha" operator="dilate" radius="6" result="d"/>
+  <feFlood flood-color="#F3F0E9"/>
+  <feComposite in2="d" operator="in" result="halo"/>
+  <feMerge><feMergeNode in="halo"/><feMergeNode in="SourceGraphic"/></feMerge>
+</filter>
 <filter id="soften" x="-5%" y="-5%" width="110%" height="110%"><feGaussianBlur stdDeviation="1.2"/></filter>
 `;
 

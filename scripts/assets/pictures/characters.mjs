@@ -134,7 +134,9 @@ function zilka() {
   s += ink("M334,200 q-30,-20 -44,6 q26,14 44,-6 z", C.moss, { width: 4 });
   for (let i = 0; i < 5; i++) {
     const a = (i / 5) * Math.PI * 2 - Math.PI / 2;
-    s += ink(blob(336 + Math.cos(a) * 22, 166 + Math.sin(a) * 22, 17, 14, r, { rotate: a }), "#f6a9c3", { width: 4 });
+    s += ink(blob(336 + Math.cos(a) * 22, 166 + Math.sin(a) * 22, 17, 14, r, { rotate: a }), "#f6a9c3", {
+      width: 4,
+    });
   }
   s += `<circle cx="336" cy="166" r="12" fill="${C.sun}" stroke="${C.ink}" stroke-width="4"/>`;
   s += `<path d="M92,318 q18,14 36,2" fill="none" stroke="${C.ink}" stroke-width="6" stroke-linecap="round"/>`;
@@ -158,7 +160,12 @@ function rimpa() {
   s += `<g clip-path="url(#hat)"><path d="M380,190 L560,150 L560,170 L380,210 Z M380,140 L560,100 L560,118 L380,158 Z" fill="${C.sun}"/></g>`;
   s += ink("M404,232 L470,92 L532,226 Q468,246 404,232 Z", "none", { width: 6 });
   s += `<circle cx="470" cy="88" r="16" fill="${C.berry}" stroke="${C.ink}" stroke-width="5"/>`;
-  for (const [x, y, c] of [[360, 120, C.berry], [590, 150, C.sun], [575, 80, C.turquoise], [330, 190, "#8fc46a"]]) {
+  for (const [x, y, c] of [
+    [360, 120, C.berry],
+    [590, 150, C.sun],
+    [575, 80, C.turquoise],
+    [330, 190, "#8fc46a"],
+  ]) {
     s += `<rect x="${x}" y="${y}" width="14" height="8" rx="3" fill="${c}" transform="rotate(${x % 60} ${x} ${y})"/>`;
   }
   return simple("1f407", true, s);

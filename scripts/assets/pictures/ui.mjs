@@ -151,8 +151,11 @@ function ladybugFrame(i, n) {
 }
 
 const ICON = 128;
-function icon(body) {
-  return svgDoc(ICON, ICON, body);
+// A cream rim around every button icon keeps it readable on green, cream and dark
+// buttons alike; the content is shrunk a little to leave room for the rim.
+function icon(body, rim = true) {
+  const inner = `<g transform="translate(64,64) scale(0.9) translate(-64,-64)">${body}</g>`;
+  return svgDoc(ICON, ICON, rim ? `<g filter="url(#sticker)">${inner}</g>` : inner);
 }
 
 function icons() {
@@ -184,7 +187,7 @@ function icons() {
     `<g opacity="0.6">${note("#b9a9b0")}</g>${line("M18,18 L110,110", { width: 14, color: C.ink, opacity: 1 })}${line("M18,18 L110,110", { width: 7, color: C.berry, opacity: 1 })}`,
   );
   out["ui/generated/next-level.png"] = icon(
-    `${ink("M18,76 H70 V52 L112,84 L70,116 V92 H18 Z", C.green, { width: 6 })}${ink("M64,8 l9,18 20,3 -14,14 3,20 -18,-9 -18,9 3,-20 -14,-14 20,-3 z", C.sun, { width: 5 })}`,
+    `${ink("M18,76 H70 V52 L112,84 L70,116 V92 H18 Z", C.berry, { width: 6 })}${ink("M64,8 l9,18 20,3 -14,14 3,20 -18,-9 -18,9 3,-20 -14,-14 20,-3 z", C.sun, { width: 5 })}`,
   );
   out["ui/generated/other-level.png"] = icon(
     `${ink("M12,112 V88 H44 V64 H76 V40 H108 V112 Z", C.turquoise, { width: 6 })}${line("M44,88 V112 M76,64 V112", { width: 4, opacity: 0.6 })}${ink("M92,12 l6,12 13,2 -9,9 2,13 -12,-6 -12,6 2,-13 -9,-9 13,-2 z", C.sun, { width: 4 })}`,
@@ -215,8 +218,8 @@ function icons() {
     }
     return `${line(d, { width: 18, color: C.ink, opacity: 0.9 })}${line(d, { width: 10, color: "#ffffff", opacity: 1 })}`;
   };
-  out["ui/video-expand.png"] = icon(corners(true));
-  out["ui/video-collapse.png"] = icon(corners(false));
+  out["ui/video-expand.png"] = icon(corners(true), false);
+  out["ui/video-collapse.png"] = icon(corners(false), false);
   return out;
 }
 
