@@ -44,6 +44,8 @@ let colorScrollbarDrag: ColorScrollbarDrag | null = null;
 let colorZoomFrame = 0;
 let colorZoomPending = 100;
 let colorResizeFrame = 0;
+/** Rises with every layout and page selection: a late centre scroll of an older layout is dropped. */
+let colorLayoutSerial = 0;
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -158,9 +160,13 @@ export function selectColorPage(index: number): void {
   colorScreen.colorPageIndex = index;
   dropColorRegionState();
   invalidatePaintHistory();
+  // a zoom still waiting for its frame belongs to the page before
+  if (colorZoomFrame !== 0) cancelAnimationFrame(colorZoomFrame);
+  colorZoomFrame = 0;
   colorScreen.colorZoom = 1;
   setZoomControls(1);
   const view = viewport();
+  colorLayoutSerial += 1;
   if (view) {
     view.scrollLeft = 0;
     view.scrollTop = 0;
@@ -211,9 +217,10 @@ export function layoutColorBoard(preserveCenter = false): void {
   board.style.width = `${Math.max(1, base.width * colorScreen.colorZoom)}px`;
   board.style.height = `${Math.max(1, base.height * colorScreen.colorZoom)}px`;
   view.classList.toggle("zoomed", colorScreen.colorZoom > 1.001);
+  const serial = ++colorLayoutSerial;
   requestAnimationFrame(() => {
     resizePaintCanvas();
-    if (preserveCenter) {
+    if (preserveCenter && serial === colorLayoutSerial) {
       view.scrollLeft = Math.max(0, cx * board.offsetWidth - view.clientWidth / 2);
       view.scrollTop = Math.max(0, cy * board.offsetHeight - view.clientHeight / 2);
     }

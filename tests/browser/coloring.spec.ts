@@ -533,6 +533,26 @@ test.describe("colouring book", () => {
     await expect(page.locator("#colorScrollX")).toBeHidden();
   });
 
+  test("a zoom and a centre scroll still waiting for their frame do not follow onto the next page", async ({
+    page,
+  }) => {
+    await choosePage(page, 0);
+    await page.locator("#colorZoom").fill("200");
+    await page.clock.runFor(20);
+    // the zoom has laid out; its centre scroll waits for the next frame, and a new zoom waits too
+    await page.locator("#colorZoom").fill("250");
+    await page.locator("#chooseColorPage").click();
+    await choosePage(page, 5);
+    await page.clock.runFor(100);
+    await expect(page.locator("#colorZoomValue")).toHaveText("100%");
+    await expect(page.locator("#colorViewport")).not.toHaveClass(/zoomed/);
+    const scroll = await page.evaluate(() => {
+      const view = document.getElementById("colorViewport")!;
+      return [view.scrollLeft, view.scrollTop];
+    });
+    expect(scroll).toEqual([0, 0]);
+  });
+
   test("zoom requests within one frame apply once, with the latest value, keeping the view centre", async ({
     page,
   }) => {
