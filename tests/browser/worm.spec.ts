@@ -429,6 +429,38 @@ test.describe("the worm screen", () => {
     expect(crumbs.some((c) => c.x > 27 && c.y > 15)).toBe(true);
   });
 
+  test("a turn of the tablet that puts the crumb under the pad moves the crumb out from under it", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await openApp(page, { seed: 3 });
+    // Standing up, the pad lies below the field, so every cell is free: the last one is picked.
+    await page.evaluate(() => {
+      Math.random = () => 0.9999;
+    });
+    await page.evaluate(() => window.openScreen?.("worm"));
+    await page.clock.runFor(50);
+    expect(await crumbCell(page)).toEqual({ x: 35, y: 21 });
+    await start(page);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.clock.runFor(50);
+    const pad = (await page.locator(".snakeControls").boundingBox())!;
+    const m = wormGridMetrics(1280, 800);
+    const grow = Math.max(10, 0.62 * m.cell);
+    const crumb = (await crumbCell(page))!;
+    const x = m.ox + (crumb.x + 0.5) * m.cell;
+    const y = m.oy + (crumb.y + 0.5) * m.cell;
+    const underPad =
+      x >= pad.x - grow &&
+      x <= pad.x + pad.width + grow &&
+      y >= pad.y - grow &&
+      y <= pad.y + pad.height + grow;
+    expect(underPad).toBe(false);
+    // The game itself goes on as it was.
+    await expect(page.locator("#wormScore")).toHaveText("Score 0");
+    expect(await headCell(page)).toEqual({ x: 12, y: 11 });
+  });
+
   test("the end card's forest button closes the screen", async ({ page }) => {
     await openWorm(page);
     await start(page);

@@ -14,6 +14,7 @@ import {
 } from "../../core/records";
 import { drawWormBoard, WORM_PICTURE_FILES, type WormPictureName, type WormPictures } from "./wormBoard";
 import {
+  crumbUnderSnakeControls,
   freshSnakeState,
   randomCrumb,
   SNAKE_BEST_KEY,
@@ -274,7 +275,13 @@ function wireWormInput(view: WormView): void {
   });
 
   window.addEventListener("resize", () => {
-    if (wormScreenShown() && wormState) resizeWormCanvas();
+    if (!wormScreenShown() || !wormState) return;
+    // A turned phone moves the pad over other cells; a crumb now hidden under the
+    // child's thumb is put somewhere it can be seen.
+    if (crumbUnderSnakeControls(wormState.food, wormPadLayout())) {
+      wormState = { ...wormState, food: placeWormCrumb(wormState.snake) };
+    }
+    resizeWormCanvas();
   });
 }
 
