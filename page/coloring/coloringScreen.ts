@@ -21,6 +21,7 @@ import {
 import {
   clearPaintStrokes,
   invalidatePaintHistory,
+  redrawPaint,
   resizePaintCanvas,
   settlePaintStroke,
   undoPaintStroke,
@@ -160,6 +161,8 @@ export function selectColorPage(index: number): void {
   colorScreen.colorPageIndex = index;
   dropColorRegionState();
   invalidatePaintHistory();
+  // no regions yet: the surface shows nothing until the new drawing is built
+  redrawPaint();
   // a zoom still waiting for its frame belongs to the page before
   if (colorZoomFrame !== 0) cancelAnimationFrame(colorZoomFrame);
   colorZoomFrame = 0;

@@ -167,7 +167,14 @@ test.describe("stray touches", () => {
     expect(await alphaAt(page, [BELLY_TOO, SKY])).toEqual([255, 255]);
   });
 
-  test("a touch before the regions exist starts nothing", async ({ page }) => {
+  test("before the next drawing is built the board shows no paint, and a touch starts nothing", async ({
+    page,
+  }) => {
+    await send(page, [
+      ["pointerdown", 1, ...BELLY],
+      ["pointerup", 1, ...BELLY],
+    ]);
+    expect(await paintedCount(page)).toBeGreaterThan(0);
     await page.locator("#chooseColorPage").click();
     // the deer is chosen, but its drawing has not loaded yet when the finger lands
     await page.route("**/kleurplaat-lumbert.png", () => {
