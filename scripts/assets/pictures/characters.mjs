@@ -43,7 +43,7 @@ function grommo() {
   s += ink(blob(300, 520, 180, 190, r, { wobble: 0.04 }), "#8d8d94", { width: 7 });
   // baker's apron
   s += ink("M205,470 Q300,440 395,470 L410,650 Q300,700 190,650 Z", C.cream, { width: 6 });
-  s += ink(blob(300, 590, 44, 30, r), "#e8dcc8", { width: 4 });
+  s += emoji("1f35e", 255, 540, 90, { filter: "emojiInkThin" });
   // fists on the hips
   s += limb(150, 430, 110, 560, 44, "#6d6d74");
   s += limb(450, 430, 490, 560, 44, "#6d6d74");
@@ -61,9 +61,8 @@ function grommo() {
     line("M330,224 L372,210", { width: 9, opacity: 1 });
   s += ink(blob(300, 320, 30, 22, r), "#2a2a2e", { width: 4 });
   s += line("M262,366 Q300,346 338,366", { width: 7, opacity: 1 });
-  // a puff of anger
-  s += ink(blob(470, 120, 44, 32, r), "#f2f0ea", { width: 4 });
-  s += line("M452,112 l30,12 M482,108 l-26,18", { width: 6, color: "#c23b3b", opacity: 1 });
+  // the comic anger mark, four little red hooks
+  s += line("M448,96 q14,10 10,26 M470,86 q10,-14 26,-10 M500,104 q-14,10 -10,26 M478,134 q-10,14 -26,10", { width: 8, color: "#c23b3b", opacity: 1 });
   return svgDoc(600, 820, s);
 }
 
@@ -115,9 +114,9 @@ function sadHedgehog() {
   let s = `<ellipse cx="300" cy="560" rx="220" ry="24" fill="#3a2e20" opacity="0.18"/>`;
   s += emoji("1f994", 60, 70, 480);
   // worried brows and two tears
-  s += line("M228,300 Q250,282 276,292 M372,292 Q350,282 324,300", { width: 8, opacity: 1 });
-  s += `<path d="M236,352 q-14,26 0,38 q14,-12 0,-38 z" fill="${C.turquoise}" stroke="${C.ink}" stroke-width="4"/>`;
-  s += `<path d="M364,352 q-14,26 0,38 q14,-12 0,-38 z" fill="${C.turquoise}" stroke="${C.ink}" stroke-width="4"/>`;
+  s += line("M218,318 Q246,312 274,290 M382,318 Q354,312 326,290", { width: 9, opacity: 1 });
+  s += `<path d="M232,388 q-16,30 0,44 q16,-14 0,-44 z" fill="${C.turquoise}" stroke="${C.ink}" stroke-width="4"/>`;
+  s += `<path d="M368,388 q-16,30 0,44 q16,-14 0,-44 z" fill="${C.turquoise}" stroke="${C.ink}" stroke-width="4"/>`;
   return svgDoc(600, 600, s);
 }
 
