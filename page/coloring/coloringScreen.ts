@@ -69,6 +69,9 @@ export function renderColorPages(): void {
       thumb.src = page.src;
       thumb.alt = "";
       thumb.draggable = false;
+      // eight large drawings: fetched and decoded only once the choice view is shown
+      thumb.loading = "lazy";
+      thumb.decoding = "async";
       const caption = document.createElement("span");
       caption.className = "colorChoiceLabel";
       caption.textContent = page.label || String(index + 1);
