@@ -66,6 +66,18 @@ describe("palette and pencils", () => {
     }
   });
 
+  it("a keyboard user keeps the focus on the chosen button when the rows are rebuilt", () => {
+    const swatch = document.querySelector<HTMLElement>('#palette .swatch[aria-label="kleur 5"]')!;
+    swatch.focus();
+    swatch.click();
+    expect(document.activeElement).not.toBe(swatch);
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("kleur 5");
+    const brush = document.querySelector<HTMLElement>('#brushes .brush[aria-label="Potlooddikte 22"]')!;
+    brush.focus();
+    brush.click();
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("Potlooddikte 22");
+  });
+
   it("names every swatch and pencil for assistive technology", () => {
     const labels = [...document.querySelectorAll("#palette .swatch")].map((e) =>
       e.getAttribute("aria-label"),

@@ -66,12 +66,12 @@ export function renderColorPages(): void {
       card.className = "colorChoice";
       card.setAttribute("aria-label", page.title);
       const thumb = document.createElement("img");
-      thumb.src = page.src;
-      thumb.alt = "";
-      thumb.draggable = false;
       // eight large drawings: fetched and decoded only once the choice view is shown
       thumb.loading = "lazy";
       thumb.decoding = "async";
+      thumb.src = page.src;
+      thumb.alt = "";
+      thumb.draggable = false;
       const caption = document.createElement("span");
       caption.className = "colorChoiceLabel";
       caption.textContent = page.label || String(index + 1);
@@ -85,6 +85,10 @@ export function renderColorPages(): void {
 export function renderColorControls(): void {
   const palette = byId("palette");
   const brushes = byId("brushes");
+  // the rows are rebuilt: a keyboard user keeps the focus on the same button
+  const focused = document.activeElement;
+  const focusedRow = focused?.parentElement;
+  const focusedIndex = focusedRow ? Array.prototype.indexOf.call(focusedRow.children, focused) : -1;
   if (palette) {
     palette.replaceChildren(
       ...paletteColors.map((color, index) => {
@@ -123,6 +127,9 @@ export function renderColorControls(): void {
         return brush;
       }),
     );
+  }
+  if (focusedRow && (focusedRow === palette || focusedRow === brushes)) {
+    (focusedRow.children[focusedIndex] as HTMLElement | undefined)?.focus();
   }
 }
 
