@@ -47,7 +47,7 @@ async function view(strip, stopPct) {
   // the picture's top sits 9.5 vh above the window (copy 1 vh up, slice 8.5 vh up)
   const shift = Math.round(9.5 * vh);
   const bg = await sharp(strip)
-    .extract({ left: scroll, top: 0, width: WIN_W, height: WIN_H - shift })
+    .extract({ left: scroll, top: shift, width: WIN_W, height: WIN_H - shift })
     .toBuffer();
   layers.push({ input: bg, left: 0, top: 0 });
   for (const [name, leftPct, top, height, scale, anchor] of CHARACTERS) {

@@ -62,7 +62,11 @@ function grommo() {
   s += ink(blob(300, 320, 30, 22, r), "#2a2a2e", { width: 4 });
   s += line("M262,366 Q300,346 338,366", { width: 7, opacity: 1 });
   // the comic anger mark, four little red hooks
-  s += line("M448,96 q14,10 10,26 M470,86 q10,-14 26,-10 M500,104 q-14,10 -10,26 M478,134 q-10,14 -26,10", { width: 8, color: "#c23b3b", opacity: 1 });
+  s += line("M448,96 q14,10 10,26 M470,86 q10,-14 26,-10 M500,104 q-14,10 -10,26 M478,134 q-10,14 -26,10", {
+    width: 8,
+    color: "#c23b3b",
+    opacity: 1,
+  });
   return svgDoc(600, 820, s);
 }
 

@@ -235,19 +235,22 @@ function partyTent(x, y, rand) {
   return s;
 }
 
+// The ladybug's playground: a flowering bush with a few tall flowers.
 function ladybugLeaf(x, y, rand) {
-  let s = ink(
-    `M${x - 220},${y} Q${x - 120},${y - 260} ${x + 160},${y - 210} Q${x + 120},${y - 20} ${x - 220},${y} Z`,
-    "#86b457",
-    { width: 6 },
-  );
-  s += line(`M${x - 200},${y - 6} Q${x - 20},${y - 120} ${x + 150},${y - 205}`, {
-    width: 4,
-    color: C.deep,
-    opacity: 0.6,
-  });
-  s += line(`M${x - 220},${y} l-40,60`, { width: 8, color: C.leaf });
-  return s + flower(x + 230, y - 120, 34, rand, "#f6a9bd") + flower(x - 300, y - 60, 28, rand);
+  let s = bush(x, y, 420, 200, rand, ["#86b457", "#3f6a3c"], 6);
+  const colors = ["#f6a9bd", C.sun, "#f6f1e3", "#b9d4f0", "#f6a9bd"];
+  for (let i = 0; i < 5; i++) {
+    const fx = x - 170 + i * 85 + (rand() - 0.5) * 20;
+    s += flower(fx, y - 150 - (i % 2) * 40, 26, rand, colors[i]);
+  }
+  return s;
+}
+
+// A flat mossy stone in front of the second tree, where Zilka sits.
+function zilkaStone(x, y, rand) {
+  let s = ink(blob(x, y + 40, 190, 48, rand, { wobble: 0.05 }), "#b9b1a3", { width: 6 });
+  s += `<path d="${blob(x - 20, y + 8, 150, 18, rand)}" fill="${C.moss}" opacity="0.9"/>`;
+  return s;
 }
 
 function strip() {
@@ -335,7 +338,8 @@ function strip() {
   s += breadCart(STOPS.grommo + 300, 1270, rng("cart"));
   s += jewelleryStand(STOPS.knorbert + 330, 1200, rng("jewels"));
   s += partyTent(STOPS.rimpa + 40, 1180, rng("tent"));
-  s += ladybugLeaf(STOPS.ladybug, 1150, rng("leaf"));
+  s += ladybugLeaf(STOPS.ladybug, 1160, rng("leaf"));
+  s += zilkaStone(STOPS.zilka, 1080, rng("stone"));
   // grass along the path edge, flowers and mushrooms
   for (let i = 0; i < 520; i++) {
     const x = rand() * W;
