@@ -65,6 +65,8 @@ let storyNear: boolean[] = [];
 let lastSandPhase = Number.NaN;
 let lastCrumbLeft = Number.NaN;
 let resizeFrame = 0;
+/** The world width at which the forest was last put in place. */
+let placedWorldWidth = 0;
 let gameWorldBackgroundPositioner: (() => void) | null = null;
 
 interface WorldFrame {
@@ -108,6 +110,7 @@ function scrollTo(x: number): number {
 export function setInitialWorldPosition(): void {
   if (!viewport) return;
   const w = oneWorldWidth();
+  placedWorldWidth = w;
   const x = scrollTo(initialScrollFor(savedWorldProgress, w));
   lastScrollLeft = x;
   sandWrapOffset = -w;
@@ -212,10 +215,12 @@ export function renderCrumbTrail(): void {
 function onWorldScroll(): void {
   const frame = readFrame();
   if (!frame) return;
-  if (resizeFrame) {
-    // The browser may clamp the old position to the new size before the forest is
-    // put back in place: that is no movement and must not overwrite the progress.
+  if (resizeFrame || Math.abs(frame.w - placedWorldWidth) > 0.5) {
+    // The window changed size and the forest is not back in place yet: the browser may
+    // have clamped the old position to the new size, which is no movement and must not
+    // overwrite the progress. The resize frame puts everything back.
     lastScrollLeft = frame.x;
+    onWindowResize();
     return;
   }
   const tile = sandTileWidth();

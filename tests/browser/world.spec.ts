@@ -106,9 +106,27 @@ async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
   return count;
 }
 
-/** The scene without the hero, who turns round when the direction changes. */
+/**
+ * The scene without the hero (he turns round when the direction changes), once every
+ * picture has been decoded and two shots in a row agree.
+ */
 async function sceneShot(page: Page): Promise<Buffer> {
-  return page.screenshot({ animations: "disabled", caret: "hide", mask: [page.locator("#tobbel")] });
+  await page.evaluate(() =>
+    Promise.all(
+      Array.from(document.querySelectorAll<HTMLImageElement>("#world img")).map((img) =>
+        img.decode().catch(() => undefined),
+      ),
+    ),
+  );
+  const shoot = () =>
+    page.screenshot({ animations: "disabled", caret: "hide", mask: [page.locator("#tobbel")] });
+  let shot = await shoot();
+  for (let i = 0; i < 10; i++) {
+    const next = await shoot();
+    if (next.equals(shot)) break;
+    shot = next;
+  }
+  return shot;
 }
 
 test.describe("endless forest", () => {
@@ -249,7 +267,13 @@ test.describe("endless forest", () => {
       { width: 600, height: 900 },
       { width: 1280, height: 800 },
     ]) {
+      await page.evaluate(() => {
+        (window as unknown as { resized: Promise<void> }).resized = new Promise((resolve) =>
+          window.addEventListener("resize", () => resolve(), { once: true }),
+        );
+      });
       await page.setViewportSize(size);
+      await page.evaluate(() => (window as unknown as { resized: Promise<void> }).resized);
       await page.clock.runFor(40);
       const after = await forestState(page);
       expect(after.w).toBeGreaterThan(0);
