@@ -196,6 +196,45 @@ test.describe("the hero", () => {
       expect(flashes[i]! - flashes[i - 1]!).toBeGreaterThanOrEqual(1250);
   });
 
+  for (const [mode, synthesised] of [
+    ["resolve", false],
+    ["reject", true],
+  ] as const) {
+    test(`a crack whose recording ${mode === "reject" ? "cannot play sounds the synthesised crack" : "plays needs no synthesised crack"}`, async ({
+      page,
+    }) => {
+      await spyOnCrackPlayer(page, mode);
+      await page.addInitScript(() => {
+        // when the page makes synthesised voices, on its own clock
+        const voices: number[] = [];
+        (window as unknown as { __voices: number[] }).__voices = voices;
+        for (const name of ["createOscillator", "createBufferSource"] as const) {
+          const real = BaseAudioContext.prototype[name] as (...args: unknown[]) => AudioNode;
+          (BaseAudioContext.prototype as unknown as Record<string, unknown>)[name] = function (
+            this: BaseAudioContext,
+            ...args: unknown[]
+          ) {
+            voices.push(performance.now());
+            return real.apply(this, args);
+          };
+        }
+      });
+      await openPaused(page);
+      await watchHero(page);
+      const x = await page.evaluate(() => document.getElementById("worldViewport")!.scrollLeft);
+      await scrollForestTo(page, x + 30);
+      await page.clock.runFor(200);
+      const seen = await page.evaluate(() => {
+        const w = window as unknown as { __flashes: number[]; __voices: number[] };
+        return { flashes: w.__flashes, voices: w.__voices };
+      });
+      expect(seen.flashes).toHaveLength(1);
+      const atCrack = seen.voices.filter((t) => t === seen.flashes[0]);
+      if (synthesised) expect(atCrack.length).toBeGreaterThan(0);
+      else expect(atCrack).toEqual([]);
+    });
+  }
+
   test("the flash shows with the crack and ends 280 ms later", async ({ page }) => {
     await openPaused(page);
     const hero = page.locator("#tobbel");
