@@ -397,14 +397,64 @@ test.describe("Memory's play view layout", () => {
     await openApp(page);
     await openMemory(page);
     await startLevel(page, 7);
-    const rail = await page
-      .locator("#memoryRail")
-      .evaluate((el) => ({
-        scroll: el.scrollWidth,
-        client: el.clientWidth,
-        width: el.getBoundingClientRect().width,
-      }));
+    const rail = await page.locator("#memoryRail").evaluate((el) => ({
+      scroll: el.scrollWidth,
+      client: el.clientWidth,
+      width: el.getBoundingClientRect().width,
+    }));
     expect(rail.width).toBeLessThanOrEqual(360 - 24);
     expect(rail.scroll).toBeLessThanOrEqual(rail.client);
+  });
+
+  test("a face shows its picture inside the round rim, without the picture's own square frame", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openMemory(page);
+    await startLevel(page, 7);
+    await finishBoard(page);
+    await page.locator("#memoryAgainTop").evaluate((b) => {
+      // Out of the way, so every card can be seen.
+      (b.closest("#memoryEnd") as HTMLElement).hidden = true;
+    });
+    const cards = await page.locator("#memoryBoard .memoryCard").evaluateAll((all) =>
+      all.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2, side: (el as HTMLElement).offsetWidth };
+      }),
+    );
+    expect(cards).toHaveLength(50);
+    const png = (await page.screenshot()).toString("base64");
+    // A band just inside the rim, looked at where the frame's four sides would cross it:
+    // ink at all four is the frame; a picture's own ink reaches one side or two.
+    const framed = await page.evaluate(
+      async ({ png, cards }) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext("2d")!;
+        ctx.drawImage(bitmap, 0, 0);
+        const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        const inkAt = (x: number, y: number, centre: number, inner: number): number => {
+          let dark = 0;
+          let samples = 0;
+          for (let radius = inner - 5; radius <= inner - 1; radius += 1) {
+            for (let d = -20; d <= 20; d += 2) {
+              const a = ((centre + d) * Math.PI) / 180;
+              const o =
+                (Math.round(y + radius * Math.sin(a)) * bitmap.width + Math.round(x + radius * Math.cos(a))) *
+                4;
+              samples++;
+              if (0.3 * data[o]! + 0.59 * data[o + 1]! + 0.11 * data[o + 2]! < 150) dark++;
+            }
+          }
+          return dark / samples;
+        };
+        return cards.filter(({ x, y, side }) =>
+          [0, 90, 180, 270].every((centre) => inkAt(x, y, centre, 0.46 * side - 3) > 0.1),
+        ).length;
+      },
+      { png, cards },
+    );
+    expect(framed).toBe(0);
   });
 });
