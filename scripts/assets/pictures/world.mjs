@@ -364,6 +364,26 @@ function strip() {
     const cap = rand() > 0.3 ? "#d9473f" : "#c98a4b";
     s += wrap(x, 40, (px) => mushroom(px, y, size, rng(`m${i}`), cap));
   }
+  // small lives along the way: birds overhead, butterflies by the flowers, a snail on
+  // the path, an owl in the old tree and a squirrel on the apple tree
+  const life = rng("forest-life");
+  for (let i = 0; i < 14; i++) {
+    const x = (i / 14) * W + life() * 900 + 300;
+    if (nearStop(x, 350) || x > W - 200) continue;
+    s += emoji("1f426", x, 330 + life() * 260, 54 + life() * 20, { flip: life() > 0.5, hue: life.pick([0, 0, 190, 40]) });
+  }
+  for (let i = 0; i < 18; i++) {
+    const x = (i / 18) * W + life() * 800 + 200;
+    if (nearStop(x, 260) || x > W - 200) continue;
+    s += emoji("1f98b", x, meadowTop(x) + 10 + life() * 60, 46, { hue: life.pick([0, 95, 160, 280, 320]), rotate: (life() - 0.5) * 40 });
+  }
+  for (const x of [pct(29.5), pct(52.5), pct(81)]) s += emoji("1f40c", x, pathTop(x) + 40, 70, { flip: x > pct(50) });
+  {
+    const [ox, oy, osc] = TREE_PLACES[6];
+    s += emoji("1f989", ox - 72 * osc, oy - 300 * osc, 84 * osc);
+    const [ax, ay, asc] = TREE_PLACES[0];
+    s += emoji("1f43f", ax + 120 * asc, ay - 560 * asc, 110 * asc, { flip: true });
+  }
   // the mist: Lorka stands inside it
   let mist = "";
   const mr = rng("mist");
