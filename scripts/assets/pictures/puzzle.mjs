@@ -73,6 +73,14 @@ function boom(i) {
   let s = forestScene(S, S, r, { trees: 7, flowers: 30, horizon: 0.5 });
   s += `<linearGradient id="tintSky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sc.sky}" stop-opacity="0.7"/><stop offset="1" stop-color="${sc.sky}" stop-opacity="0"/></linearGradient><rect width="${S}" height="${S * 0.55}" fill="url(#tintSky)"/>`;
   s += `<path d="${blob(S * 0.82, S * 0.12, 70, 70, r, { wobble: 0.02 })}" fill="${C.sun}" opacity="0.8"/>`;
+  // the sky gets its own things too, so the top pieces of the board are not all alike
+  for (const [cx, cy, rx] of [
+    [0.14, 0.1, 120],
+    [0.5, 0.05, 90],
+    [0.66, 0.2, 70],
+  ]) {
+    s += `<path d="${blob(cx * S, cy * S, rx, rx * 0.36, r, { wobble: 0.14, points: 12 })}" fill="#fbfaf4" stroke="${C.ink}" stroke-opacity="0.35" stroke-width="4"/>`;
+  }
   const tall = { birch: 0.88, old: 0.82, pine: 0.95 }[STORY_TREES[i]] ?? 1;
   s += tree(STORY_TREES[i], S * 0.5, S * 0.83, tall, r);
   for (let k = 0; k < 6; k++) s += mushroom(r() * S, S * (0.84 + r() * 0.1), 40 + r() * 30, r);
@@ -84,6 +92,8 @@ function boom(i) {
       r,
       r.pick(["#f6f1e3", "#f6a9bd", C.sun, "#b9d4f0"]),
     );
+  s += emoji(i % 2 ? "1fa81" : "1f54a", S * 0.04, S * 0.16, 120, { rotate: -10, hue: i * 40 });
+  s += emoji("1f426", S * 0.36, S * 0.1, 60, { hue: i * 50 });
   for (const [code, x, y, size] of sc.guests)
     s += emoji(code, x * S - size / 2, y * S - size / 2, size, { flip: x > 0.5 });
   return svgDoc(S, S, s);

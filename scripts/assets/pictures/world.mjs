@@ -370,14 +370,21 @@ function strip() {
   for (let i = 0; i < 14; i++) {
     const x = (i / 14) * W + life() * 900 + 300;
     if (nearStop(x, 350) || x > W - 200) continue;
-    s += emoji("1f426", x, 330 + life() * 260, 54 + life() * 20, { flip: life() > 0.5, hue: life.pick([0, 0, 190, 40]) });
+    s += emoji("1f426", x, 330 + life() * 260, 54 + life() * 20, {
+      flip: life() > 0.5,
+      hue: life.pick([0, 0, 190, 40]),
+    });
   }
   for (let i = 0; i < 18; i++) {
     const x = (i / 18) * W + life() * 800 + 200;
     if (nearStop(x, 260) || x > W - 200) continue;
-    s += emoji("1f98b", x, meadowTop(x) + 10 + life() * 60, 46, { hue: life.pick([0, 95, 160, 280, 320]), rotate: (life() - 0.5) * 40 });
+    s += emoji("1f98b", x, meadowTop(x) + 10 + life() * 60, 46, {
+      hue: life.pick([0, 95, 160, 280, 320]),
+      rotate: (life() - 0.5) * 40,
+    });
   }
-  for (const x of [pct(29.5), pct(52.5), pct(81)]) s += emoji("1f40c", x, pathTop(x) + 40, 70, { flip: x > pct(50) });
+  for (const x of [pct(29.5), pct(52.5), pct(81)])
+    s += emoji("1f40c", x, pathTop(x) + 40, 70, { flip: x > pct(50) });
   {
     const [ox, oy, osc] = TREE_PLACES[6];
     s += emoji("1f989", ox - 72 * osc, oy - 300 * osc, 84 * osc);
