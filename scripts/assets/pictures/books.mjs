@@ -101,9 +101,10 @@ function coloringBg() {
     trees: 10,
   });
   const blots = [C.berry, C.turquoise, C.sun, "#8fc46a", "#f08a5d", "#8a7fd0"];
+  // paint splashes on the grass and the path, where Knorbert has been at work
   for (let i = 0; i < 26; i++) {
     const x = r() * 1920;
-    const y = r() * 1080;
+    const y = 760 + r() * 300;
     s += `<path d="${blob(x, y, 20 + r() * 40, 18 + r() * 36, r, { wobble: 0.25, points: 9 })}" fill="${blots[i % blots.length]}" opacity="0.45"/>`;
   }
   for (const [x, y, col] of [

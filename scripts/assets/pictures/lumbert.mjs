@@ -99,6 +99,30 @@ const FIELD_FEATURES = [
   ],
 ];
 
+// One thing of its own per field, so a child sees at once that the field is new.
+const rock = (x, y, rx, r) => ink(blob(x, y, rx, rx * 0.6, r, { wobble: 0.08 }), "#7d7f86", { width: 6 });
+const log = (x, y, len, r) =>
+  ink(`M${x - len / 2},${y - 40} h${len} v80 h${-len} z`, "#6a4a34", { width: 6 }) +
+  ink(blob(x + len / 2, y, 30, 40, r, { wobble: 0.02 }), "#a07a58", { width: 6 }) +
+  ink(blob(x + len / 2, y, 12, 16, r), "#6a4a34", { width: 3 });
+const fence = (x, y, n) => {
+  let s = ink(`M${x - 10},${y - 70} h${n * 90 + 20} v18 h${-(n * 90 + 20)} z`, "#8a6a4a", { width: 5 });
+  for (let k = 0; k <= n; k++)
+    s += ink(`M${x + k * 90 - 12},${y} v-110 l12,-16 l12,16 v110 z`, "#9a7a56", { width: 5 });
+  return s;
+};
+const FIELD_PROPS = [
+  (w, h, r) => rock(w * 0.8, h * 0.86, 110, r),
+  (w, h, r) => log(w * 0.22, h * 0.86, 260, r),
+  (w, h) => fence(w * 0.7, h * 0.88, 4),
+  (w, h, r) => rock(w * 0.3, h * 0.88, 90, r) + rock(w * 0.36, h * 0.9, 60, r),
+  (w, h, r) => log(w * 0.75, h * 0.88, 300, r),
+  (w, h) => fence(w * 0.08, h * 0.88, 3),
+  (w, h, r) => ink(blob(w * 0.45, h * 0.9, 260, 50, r), "#2d5a6e", { width: 6 }),
+  (w, h, r) => rock(w * 0.15, h * 0.87, 120, r),
+  (w, h, r) => log(w * 0.4, h * 0.9, 220, r) + rock(w * 0.8, h * 0.9, 70, r),
+];
+
 function field(i) {
   const w = 1920;
   const h = 1080;
@@ -110,12 +134,13 @@ function field(i) {
     flowers: 14,
     horizon: 0.45 + (i % 3) * 0.04,
   });
-  s = `<filter id="moonlight" color-interpolation-filters="sRGB"><feColorMatrix type="matrix" values="0.42 0.05 0.05 0 0.01  0.04 0.52 0.08 0 0.02  0.06 0.12 0.7 0 0.06  0 0 0 1 0"/></filter><g filter="url(#moonlight)">${s}</g>`;
   // things that differ per field: a pond, stumps, mushrooms, fireflies
   if (i % 3 === 1) s += ink(blob(w * 0.5, h * 0.9, 300, 60, r), "#2d5a6e", { width: 6 });
   if (i % 2 === 0) s += ink(`M${w * 0.62},${h * 0.8} v-60 q40,-20 80,0 v60 z`, "#5a4030", { width: 6 });
+  s += FIELD_PROPS[i](w, h, r);
   for (let k = 0; k < 5; k++)
     s += mushroom(r() * w, h * (0.72 + r() * 0.2), 36 + r() * 20, r, k % 2 ? "#a0443c" : "#8a6a40");
+  s = `<filter id="moonlight" color-interpolation-filters="sRGB"><feColorMatrix type="matrix" values="0.42 0.05 0.05 0 0.01  0.04 0.52 0.08 0 0.02  0.06 0.12 0.7 0 0.06  0 0 0 1 0"/></filter><g filter="url(#moonlight)">${s}</g>`;
   for (let k = 0; k < 16; k++) {
     s += `<circle cx="${f(r() * w)}" cy="${f(h * (0.3 + r() * 0.5))}" r="${f(4 + r() * 4)}" fill="#f6f0a0" opacity="${(0.5 + r() * 0.5).toFixed(2)}"/>`;
   }
