@@ -1,7 +1,7 @@
 // Memory: 25 faces that differ in animal or thing, in colour and in the tint of their
 // round backdrop, so even small cards on the 50-card board stay easy to tell apart;
 // and the card back, a slice of Grommo's bread.
-import { blob, C, emoji, f, ink, roundRectPoints, svgDoc, wobbly } from "../lib/draw.mjs";
+import { blob, C, emoji, f, svgDoc } from "../lib/draw.mjs";
 import { rng } from "../lib/random.mjs";
 import { paint } from "../lib/render.mjs";
 
@@ -36,14 +36,14 @@ export const MEMORY_FACES = [
 
 const S = 400;
 
+// Cards are round: the page shows a face cropped to a circle, so the picture is a full
+// square of its tint with the subject in the middle and nothing near the corners.
 function face(i) {
   const [code, tint] = MEMORY_FACES[i];
   const r = rng(`memory-${i}`);
-  let s = ink(wobbly(roundRectPoints(10, 10, S - 20, S - 20, 46, 4), r, { jitter: 3, step: 40 }), "#fbf8f1", {
-    width: 7,
-  });
-  s += `<path d="${blob(S / 2, S / 2, 150, 146, r, { wobble: 0.05 })}" fill="${tint}"/>`;
-  s += emoji(code, 66, 62, 268);
+  let s = `<rect width="${S}" height="${S}" fill="${tint}"/>`;
+  s += `<path d="${blob(S / 2, S / 2, 150, 146, r, { wobble: 0.04 })}" fill="#fbf8f1" opacity="0.5"/>`;
+  s += emoji(code, 70, 66, 260);
   return svgDoc(S, S, s);
 }
 
