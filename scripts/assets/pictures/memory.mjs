@@ -43,7 +43,7 @@ function face(i) {
   const r = rng(`memory-${i}`);
   let s = `<rect width="${S}" height="${S}" fill="${tint}"/>`;
   s += `<path d="${blob(S / 2, S / 2, 150, 146, r, { wobble: 0.04 })}" fill="#fbf8f1" opacity="0.5"/>`;
-  s += emoji(code, 70, 66, 260);
+  s += emoji(code, 80, 76, 240);
   return svgDoc(S, S, s);
 }
 
