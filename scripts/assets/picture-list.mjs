@@ -41,7 +41,8 @@ export const PICTURES = [
     ...transparent,
   })),
   { path: "tobbel-clean.webp", aspect: 308 / 410, ...transparent },
-  { path: "walk/tobbel-walk.webp", aspect: 308 / 410, animated: true, ...transparent },
+  // The page loads the walk cycle from assets/walk/, beside images/.
+  { path: "../walk/tobbel-walk.webp", aspect: 308 / 410, animated: true, ...transparent },
   { path: "effects/tobbel-stick-crack-green.jpg" },
   { path: "foreground/sand-path.png", ...transparent },
   { path: "worm/wormlinks-trim.png", aspect: 520 / 1264, ...transparent },

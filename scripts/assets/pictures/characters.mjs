@@ -276,7 +276,7 @@ export async function buildCharacters() {
     loop: 0,
     delay: Array(N).fill(90),
   });
-  await anim.toFile((await import("../lib/render.mjs")).outPath("walk/tobbel-walk.webp"));
+  await anim.toFile((await import("../lib/render.mjs")).outPath("../walk/tobbel-walk.webp"));
   const crack = await rasterise(crackFlash(), 256, 200);
   await write(encoder(crack, 256, 200), "effects/tobbel-stick-crack-green.jpg", {
     quality: 90,
