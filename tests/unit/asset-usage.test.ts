@@ -20,6 +20,23 @@ function pageSources(): string[] {
   return [join(www, "index.html"), ...code];
 }
 
+/**
+ * Content that is made already while the activity that shows it is still to come:
+ * the mist game, the flashlight search, the tree puzzle, the story and video screens
+ * and the native video overlay. Each entry goes as soon as its activity names it.
+ */
+const AWAITING_ACTIVITY: ReadonlyArray<readonly [string, string]> = [
+  ["assets/images/mist-game/", "mist sorting game"],
+  ["assets/images/lumbert/", "flashlight search"],
+  ["assets/images/puzzle/", "tree swap puzzle"],
+  ["assets/images/ui/generated/other-tree.png", "tree swap puzzle"],
+  ["assets/images/ui/generated/other-level.png", "flashlight search and puzzle end cards"],
+  ["assets/audio/luisterverhaal.mp3", "story player"],
+  ["assets/images/world/watch-forest-bg.webp", "watching screens"],
+  ["assets/images/ui/video-expand.png", "native video overlay"],
+  ["assets/images/ui/video-collapse.png", "native video overlay"],
+];
+
 const REFERENCE = /assets\/[A-Za-z0-9_\-./]*(?:\$\{[^}]*\}[A-Za-z0-9_\-./]*)*/g;
 
 /** Literal paths, and patterns for paths built in code (`memory-${n}.png`). */
@@ -73,11 +90,21 @@ describe("asset references", () => {
     expect(missing).toEqual([]);
   });
 
+  const packaged = filesUnder(join(www, "assets"))
+    .map((f) => relative(www, f).split("\\").join("/"))
+    .filter((p) => !p.startsWith("assets/fonts/"));
+  const named = (p: string) => literal.has(p) || patterns.some((re) => re.test(p));
+  const awaited = (p: string) => AWAITING_ACTIVITY.some(([prefix]) => p.startsWith(prefix));
+
   it("the packaged folder holds nothing the page never asks for", () => {
-    const unused = filesUnder(join(www, "assets"))
-      .map((f) => relative(www, f).split("\\").join("/"))
-      .filter((p) => !p.startsWith("assets/fonts/"))
-      .filter((p) => !literal.has(p) && !patterns.some((re) => re.test(p)));
-    expect(unused).toEqual([]);
+    expect(packaged.filter((p) => !named(p) && !awaited(p))).toEqual([]);
+  });
+
+  it("an awaited asset leaves the waiting list once its activity names it", () => {
+    const namedWhileAwaited = packaged.filter((p) => awaited(p) && named(p));
+    expect(namedWhileAwaited).toEqual([]);
+    for (const [prefix] of AWAITING_ACTIVITY) {
+      expect(packaged.some((p) => p.startsWith(prefix)), prefix).toBe(true);
+    }
   });
 });
