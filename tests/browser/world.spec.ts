@@ -119,7 +119,12 @@ async function sceneShot(page: Page): Promise<Buffer> {
     ),
   );
   const shoot = () =>
-    page.screenshot({ animations: "disabled", caret: "hide", mask: [page.locator("#tobbel")] });
+    page.screenshot({
+      animations: "disabled",
+      caret: "hide",
+      // the walking picture reaches a little below the hero's box
+      mask: [page.locator("#tobbel"), page.locator("#tobbel .tobbelPose")],
+    });
   let shot = await shoot();
   for (let i = 0; i < 10; i++) {
     const next = await shoot();
