@@ -286,6 +286,73 @@ describe("shipped barrier masks", () => {
     expectSameAsReference(s, points);
   });
 
+  // [page, what, points that must paint as one area, points of neighbouring areas]
+  const ONE_AREA: Array<[string, string, [number, number][], [number, number][]]> = [
+    [
+      "tobbel",
+      "the frog's body, under its chin and on both sides of its belly",
+      [
+        [450, 350],
+        [370, 510],
+        [528, 505],
+      ],
+      [
+        [450, 442],
+        [450, 245],
+        [300, 470],
+        [600, 470],
+        [20, 20],
+      ],
+    ],
+    [
+      "zilka",
+      "each lower plate of the shell, right down to the rim",
+      [
+        [400, 420],
+        [400, 443],
+      ],
+      [
+        [450, 459],
+        [400, 482],
+        [500, 420],
+        [20, 20],
+      ],
+    ],
+    [
+      "zilka",
+      "the other lower plate of the shell",
+      [
+        [500, 420],
+        [470, 443],
+      ],
+      [
+        [450, 459],
+        [520, 482],
+        [20, 20],
+      ],
+    ],
+    [
+      "lumbert",
+      "the deer's belly",
+      [
+        [290, 420],
+        [378, 500],
+        [470, 420],
+      ],
+      [
+        [378, 450],
+        [20, 20],
+      ],
+    ],
+  ];
+  it.each(ONE_AREA)("%s: %s paints as one area, apart from its neighbours", (key, _what, same, apart) => {
+    const s = shippedState(key);
+    const [first, ...rest] = same.map(([x, y]) => regionAtPixel(s, x, y));
+    expect(first).toBeGreaterThan(0);
+    expect(rest).toEqual(rest.map(() => first));
+    for (const [x, y] of apart) expect(regionAtPixel(s, x, y), `(${x}, ${y})`).not.toBe(first);
+  });
+
   it("the deer's four groups each keep a region, none of them the outside", () => {
     const s = shippedState("lumbert");
     for (const group of semanticColorGroups.lumbert!) {

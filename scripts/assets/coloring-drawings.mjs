@@ -180,7 +180,8 @@ function tobbel() {
     curve("M 400 465 Q 450 485 500 465", DETAIL),
     ellipse(380, 540, 46, 16),
     ellipse(520, 540, 46, 16),
-    ellipse(325, 410, 30, 64, { transform: "rotate(25 325 410)" }),
+    // the arms stand clear of the belly, so the body around it paints as one area
+    ellipse(315, 410, 30, 64, { transform: "rotate(25 315 410)" }),
     ellipse(585, 400, 30, 64, { transform: "rotate(-40 585 400)" }),
     circle(668, 350, 22),
     ellipse(450, 245, 168, 100),
@@ -225,7 +226,8 @@ function grommo() {
 }
 
 function zilka() {
-  const dome = "M 215 430 Q 222 205 450 195 Q 678 205 685 430 Z";
+  // the shell's lower edge curves down behind the rim: no gap between them for the legs to show through
+  const dome = "M 215 430 Q 222 205 450 195 Q 678 205 685 430 Q 450 480 215 430 Z";
   const hex = [];
   for (let i = 0; i < 6; i++) {
     const a = (i / 6) * Math.PI * 2 + Math.PI / 6;
