@@ -104,7 +104,10 @@ describe("asset references", () => {
     const namedWhileAwaited = packaged.filter((p) => awaited(p) && named(p));
     expect(namedWhileAwaited).toEqual([]);
     for (const [prefix] of AWAITING_ACTIVITY) {
-      expect(packaged.some((p) => p.startsWith(prefix)), prefix).toBe(true);
+      expect(
+        packaged.some((p) => p.startsWith(prefix)),
+        prefix,
+      ).toBe(true);
     }
   });
 });
