@@ -1,7 +1,8 @@
 // A ten-second touch drag over the forest on a slowed-down CPU (4×, like a cheap phone),
 // next to the same drag over a plain page that holds only one picture of the forest's
 // size. Prints frame-time percentiles, long tasks, their ratio, and the start-up time
-// from navigation to the first frame that shows the forest.
+// from navigation to the first frame that shows the forest. A third run holds the
+// animated pictures (walk cycle, ladybug) still, to tell their cost from the page's.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -47,6 +48,19 @@ async function baselinePicture() {
     .webp({ quality: 80 })
     .toBuffer();
   return { body, type: "image/webp", real: false };
+}
+
+/** The first frame of each animated picture of the forest, as a still. */
+async function stillFrames() {
+  const stills = [];
+  for (const [pattern, file] of [
+    ["**/assets/walk/tobbel-walk.webp", "www/assets/walk/tobbel-walk.webp"],
+    ["**/assets/images/ladybug.gif", "www/assets/images/ladybug.gif"],
+  ]) {
+    const path = join(root, file);
+    if (existsSync(path)) stills.push([pattern, await sharp(path, { page: 0 }).webp().toBuffer()]);
+  }
+  return stills;
 }
 
 const PLAIN_PAGE = `<!doctype html>
@@ -190,11 +204,19 @@ const { browser, base, close } = await openBench();
 try {
   const picture = await baselinePicture();
   const runs = {};
-  for (const [name, path] of [
-    ["forest", "index.html"],
-    ["plain picture", "bench-plain.html"],
+  const stills = await stillFrames();
+  for (const [name, path, still] of [
+    ["forest", "index.html", false],
+    ["plain picture", "bench-plain.html", false],
+    // what the page's own work costs, without the frame changes of the animated pictures
+    ["forest, stills", "index.html", true],
   ]) {
     const { context, page, cdp } = await newPhonePage(browser);
+    if (still) {
+      for (const [pattern, body] of stills) {
+        await page.route(pattern, (route) => route.fulfill({ body, contentType: "image/webp" }));
+      }
+    }
     await page.route("**/bench-plain.html", (route) =>
       route.fulfill({ body: PLAIN_PAGE, contentType: "text/html; charset=utf-8" }),
     );
@@ -224,7 +246,9 @@ try {
   const forest = runs.forest;
   const plain = runs["plain picture"];
   const ratio = forest.p95 / plain.p95;
+  const stillRatio = runs["forest, stills"].p95 / plain.p95;
   console.log(`p95 ratio forest / plain: ${ratio.toFixed(3)} (goal ≤ ${RATIO_GOAL})`);
+  console.log(`p95 ratio forest with its animated pictures held still / plain: ${stillRatio.toFixed(3)}`);
   console.log(
     `goal p95 ≤ ${FRAME_BUDGET_MS} ms (one 60 Hz frame, ±${FRAME_JITTER_MS} ms clock jitter): ${
       forest.p95 <= FRAME_BUDGET_MS + FRAME_JITTER_MS ? "met" : "NOT met"
