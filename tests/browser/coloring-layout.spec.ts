@@ -114,6 +114,39 @@ test.describe("colouring screen geometry", () => {
     });
   }
 
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`an upright phone ${size.width} × ${size.height}: the board takes the width, every tool shows under it`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await openApp(page);
+      await openBoard(page);
+      const g = await page.evaluate(() => {
+        const rect = (el: Element) => el.getBoundingClientRect();
+        const buttons = [...document.querySelectorAll(".colorTools button")].map(rect);
+        return {
+          board: rect(document.getElementById("colorBoard")!),
+          shell: rect(document.getElementById("colorViewportShell")!),
+          tools: rect(document.querySelector(".colorTools")!),
+          lowest: Math.max(
+            rect(document.getElementById("colorZoom")!).bottom,
+            ...buttons.map((r) => r.bottom),
+          ),
+          smallest: Math.min(...buttons.map((r) => Math.min(r.width, r.height))),
+        };
+      });
+      // the drawing is wide enough to colour in: nearly the whole window
+      expect(g.board.width).toBeGreaterThan(size.width * 0.85);
+      expect(g.tools.top).toBeGreaterThanOrEqual(g.shell.bottom);
+      // nothing to scroll for: the last button sits inside the window
+      expect(g.lowest).toBeLessThanOrEqual(size.height);
+      expect(g.smallest).toBeGreaterThanOrEqual(24);
+    });
+  }
+
   for (const [name, size, perRow] of [
     ["four cards to a row", { width: 1280, height: 800 }, 4],
     ["two cards to a row at most 800 wide", { width: 760, height: 800 }, 2],
