@@ -45,8 +45,30 @@ let colorScrollbarDrag: ColorScrollbarDrag | null = null;
 let colorZoomFrame = 0;
 let colorZoomPending = 100;
 let colorResizeFrame = 0;
-/** Rises with every layout and page selection: a late centre scroll of an older layout is dropped. */
+/** Rises with every centre-keeping layout and page selection: a late centre scroll of an older layout is dropped. */
 let colorLayoutSerial = 0;
+/**
+ * The view centre a layout is still to scroll to. A turn of the device sends a resize and
+ * a viewport size change within a frame or two; the later layout must aim for the centre
+ * the child was looking at, not measure one from a board that has already changed size.
+ */
+let colorPendingCentre: { cx: number; cy: number } | null = null;
+/**
+ * The view centre as last seen (after a layout or a scroll), with the viewport's size then.
+ * Once the viewport has changed size its scroll offsets no longer say where the child was
+ * looking (they stay put, or the browser clamps them), so a layout takes this centre.
+ */
+let colorViewSeen: { width: number; height: number; cx: number; cy: number } | null = null;
+
+function noteColorViewCentre(view: HTMLElement, board: HTMLElement): void {
+  if (view.clientWidth < 2 || board.offsetWidth < 2) return;
+  colorViewSeen = {
+    width: view.clientWidth,
+    height: view.clientHeight,
+    cx: (view.scrollLeft + view.clientWidth / 2) / board.offsetWidth,
+    cy: (view.scrollTop + view.clientHeight / 2) / (board.offsetHeight || 1),
+  };
+}
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -180,6 +202,8 @@ export function selectColorPage(index: number): void {
   setZoomControls(1);
   const view = viewport();
   colorLayoutSerial += 1;
+  colorPendingCentre = null;
+  colorViewSeen = null;
   if (view) {
     view.scrollLeft = 0;
     view.scrollTop = 0;
@@ -218,8 +242,13 @@ export function layoutColorBoard(preserveCenter = false): void {
   if (!colorDrawingLoaded(image) || !view || !board) return;
   const boardWidth = board.offsetWidth || 1;
   const boardHeight = board.offsetHeight || 1;
-  const cx = (view.scrollLeft + view.clientWidth / 2) / boardWidth;
-  const cy = (view.scrollTop + view.clientHeight / 2) / boardHeight;
+  const seen = colorViewSeen;
+  const resized = seen !== null && (seen.width !== view.clientWidth || seen.height !== view.clientHeight);
+  const centre = (preserveCenter && colorPendingCentre) ||
+    (resized ? { cx: seen.cx, cy: seen.cy } : null) || {
+      cx: (view.scrollLeft + view.clientWidth / 2) / boardWidth,
+      cy: (view.scrollTop + view.clientHeight / 2) / boardHeight,
+    };
   const padding = paddingOf(view);
   const innerWidth = Math.max(1, view.offsetWidth - padding.x);
   const innerHeight = Math.max(1, view.offsetHeight - padding.y);
@@ -230,13 +259,16 @@ export function layoutColorBoard(preserveCenter = false): void {
   board.style.width = `${Math.max(1, base.width * colorScreen.colorZoom)}px`;
   board.style.height = `${Math.max(1, base.height * colorScreen.colorZoom)}px`;
   view.classList.toggle("zoomed", colorScreen.colorZoom > 1.001);
-  const serial = ++colorLayoutSerial;
+  if (preserveCenter) colorPendingCentre = centre;
+  const serial = preserveCenter ? ++colorLayoutSerial : colorLayoutSerial;
   requestAnimationFrame(() => {
     resizePaintCanvas();
     if (preserveCenter && serial === colorLayoutSerial) {
-      view.scrollLeft = Math.max(0, cx * board.offsetWidth - view.clientWidth / 2);
-      view.scrollTop = Math.max(0, cy * board.offsetHeight - view.clientHeight / 2);
+      view.scrollLeft = Math.max(0, centre.cx * board.offsetWidth - view.clientWidth / 2);
+      view.scrollTop = Math.max(0, centre.cy * board.offsetHeight - view.clientHeight / 2);
+      colorPendingCentre = null;
     }
+    noteColorViewCentre(view, board);
     syncColorScrollbars();
   });
 }
@@ -397,14 +429,26 @@ export function initColoring(): void {
   const view = viewport();
   if (view && typeof ResizeObserver === "function") {
     new ResizeObserver(() => {
-      if (byId("coloring")?.classList.contains("show")) layoutColorBoard(false);
+      // a zoomed board keeps the part in view; at 100 % the board is centred anyway
+      if (byId("coloring")?.classList.contains("show")) layoutColorBoard(colorScreen.colorZoom > 1.001);
     }).observe(view);
   }
   const slider = byId("colorZoom");
   slider?.addEventListener("input", () => {
     if (slider instanceof HTMLInputElement) queueColorZoom(Number(slider.value));
   });
-  view?.addEventListener("scroll", syncColorScrollbars, { passive: true });
+  view?.addEventListener(
+    "scroll",
+    () => {
+      syncColorScrollbars();
+      // a scroll with the viewport at a new size, before its layout, is the browser clamping
+      const seen = colorViewSeen;
+      const board = byId("colorBoard");
+      if (seen && (seen.width !== view.clientWidth || seen.height !== view.clientHeight)) return;
+      if (board) noteColorViewCentre(view, board);
+    },
+    { passive: true },
+  );
   const x = byId("colorScrollX");
   const y = byId("colorScrollY");
   if (x) wireScrollTrack(x, "x");

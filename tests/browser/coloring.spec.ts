@@ -470,6 +470,47 @@ test.describe("colouring book", () => {
     expect(await paintAlphaAt(page, spots)).toEqual(before);
   });
 
+  test("turning the device while zoomed in keeps the same part of the drawing in view", async ({ page }) => {
+    await choosePage(page, 0);
+    await page.locator("#colorZoom").fill("250");
+    await page.clock.runFor(50);
+    const centre = () =>
+      page.evaluate(() => {
+        const view = document.getElementById("colorViewport")!;
+        const board = document.getElementById("colorBoard")!;
+        return [
+          (view.scrollLeft + view.clientWidth / 2) / board.offsetWidth,
+          (view.scrollTop + view.clientHeight / 2) / board.offsetHeight,
+        ];
+      });
+    await page.evaluate(() => {
+      const view = document.getElementById("colorViewport")!;
+      const board = document.getElementById("colorBoard")!;
+      view.scrollLeft = 0.7 * board.offsetWidth - view.clientWidth / 2;
+      view.scrollTop = 0.65 * board.offsetHeight - view.clientHeight / 2;
+    });
+    await page.clock.runFor(20);
+    const before = await centre();
+    for (const size of [
+      { width: 1000, height: 700 },
+      { width: 1280, height: 800 },
+      { width: 844, height: 390 },
+    ]) {
+      const width = await page.evaluate(() => document.getElementById("colorBoard")!.offsetWidth);
+      await page.setViewportSize(size);
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(20);
+          return page.evaluate(() => document.getElementById("colorBoard")!.offsetWidth);
+        })
+        .not.toBe(width);
+      await page.clock.runFor(50);
+      const after = await centre();
+      expect(Math.abs(after[0]! - before[0]!), `x after ${size.width}`).toBeLessThan(0.01);
+      expect(Math.abs(after[1]! - before[1]!), `y after ${size.width}`).toBeLessThan(0.01);
+    }
+  });
+
   test("palette and pencils: the choice marks itself and the pencil dots show the colour", async ({
     page,
   }) => {
