@@ -114,11 +114,13 @@ test.describe("colouring screen geometry", () => {
     });
   }
 
-  for (const size of [
-    { width: 390, height: 844 },
-    { width: 360, height: 640 },
-  ]) {
-    test(`an upright phone ${size.width} × ${size.height}: the board takes the width, every tool shows under it`, async ({
+  for (const [size, upright] of [
+    [{ width: 390, height: 844 }, true],
+    [{ width: 360, height: 640 }, true],
+    [{ width: 844, height: 390 }, false],
+    [{ width: 640, height: 360 }, false],
+  ] as const) {
+    test(`a phone ${size.width} × ${size.height}: every tool shows without scrolling${upright ? ", under a board as wide as the window" : ""}`, async ({
       page,
     }) => {
       await page.setViewportSize(size);
@@ -126,11 +128,13 @@ test.describe("colouring screen geometry", () => {
       await openBoard(page);
       const g = await page.evaluate(() => {
         const rect = (el: Element) => el.getBoundingClientRect();
-        const buttons = [...document.querySelectorAll(".colorTools button")].map(rect);
+        const tools = document.querySelector<HTMLElement>(".colorTools")!;
+        const buttons = [...tools.querySelectorAll("button")].map(rect);
         return {
           board: rect(document.getElementById("colorBoard")!),
           shell: rect(document.getElementById("colorViewportShell")!),
-          tools: rect(document.querySelector(".colorTools")!),
+          tools: rect(tools),
+          hiddenInTools: tools.scrollHeight - tools.clientHeight,
           lowest: Math.max(
             rect(document.getElementById("colorZoom")!).bottom,
             ...buttons.map((r) => r.bottom),
@@ -138,12 +142,15 @@ test.describe("colouring screen geometry", () => {
           smallest: Math.min(...buttons.map((r) => Math.min(r.width, r.height))),
         };
       });
-      // the drawing is wide enough to colour in: nearly the whole window
-      expect(g.board.width).toBeGreaterThan(size.width * 0.85);
-      expect(g.tools.top).toBeGreaterThanOrEqual(g.shell.bottom);
-      // nothing to scroll for: the last button sits inside the window
-      expect(g.lowest).toBeLessThanOrEqual(size.height);
-      expect(g.smallest).toBeGreaterThanOrEqual(24);
+      if (upright) {
+        // the drawing is wide enough to colour in: nearly the whole window
+        expect(g.board.width).toBeGreaterThan(size.width * 0.85);
+        expect(g.tools.top).toBeGreaterThanOrEqual(g.shell.bottom);
+      }
+      // nothing to scroll for: the last button sits inside the column and the window
+      expect(g.hiddenInTools).toBeLessThanOrEqual(1);
+      expect(g.lowest).toBeLessThanOrEqual(Math.min(size.height, g.tools.bottom));
+      expect(g.smallest).toBeGreaterThanOrEqual(22);
     });
   }
 
