@@ -424,6 +424,13 @@ test.describe("Memory's play view layout", () => {
       }),
     );
     expect(cards).toHaveLength(50);
+    await expect
+      .poll(() =>
+        page
+          .locator("#memoryBoard img.memoryFace")
+          .evaluateAll((all) => all.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true);
     const png = (await page.screenshot()).toString("base64");
     // A band just inside the rim, looked at where the frame's four sides would cross it:
     // ink at all four is the frame; a picture's own ink reaches one side or two.
