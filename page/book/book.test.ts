@@ -62,6 +62,14 @@ describe("parent gate check", () => {
 });
 
 describe("order button", () => {
+  // long after the gate let the grown-up through
+  beforeEach(() => {
+    vi.spyOn(performance, "now").mockReturnValue(performance.now() + 60_000);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it("opens the built-in shop address in a new window without opener", () => {
     document.getElementById("orderBook")?.click();
     expect(open).toHaveBeenCalledExactlyOnceWith(DEFAULT_BOOK_ORDER_URL, "_blank", "noopener,noreferrer");

@@ -13,9 +13,16 @@ import { parentAnswerAccepted, parentQuestionFrom, parentSumText, websiteDomainL
 
 export const GATE_ERROR_TEXT = "Dat klopt niet. Vraag een volwassene om te helpen.";
 
+/**
+ * The order button appears where "Ga verder" was on some screens: the second tap of a
+ * double tap must not go on to the shop before the grown-up has seen the order page.
+ */
+export const ORDER_AFTER_GATE_MS = 500;
+
 let parentA = 0;
 let parentB = 0;
 let parentAnswer = 0;
+let parentsOpenedAt = Number.NEGATIVE_INFINITY;
 
 function gateField(): HTMLInputElement | null {
   const field = document.getElementById("parentAnswer");
@@ -45,6 +52,7 @@ export function checkParentAnswer(): void {
   const field = gateField();
   if (!field) return;
   if (parentAnswerAccepted(field.value, parentAnswer)) {
+    parentsOpenedAt = performance.now();
     openScreen("parents");
     return;
   }
@@ -77,5 +85,8 @@ export function initBookPages(): void {
     event.preventDefault();
     document.getElementById("gateGo")?.click();
   });
-  document.getElementById("orderBook")?.addEventListener("click", () => openInNewWindow(bookOrderUrl()));
+  document.getElementById("orderBook")?.addEventListener("click", () => {
+    if (performance.now() - parentsOpenedAt < ORDER_AFTER_GATE_MS) return;
+    openInNewWindow(bookOrderUrl());
+  });
 }

@@ -180,6 +180,39 @@ test.describe("external links", () => {
     expect(requested).toHaveLength(2);
   });
 
+  test("a double tap on Ga verder stops at the order page instead of going on to the shop", async ({
+    page,
+  }) => {
+    // a phone held sideways: the order button appears right under the finger
+    await page.setViewportSize({ width: 844, height: 390 });
+    await openApp(page, { seed: 5 });
+    await page.evaluate(() => {
+      const calls: unknown[] = [];
+      (window as unknown as { openCalls: unknown[] }).openCalls = calls;
+      window.open = (url?: string | URL) => {
+        calls.push(String(url));
+        return null;
+      };
+    });
+    const openCalls = () => page.evaluate(() => (window as unknown as { openCalls: unknown[] }).openCalls);
+    await openGate(page);
+    await page.locator("#parentAnswer").fill(String((await shownSum(page)).answer));
+    const box = (await page.locator("#gateGo").boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.click(x, y);
+    await page.clock.runFor(120);
+    expect(await page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.id, [x, y])).toBe(
+      "orderBook",
+    );
+    await page.mouse.click(x, y);
+    await expect(page.locator("#parents")).toHaveClass(/\bshow\b/);
+    expect(await openCalls()).toEqual([]);
+    // a deliberate press a moment later opens the shop
+    await page.clock.runFor(600);
+    await page.locator("#orderBook").click();
+    expect(await openCalls()).toHaveLength(1);
+  });
+
   test("Bestel via Leesloket opens the shop's book page in a new window without opener", async ({
     page,
     context,
@@ -198,6 +231,8 @@ test.describe("external links", () => {
     await openGate(page);
     await page.locator("#parentAnswer").fill(String((await shownSum(page)).answer));
     await page.locator("#gateGo").click();
+    // the grown-up reads the order page before pressing
+    await page.clock.runFor(1000);
     const popup = context.waitForEvent("page");
     await page.locator("#orderBook").click();
     const opened = await popup;
@@ -306,6 +341,7 @@ test("a new user goes from the first story bubble to the shop", async ({ page, c
   await page.keyboard.type(String(answer));
   await page.keyboard.press("Enter");
   await expect(page.locator("#parents")).toHaveClass(/\bshow\b/);
+  await page.clock.runFor(1000);
   const popup = context.waitForEvent("page");
   await page.getByRole("button", { name: "Bestel via Leesloket" }).click();
   const opened = await popup;
