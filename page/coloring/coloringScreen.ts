@@ -20,6 +20,7 @@ import {
 } from "./colorPages";
 import {
   clearPaintStrokes,
+  holdPaintInput,
   invalidatePaintHistory,
   redrawPaint,
   resizePaintCanvas,
@@ -28,6 +29,12 @@ import {
   wirePaintSurface,
 } from "./paint";
 import { buildColorRegions, dropColorRegionState } from "./regions";
+
+/**
+ * After a switch between the two views the second tap of a double tap lands on what the
+ * switch put under the finger (a card, the board): it is ignored for this long.
+ */
+export const COLOR_VIEW_SWITCH_GUARD_MS = 350;
 
 const SWATCH_LABEL = "kleur ";
 const BRUSH_LABEL = "Potlooddikte ";
@@ -42,6 +49,7 @@ interface ColorScrollbarDrag {
 }
 
 let colorScrollbarDrag: ColorScrollbarDrag | null = null;
+let colorChoicesShownAt = Number.NEGATIVE_INFINITY;
 let colorZoomFrame = 0;
 let colorZoomPending = 100;
 let colorResizeFrame = 0;
@@ -98,7 +106,10 @@ export function renderColorPages(): void {
       caption.className = "colorChoiceLabel";
       caption.textContent = page.label || String(index + 1);
       card.append(thumb, caption);
-      card.addEventListener("click", () => selectColorPage(index));
+      card.addEventListener("click", () => {
+        if (performance.now() - colorChoicesShownAt < COLOR_VIEW_SWITCH_GUARD_MS) return;
+        selectColorPage(index);
+      });
       return card;
     }),
   );
@@ -159,6 +170,7 @@ export function renderColorControls(): void {
 
 export function showColoringChoices(): void {
   settlePaintStroke();
+  colorChoicesShownAt = performance.now();
   colorScreen.colorPageIndex = -1;
   const screen = byId("coloring");
   const panel = byId("coloringPanel");
@@ -190,6 +202,7 @@ export function selectColorPage(index: number): void {
   if (!page) return;
   byId("coloring")?.classList.remove("coloringChoiceMode");
   settlePaintStroke();
+  holdPaintInput(COLOR_VIEW_SWITCH_GUARD_MS);
   colorScreen.colorPageIndex = index;
   dropColorRegionState();
   invalidatePaintHistory();

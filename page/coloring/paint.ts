@@ -176,6 +176,7 @@ let paintHistoryGeneration = -1;
 let paintHistoryCount = -1;
 let paintRedrawFrame = 0;
 let paintWorkCanvas: HTMLCanvasElement | null = null;
+let paintInputHeldUntil = Number.NEGATIVE_INFINITY;
 let paintHistoryCanvas: HTMLCanvasElement | null = null;
 
 function paintCanvas(): HTMLCanvasElement | null {
@@ -514,10 +515,18 @@ export function paintPoint(event: PointerSample): NormalPoint {
 
 // ---- input ----
 
+/**
+ * Touches on the board start nothing for `ms`: the second tap of a double tap on a card
+ * lands on the new drawing and must not leave a dot there.
+ */
+export function holdPaintInput(ms: number): void {
+  paintInputHeldUntil = performance.now() + ms;
+}
+
 function onPaintPointerDown(event: PointerEvent): void {
   event.preventDefault();
   const state = colorRegionState;
-  if (state === null) return;
+  if (state === null || performance.now() < paintInputHeldUntil) return;
   // one finger paints at a time: a second touch (a palm, a sibling) starts nothing
   if (painting && currentStroke) {
     if (event.pointerId !== currentPointerId) return;

@@ -1,9 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openApp } from "./helpers";
 
+/** Taps right after a switch between the choice view and the board are ignored this long. */
+const SWITCH_GUARD_MS = 400;
+
 /** Puts the frog on the board and waits until its regions are built and the board is laid out. */
 async function chooseFrog(page: Page): Promise<void> {
   await page.evaluate(() => window.openScreen?.("coloring"));
+  await page.clock.runFor(SWITCH_GUARD_MS);
   await page.locator(".colorChoice").first().click();
   await page.waitForFunction(() => {
     const image = document.getElementById("bigColor") as HTMLImageElement;
@@ -13,6 +17,7 @@ async function chooseFrog(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => (document.getElementById("paintCanvas") as HTMLCanvasElement).width))
     .toBeGreaterThan(1);
+  await page.clock.runFor(SWITCH_GUARD_MS);
 }
 
 /** Pointer events sent straight to the paint surface, at mask pixel positions (900 × 600). */
@@ -180,8 +185,9 @@ test.describe("stray touches", () => {
     await page.route("**/kleurplaat-lumbert.png", () => {
       // never answered
     });
+    await page.clock.runFor(SWITCH_GUARD_MS);
     await page.locator(".colorChoice").nth(7).click();
-    await page.clock.runFor(100);
+    await page.clock.runFor(SWITCH_GUARD_MS);
     await send(page, [
       ["pointerdown", 1, ...BELLY],
       ["pointermove", 1, ...BELLY_TOO],

@@ -3,6 +3,8 @@ import { openApp } from "./helpers";
 
 async function openBoard(page: Page): Promise<void> {
   await page.evaluate(() => window.openScreen?.("coloring"));
+  // a tap right after the choice view shows is taken for the end of a double tap
+  await page.clock.runFor(400);
   await page.locator(".colorChoice").first().click();
   await page.waitForFunction(() => {
     const image = document.getElementById("bigColor") as HTMLImageElement;

@@ -4,8 +4,12 @@ import { openApp } from "./helpers";
 const PAGE_SRC = (key: string) => `assets/images/coloring/kleurplaat-${key}.png`;
 const KEYS = ["tobbel", "grommo", "zilka", "knorbert", "rimpa", "lorka", "tiska", "lumbert"];
 
+/** Taps right after a switch between the choice view and the board are ignored this long. */
+const SWITCH_GUARD_MS = 400;
+
 /** Opens the colouring screen and puts a page on the board, its regions built and laid out. */
 async function choosePage(page: Page, index: number): Promise<void> {
+  await page.clock.runFor(SWITCH_GUARD_MS);
   await page.locator(".colorChoice").nth(index).click();
   const src = PAGE_SRC(KEYS[index]!);
   await page.waitForFunction((s) => {
@@ -16,11 +20,12 @@ async function choosePage(page: Page, index: number): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => (document.getElementById("paintCanvas") as HTMLCanvasElement).width))
     .toBeGreaterThan(1);
+  await page.clock.runFor(SWITCH_GUARD_MS);
 }
 
 async function openColoring(page: Page): Promise<void> {
   await page.evaluate(() => window.openScreen?.("coloring"));
-  await page.clock.runFor(50);
+  await page.clock.runFor(SWITCH_GUARD_MS);
 }
 
 /** Screen position of a mask pixel (900 × 600) on the board as laid out now. */
@@ -468,6 +473,45 @@ test.describe("colouring book", () => {
       .not.toBe(width);
     await page.clock.runFor(50);
     expect(await paintAlphaAt(page, spots)).toEqual(before);
+  });
+
+  test("a double tap on a card or on Andere kleurplaat acts once: no dot on the new drawing, no page picked unseen", async ({
+    page,
+  }) => {
+    // a phone held sideways, where the first card sits under Andere kleurplaat
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.clock.runFor(SWITCH_GUARD_MS);
+    const card = (await page.locator(".colorChoice").nth(0).boundingBox())!;
+    const [cx, cy] = [card.x + card.width / 2, card.y + card.height / 2];
+    await page.mouse.click(cx, cy);
+    await page.waitForFunction(() => (document.getElementById("bigColor") as HTMLImageElement).complete);
+    await page.clock.runFor(150);
+    // the second tap lands on the board that took the card's place
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.id, [cx, cy])).toBe(
+      "paintCanvas",
+    );
+    await page.mouse.click(cx, cy);
+    await page.clock.runFor(50);
+    expect(await paintedPixelCount(page)).toBe(0);
+    // a deliberate touch a moment later paints
+    await page.clock.runFor(400);
+    await page.mouse.click(cx, cy);
+    expect(await paintedPixelCount(page)).toBeGreaterThan(0);
+
+    const button = (await page.locator("#chooseColorPage").boundingBox())!;
+    const [bx, by] = [button.x + button.width / 2, button.y + button.height / 2];
+    await page.mouse.click(bx, by);
+    await page.clock.runFor(150);
+    expect(
+      await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest(".colorChoice") !== null,
+        [bx, by],
+      ),
+    ).toBe(true);
+    await page.mouse.click(bx, by);
+    await page.clock.runFor(50);
+    await expect(page.locator("#coloringChoiceView")).toBeVisible();
+    await expect(page.locator("#coloringPlayView")).toBeHidden();
   });
 
   test("turning the device while zoomed in keeps the same part of the drawing in view", async ({ page }) => {
