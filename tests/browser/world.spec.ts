@@ -456,6 +456,49 @@ test.describe("forest layout", () => {
     }
   });
 
+  test("no light line shows where two forest pictures meet, inside a copy or between copies", async ({
+    page,
+  }) => {
+    // Slices that end on a fraction of a pixel: a world of 4395 vh at 390 px high.
+    await page.setViewportSize({ width: 844, height: 390 });
+    const dark = await sharp({
+      create: { width: 64, height: 64, channels: 3, background: { r: 40, g: 70, b: 40 } },
+    })
+      .png()
+      .toBuffer();
+    await page.route("**/assets/images/world/tobbel-world-cycle-*.webp", (route) =>
+      route.fulfill({ body: dark, contentType: "image/png" }),
+    );
+    await openForest(page);
+    await page.addStyleTag({
+      content:
+        "#tobbel, #sandForeground, #logo, #musicToggle, .activityStory, .grommoWorld, .zilkaWorld, .knorbertWorld, .rimpaWorld, .lorkaWorld, .tiskaWorld, .lumbertWorld, .pathWormPeek { visibility: hidden !important; }",
+    });
+    const joins = await page.$$eval(".worldSlice", (slices) =>
+      slices
+        .map((slice) => (slice.offsetParent as HTMLElement).offsetLeft + slice.offsetLeft)
+        .filter((left) => left > 0),
+    );
+    expect(joins.length).toBe(17);
+    const lightColumns: number[] = [];
+    for (const join of joins) {
+      // Each join in the middle of the view (a wrap may show it in another copy: same join).
+      await scrollForestTo(page, join - 400);
+      await page.clock.runFor(40);
+      const shot = await page.screenshot({ clip: { x: 380, y: 20, width: 40, height: 280 } });
+      const { data, info } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      for (let x = 0; x < info.width; x++) {
+        let brightest = 0;
+        for (let y = 0; y < info.height; y++) {
+          const i = (y * info.width + x) * 3;
+          brightest = Math.max(brightest, data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0);
+        }
+        if (brightest > 110) lightColumns.push(join);
+      }
+    }
+    expect(lightColumns).toEqual([]);
+  });
+
   test("stacking: bubbles under the characters, the deer's bubble over them, sand, hero and logo in front", async ({
     page,
   }) => {
