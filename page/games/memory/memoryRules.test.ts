@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { seededRandom as seeded } from "../../../tests/support/seededRandom";
 import { miniGridCellSide } from "../frame/frame";
 import {
   MEMORY_BREAD_ROT,
@@ -12,17 +13,6 @@ import {
   memoryShape,
   memoryTapOutcome,
 } from "./memoryRules";
-
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // index, pairs, cards, rows, columns, gap, level-button cell, rail cell
 const LEVEL_TABLE: Array<[number, number, number, number, number, number, number, number]> = [
