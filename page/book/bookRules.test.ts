@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { seededRandom as seeded } from "../../tests/support/seededRandom";
 import {
   parentAnswerAccepted,
   parentAnswerValue,
@@ -6,17 +7,6 @@ import {
   parentSumText,
   websiteDomainLabel,
 } from "./bookRules";
-
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function sequence(...values: number[]): () => number {
   let i = 0;
