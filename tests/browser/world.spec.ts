@@ -423,6 +423,19 @@ test.describe("endless forest", () => {
   });
 });
 
+const STORY_CLASSES = [
+  "storyTobbel",
+  "storyWorm",
+  "storyGrommo",
+  "storyZilka",
+  "storyKnorbert",
+  "storyRimpa",
+  "storyLorka",
+  "storyTiska",
+  "storyLumbert",
+  "storyLadybug",
+];
+
 test.describe("forest layout", () => {
   test("wide windows put every bubble 128 px below the top; narrow ones use the fixed widths", async ({
     page,
@@ -455,6 +468,56 @@ test.describe("forest layout", () => {
       expect(top).toBeLessThan(40);
     }
   });
+
+  for (const [width, height] of [
+    [390, 844],
+    [360, 640],
+    [844, 390],
+    [740, 360],
+  ] as const) {
+    test(`in a ${width}×${height} window a bubble in the middle of the view is clear of the logo, the music toggle and the hero and holds its buttons`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openForest(page);
+      for (const name of STORY_CLASSES) {
+        const anchor = await page.evaluate((cls) => {
+          const bubble = document.querySelector<HTMLElement>(`.worldCopy[data-copy="1"] .${cls}`)!;
+          return (bubble.offsetParent as HTMLElement).offsetLeft + bubble.offsetLeft;
+        }, name);
+        await scrollForestTo(page, anchor - width / 2);
+        await page.clock.runFor(40);
+        const report = await page.evaluate((cls) => {
+          const bubble = document.querySelector<HTMLElement>(`.worldCopy[data-copy="1"] .${cls}`)!;
+          const box = bubble.getBoundingClientRect();
+          const overlaps = ["logo", "musicToggle", "tobbel"].filter((id) => {
+            const other = document.getElementById(id)!.getBoundingClientRect();
+            return (
+              box.left < other.right &&
+              other.left < box.right &&
+              box.top < other.bottom &&
+              other.top < box.bottom
+            );
+          });
+          const covered = Array.from(bubble.querySelectorAll("button"))
+            .filter((button) => {
+              const r = button.getBoundingClientRect();
+              const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+              return !(hit && button.contains(hit));
+            })
+            .map((button) => button.textContent?.trim() || button.getAttribute("aria-label"));
+          const outside = Array.from(bubble.querySelectorAll<HTMLElement>(".storyBtn"))
+            .filter((button) => {
+              const r = button.getBoundingClientRect();
+              return r.left < box.left || r.right > box.right || r.bottom > box.bottom;
+            })
+            .map((button) => button.textContent?.trim());
+          return { overlaps, covered, outside };
+        }, name);
+        expect(report, name).toEqual({ overlaps: [], covered: [], outside: [] });
+      }
+    });
+  }
 
   test("no light line shows where two forest pictures meet, inside a copy or between copies", async ({
     page,
