@@ -65,6 +65,9 @@ describe("built-in addresses", () => {
     const html = readFileSync(join(__dirname, "../../www/index.html"), "utf8");
     const label = html.match(/<span id="aboutWebsiteDomain">([^<]*)<\/span>/)?.[1];
     expect(label).toBe(websiteDomainLabel(MAKER_WEBSITE_HOST));
+    // The links work before the script runs, and then point where the script points them.
+    expect(html.match(/<a id="aboutWebsite"[^>]* href="([^"]*)"/)?.[1]).toBe(MAKER_WEBSITE_URL);
+    expect(html.match(/<a id="privacyLink"[^>]* href="([^"]*)"/)?.[1]).toBe(DEFAULT_PRIVACY_URL);
   });
 });
 
