@@ -8,6 +8,7 @@
 import "./world.css";
 import { scheduleTobbelStop, setWalkDirection, setWalking, updatePathWormPeek } from "./hero";
 import {
+  COAST_QUIET_MS,
   crumbTrailPlacement,
   crumbTrailSeed,
   initialScrollFor,
@@ -15,6 +16,7 @@ import {
   isStoryNearView,
   isWalkingMove,
   keyboardStep,
+  nearWorldEnd,
   SAND_SCROLL_RATE,
   sandPhase,
   storyEdgeShift,
@@ -68,6 +70,10 @@ let resizeFrame = 0;
 /** The world width at which the forest was last put in place. */
 let placedWorldWidth = 0;
 let gameWorldBackgroundPositioner: (() => void) | null = null;
+/** The forest is under a finger or may still glide on: after a fling, a key step, a wheel. */
+let coasting = false;
+let coastTimer = 0;
+let fingerDown = false;
 
 interface WorldFrame {
   x: number;
@@ -124,7 +130,8 @@ export function setInitialWorldPosition(): void {
 function normalizeFrame(frame: WorldFrame): void {
   if (wrappingWorld) return;
   const target = wrapTarget(frame.x, frame.w);
-  if (target !== null) {
+  const mustWait = coasting && !nearWorldEnd(frame.x, frame.w, frame.viewWidth);
+  if (target !== null && !mustWait) {
     wrappingWorld = true;
     const shown = scrollTo(target);
     sandWrapOffset -= shown - frame.x;
@@ -135,6 +142,34 @@ function normalizeFrame(frame: WorldFrame): void {
     });
   }
   savedWorldProgress = worldProgress(frame.x, frame.w);
+}
+
+function restartCoastTimer(): void {
+  if (coastTimer) window.clearTimeout(coastTimer);
+  coastTimer = window.setTimeout(endCoast, COAST_QUIET_MS);
+}
+
+function startCoast(): void {
+  coasting = true;
+  restartCoastTimer();
+}
+
+/** The glide is over: the wrap that waited for it may jump now. */
+function endCoast(): void {
+  coastTimer = 0;
+  // A finger that rests may still fling; its lifting starts the wait anew.
+  if (fingerDown) return;
+  if (wrappingWorld) {
+    restartCoastTimer();
+    return;
+  }
+  coasting = false;
+  normalizeWorldPosition();
+}
+
+function touchChanged(event: TouchEvent): void {
+  fingerDown = event.touches.length > 0;
+  startCoast();
 }
 
 /** The wrap: keeps the view inside the band and updates `savedWorldProgress`. */
@@ -223,6 +258,7 @@ function onWorldScroll(): void {
     onWindowResize();
     return;
   }
+  if (coasting) restartCoastTimer();
   const tile = sandTileWidth();
   const delta = frame.x - lastScrollLeft;
   if (!wrappingWorld && isWalkingMove(delta, frame.w)) {
@@ -267,6 +303,7 @@ export function moveWorld(direction: number): void {
   setWalkDirection(dir);
   setWalking(true);
   scheduleTobbelStop();
+  startCoast();
   viewport.scrollBy({ left: dir * keyboardStep(window.innerWidth), behavior: "smooth" });
 }
 
@@ -296,6 +333,12 @@ export function initWorld(): void {
   storyNear = storyBubbles.map(() => false);
 
   viewport.addEventListener("scroll", onWorldScroll, { passive: true });
+  // A jump under a finger lets the drag go on but loses the fling that follows it, so
+  // the wrap also waits while a finger is down.
+  for (const type of ["touchstart", "touchend", "touchcancel"] as const) {
+    viewport.addEventListener(type, touchChanged, { passive: true });
+  }
+  viewport.addEventListener("wheel", startCoast, { passive: true });
   window.addEventListener("resize", onWindowResize, { passive: true });
   // The tile width is known only once the sand picture has loaded.
   sandTrack?.querySelector("img")?.addEventListener("load", () => updateSandParallax());

@@ -7,6 +7,7 @@ import {
   isStoryNearView,
   isWalkingMove,
   keyboardStep,
+  nearWorldEnd,
   positiveModulo,
   sandPhase,
   storyEdgeShift,
@@ -42,6 +43,26 @@ describe("wrap band", () => {
 
   it("without a world nothing wraps", () => {
     expect(wrapTarget(-5, 0)).toBeNull();
+  });
+});
+
+describe("a gliding forest's wrap waits until the view nears an end of the copies", () => {
+  const view = 1280;
+  it.each([
+    [0.55 * W - 1, false],
+    [0.1 * W + 1, false],
+    [0.1 * W - 1, true],
+    [0, true],
+    [2.45 * W, false],
+    [3 * W - view - 0.1 * W - 1, false],
+    [3 * W - view - 0.1 * W + 1, true],
+    [3 * W - view, true],
+  ])("x = %f near an end: %s", (x, near) => {
+    expect(nearWorldEnd(x, W, view)).toBe(near);
+  });
+
+  it("without a world it never waits", () => {
+    expect(nearWorldEnd(100, 0, view)).toBe(true);
   });
 });
 

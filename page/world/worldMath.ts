@@ -52,6 +52,22 @@ export function wrapTarget(x: number, w: number): number | null {
   return null;
 }
 
+/**
+ * A jump of the scroll position stops a glide (a fling, an arrow-key step, a wheel's
+ * smooth scroll) dead, so while the forest glides on its wrap waits: until no scroll
+ * has come for this long...
+ */
+export const COAST_QUIET_MS = 150;
+/** ...or until the view comes this close, as a share of a world, to an end of the copies. */
+export const COAST_END_MARGIN = 0.1;
+
+/** Whether the view at x is so near an end of the three copies that the wrap cannot wait. */
+export function nearWorldEnd(x: number, w: number, viewWidth: number): boolean {
+  if (!(w > 0)) return true;
+  const margin = COAST_END_MARGIN * w;
+  return x < margin || x > 3 * w - viewWidth - margin;
+}
+
 /** Whether a scroll move of delta px in one event counts as walking. */
 export function isWalkingMove(delta: number, w: number): boolean {
   const size = Math.abs(delta);

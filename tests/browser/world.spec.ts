@@ -401,6 +401,35 @@ test.describe("endless forest", () => {
     expect((await forestState(page)).x).toBe(moved.x);
   });
 
+  for (const [key, direction, edge] of [
+    ["ArrowRight", 1, 2.45],
+    ["ArrowLeft", -1, 0.55],
+  ] as const) {
+    test(`an ${key} step that crosses the wrap point goes its whole way; the jump waits until it has ended`, async ({
+      page,
+    }) => {
+      const { w } = await forestState(page);
+      const start = await scrollForestTo(page, edge * w - direction * 200);
+      await page.clock.runFor(40);
+      await page.keyboard.press(key);
+      const step = 0.72 * (await page.evaluate(() => window.innerWidth));
+      // How far the forest has come, measured within one world, so a jump counts as no move.
+      const travelled = async () => {
+        const { x } = await forestState(page);
+        const moved = (((x - start) * direction) % w) + w;
+        return moved % w;
+      };
+      await expect.poll(travelled, { timeout: 5000 }).toBeGreaterThan(step - 2);
+      expect(await travelled()).toBeLessThan(step + 2);
+      // At rest the view is put back inside the band, at the same place of the forest.
+      await page.clock.runFor(400);
+      const rest = await forestState(page);
+      expect(rest.x).toBeGreaterThanOrEqual(0.55 * w);
+      expect(rest.x).toBeLessThan(2.45 * w);
+      expect(Math.abs((await travelled()) - step)).toBeLessThan(2);
+    });
+  }
+
   test("ArrowRight moves the forest only while no screen is shown", async ({ page }) => {
     await page.evaluate(() =>
       (window as unknown as { openScreen: (id: string) => void }).openScreen("about"),
@@ -537,7 +566,7 @@ test.describe("forest layout", () => {
       content:
         "#tobbel, #sandForeground, #logo, #musicToggle, .activityStory, .grommoWorld, .zilkaWorld, .knorbertWorld, .rimpaWorld, .lorkaWorld, .tiskaWorld, .lumbertWorld, .pathWormPeek { visibility: hidden !important; }",
     });
-    const joins = await page.$$eval(".worldSlice", (slices) =>
+    const joins = await page.$$eval(".worldSlice", (slices: HTMLElement[]) =>
       slices
         .map((slice) => (slice.offsetParent as HTMLElement).offsetLeft + slice.offsetLeft)
         .filter((left) => left > 0),
