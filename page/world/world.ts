@@ -75,6 +75,17 @@ let coasting = false;
 let coastTimer = 0;
 let fingerDown = false;
 
+/**
+ * The arrow-key step under way. A smooth scroll started anew sets off from standstill,
+ * so a press during a step in the same direction queues one more step instead.
+ */
+interface KeyStep {
+  direction: number;
+  target: number;
+  queued: boolean;
+}
+let keyStep: KeyStep | null = null;
+
 interface WorldFrame {
   x: number;
   w: number;
@@ -134,6 +145,11 @@ function normalizeFrame(frame: WorldFrame): void {
   if (target !== null && !mustWait) {
     wrappingWorld = true;
     const shown = scrollTo(target);
+    if (keyStep) {
+      // The jump ended the smooth scroll: the step goes on from the new place.
+      keyStep.target += shown - frame.x;
+      viewport?.scrollTo({ left: keyStep.target, behavior: "smooth" });
+    }
     sandWrapOffset -= shown - frame.x;
     frame.x = shown;
     lastScrollLeft = shown;
@@ -163,13 +179,41 @@ function endCoast(): void {
     restartCoastTimer();
     return;
   }
+  // A step that could not reach its target (an end of the copies) is over too.
+  const step = keyStep;
+  keyStep = null;
   coasting = false;
   normalizeWorldPosition();
+  if (step?.queued) startKeyStep(step.direction);
 }
 
 function touchChanged(event: TouchEvent): void {
   fingerDown = event.touches.length > 0;
+  keyStep = null;
   startCoast();
+}
+
+function onWheel(): void {
+  keyStep = null;
+  startCoast();
+}
+
+function startKeyStep(direction: number): void {
+  if (!viewport) return;
+  startCoast();
+  const target = viewport.scrollLeft + direction * keyboardStep(window.innerWidth);
+  keyStep = { direction, target, queued: false };
+  viewport.scrollTo({ left: target, behavior: "smooth" });
+}
+
+/** A step has arrived: the queued one starts from here, after the wrap that waited. */
+function finishKeyStep(): void {
+  const step = keyStep;
+  keyStep = null;
+  if (!step?.queued) return;
+  coasting = false;
+  normalizeWorldPosition();
+  startKeyStep(step.direction);
 }
 
 /** The wrap: keeps the view inside the band and updates `savedWorldProgress`. */
@@ -275,6 +319,7 @@ function onWorldScroll(): void {
   updatePathWormPeek();
   applySand(frame, tile);
   applyStory(frame);
+  if (keyStep && Math.abs(frame.x - keyStep.target) < 1) finishKeyStep();
 }
 
 function onWindowResize(): void {
@@ -304,7 +349,11 @@ export function moveWorld(direction: number): void {
   setWalking(true);
   scheduleTobbelStop();
   startCoast();
-  viewport.scrollBy({ left: dir * keyboardStep(window.innerWidth), behavior: "smooth" });
+  if (keyStep && keyStep.direction === dir) {
+    keyStep.queued = true;
+    return;
+  }
+  startKeyStep(dir);
 }
 
 /** Builds the three copies and starts the scroller; runs before any button is wired. */
@@ -338,7 +387,7 @@ export function initWorld(): void {
   for (const type of ["touchstart", "touchend", "touchcancel"] as const) {
     viewport.addEventListener(type, touchChanged, { passive: true });
   }
-  viewport.addEventListener("wheel", startCoast, { passive: true });
+  viewport.addEventListener("wheel", onWheel, { passive: true });
   window.addEventListener("resize", onWindowResize, { passive: true });
   // The tile width is known only once the sand picture has loaded.
   sandTrack?.querySelector("img")?.addEventListener("load", () => updateSandParallax());

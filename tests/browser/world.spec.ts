@@ -430,6 +430,29 @@ test.describe("endless forest", () => {
     });
   }
 
+  test("ArrowRight tapped four times in quick succession goes two whole steps instead of starting over each time", async ({
+    page,
+  }) => {
+    const start = (await forestState(page)).x;
+    for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowRight");
+    const step = 0.72 * (await page.evaluate(() => window.innerWidth));
+    // Until the forest has come to rest: two looks a quarter second apart agree.
+    let last = Number.NaN;
+    await expect
+      .poll(
+        async () => {
+          const { x } = await forestState(page);
+          const still = x === last && x !== start;
+          last = x;
+          return still;
+        },
+        { intervals: [250], timeout: 8000 },
+      )
+      .toBe(true);
+    expect(last - start).toBeGreaterThan(2 * step - 2);
+    expect(last - start).toBeLessThan(2 * step + 2);
+  });
+
   test("ArrowRight moves the forest only while no screen is shown", async ({ page }) => {
     await page.evaluate(() =>
       (window as unknown as { openScreen: (id: string) => void }).openScreen("about"),
