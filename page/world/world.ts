@@ -86,6 +86,16 @@ interface KeyStep {
 }
 let keyStep: KeyStep | null = null;
 
+/** The forest has moved on its own since the finger lifted (a fling, a key step). */
+let glidingOnItsOwn = false;
+/**
+ * The browser spends a tap that stops a fling on stopping it, so a child's tap on a
+ * gliding bubble button would do nothing: such a tap is noted here and pressed on lift.
+ */
+let glideTap: { button: HTMLElement; x: number; y: number } | null = null;
+const GLIDE_TAP_SLOP_PX = 12;
+const GLIDE_TAP_TARGETS = ".activityStory button, .orbitLadybug";
+
 interface WorldFrame {
   x: number;
   w: number;
@@ -183,6 +193,7 @@ function endCoast(): void {
   const step = keyStep;
   keyStep = null;
   coasting = false;
+  glidingOnItsOwn = false;
   normalizeWorldPosition();
   if (step?.queued) startKeyStep(step.direction);
 }
@@ -190,7 +201,36 @@ function endCoast(): void {
 function touchChanged(event: TouchEvent): void {
   fingerDown = event.touches.length > 0;
   keyStep = null;
+  glidingOnItsOwn = false;
   startCoast();
+}
+
+function onTouchStart(event: TouchEvent): void {
+  const gliding = glidingOnItsOwn && !fingerDown;
+  touchChanged(event);
+  glideTap = null;
+  const touch = event.touches[0];
+  if (!gliding || event.touches.length !== 1 || !touch) return;
+  const button =
+    event.target instanceof Element ? event.target.closest<HTMLElement>(GLIDE_TAP_TARGETS) : null;
+  if (button) glideTap = { button, x: touch.clientX, y: touch.clientY };
+}
+
+function onTouchMove(event: TouchEvent): void {
+  const touch = event.touches[0];
+  if (!glideTap || !touch) return;
+  const moved = Math.hypot(touch.clientX - glideTap.x, touch.clientY - glideTap.y);
+  if (moved > GLIDE_TAP_SLOP_PX || event.touches.length > 1) glideTap = null;
+}
+
+function onTouchEnd(event: TouchEvent): void {
+  touchChanged(event);
+  const tap = glideTap;
+  glideTap = null;
+  if (!tap || event.touches.length > 0 || !event.cancelable) return;
+  // No second press from the browser, should it send a click after all.
+  event.preventDefault();
+  tap.button.click();
 }
 
 function onWheel(): void {
@@ -302,7 +342,10 @@ function onWorldScroll(): void {
     onWindowResize();
     return;
   }
-  if (coasting) restartCoastTimer();
+  if (coasting) {
+    restartCoastTimer();
+    if (!fingerDown) glidingOnItsOwn = true;
+  }
   const tile = sandTileWidth();
   const delta = frame.x - lastScrollLeft;
   if (!wrappingWorld && isWalkingMove(delta, frame.w)) {
@@ -384,9 +427,14 @@ export function initWorld(): void {
   viewport.addEventListener("scroll", onWorldScroll, { passive: true });
   // A jump under a finger lets the drag go on but loses the fling that follows it, so
   // the wrap also waits while a finger is down.
-  for (const type of ["touchstart", "touchend", "touchcancel"] as const) {
-    viewport.addEventListener(type, touchChanged, { passive: true });
-  }
+  viewport.addEventListener("touchstart", onTouchStart, { passive: true });
+  viewport.addEventListener("touchmove", onTouchMove, { passive: true });
+  viewport.addEventListener("touchcancel", (event) => {
+    glideTap = null;
+    touchChanged(event);
+  });
+  // Not passive: a tap pressed here must not be pressed a second time by the browser.
+  viewport.addEventListener("touchend", onTouchEnd);
   viewport.addEventListener("wheel", onWheel, { passive: true });
   window.addEventListener("resize", onWindowResize, { passive: true });
   // The tile width is known only once the sand picture has loaded.

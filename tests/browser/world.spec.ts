@@ -571,6 +571,69 @@ test.describe("forest layout", () => {
     });
   }
 
+  test("a tap on a bubble button while the forest still glides from a fling opens its screen", async ({
+    page,
+  }) => {
+    // Wide enough that some bubble button is always wholly in view.
+    await page.setViewportSize({ width: 1600, height: 800 });
+    await openForest(page);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+    // A quick swipe to the left that lets go at speed: the forest glides on. The
+    // emulated touch does not always end in a fling, so a swipe is tried up to three times.
+    const glides = async () => {
+      let last = (await forestState(page)).x;
+      const moved = async () => {
+        const { x } = await forestState(page);
+        const changed = x !== last;
+        last = x;
+        return changed;
+      };
+      return expect
+        .poll(moved, { timeout: 1500 })
+        .toBe(true)
+        .then(
+          () => true,
+          () => false,
+        );
+    };
+    let gliding = false;
+    for (let attempt = 0; attempt < 3 && !gliding; attempt++) {
+      await touch("touchStart", [{ x: 1000, y: 300 }]);
+      for (let i = 1; i <= 5; i++) await touch("touchMove", [{ x: 1000 - 120 * i, y: 300 }]);
+      await touch("touchEnd", []);
+      gliding = await glides();
+    }
+    expect(gliding).toBe(true);
+    // Into the glide's slow end, so the button is still where it was measured when tapped.
+    let previous = (await forestState(page)).x;
+    await expect
+      .poll(
+        async () => {
+          const { x } = await forestState(page);
+          const step = Math.abs(x - previous);
+          previous = x;
+          return step > 0 && step < 20;
+        },
+        { intervals: [50], timeout: 5000 },
+      )
+      .toBe(true);
+    const target = await page.evaluate(() => {
+      for (const button of document.querySelectorAll<HTMLElement>(".activityStory .storyBtn")) {
+        const r = button.getBoundingClientRect();
+        if (r.left > 0 && r.right < window.innerWidth && r.top > 0) {
+          return { x: r.left + r.width / 2, y: r.top + r.height / 2, screen: button.dataset.screen };
+        }
+      }
+      return null;
+    });
+    expect(target).not.toBeNull();
+    await touch("touchStart", [{ x: target!.x, y: target!.y }]);
+    await touch("touchEnd", []);
+    await expect(page.locator(".screen.show")).toHaveAttribute("id", target!.screen!);
+  });
+
   test("no light line shows where two forest pictures meet, inside a copy or between copies", async ({
     page,
   }) => {
