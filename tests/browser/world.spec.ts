@@ -422,7 +422,20 @@ test.describe("endless forest", () => {
       await expect.poll(travelled, { timeout: 5000 }).toBeGreaterThan(step - 2);
       expect(await travelled()).toBeLessThan(step + 2);
       // At rest the view is put back inside the band, at the same place of the forest.
+      const outside = (await forestState(page)).x;
+      expect(direction > 0 ? outside >= 2.45 * w : outside < 0.55 * w).toBe(true);
+      // Where the bubbles in view stand, in window px: the jump must not move them.
+      const bubblesInView = () =>
+        page.$$eval(".activityStory", (bubbles: HTMLElement[]) =>
+          bubbles
+            .map((bubble) => bubble.getBoundingClientRect())
+            .filter((box) => box.right > 0 && box.left < window.innerWidth)
+            .map((box) => Math.round(box.left * 2) / 2),
+        );
+      const before = await bubblesInView();
+      expect(before.length).toBeGreaterThan(0);
       await page.clock.runFor(400);
+      expect(await bubblesInView()).toEqual(before);
       const rest = await forestState(page);
       expect(rest.x).toBeGreaterThanOrEqual(0.55 * w);
       expect(rest.x).toBeLessThan(2.45 * w);
