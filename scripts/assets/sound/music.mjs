@@ -3,6 +3,7 @@
 // font, given a room by sox, and cut so that its end runs straight into its start.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { rng } from "../lib/random.mjs";
 import { control, midiFile, noteOff, noteOn, program, tempo } from "./midi.mjs";
 import { BITEXACT, ffmpeg, loudness, run, SOUND_FONT } from "./tools.mjs";
 import { readWav, rms, writeWav } from "./wav.mjs";
@@ -95,18 +96,6 @@ function chord(name) {
   return { root: root < noteNumber("F2") ? root + 12 : root, third: minor ? 3 : 4 };
 }
 
-// Small, fixed-seed variation of loudness, so repeated notes do not sound stamped out.
-function seededRandom(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 // Phrases of four bars grow towards their third bar and fall back: up to 10 velocity steps.
 function swell(tick) {
   const place = (tick % (4 * BAR)) / (4 * BAR);
@@ -115,7 +104,8 @@ function swell(tick) {
 
 // The notes of one cycle, per instrument: { key, start, length, velocity }.
 export function composeCycle() {
-  const random = seededRandom(0x7b0bbe1);
+  // Small, fixed-seed variation of loudness, so repeated notes do not sound stamped out.
+  const random = rng(0x7b0bbe1);
   const vary = (velocity, spread) =>
     Math.max(1, Math.min(127, Math.round(velocity + (random() * 2 - 1) * spread)));
   const parts = { flute: [], musicBox: [], guitar: [], strings: [], bass: [] };
