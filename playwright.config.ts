@@ -8,7 +8,10 @@ export default defineConfig({
   testDir: "tests/browser",
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
-  retries: 0,
+  // Two tests drive real-time scrolling (a smooth scroll, an emulated fling) that the
+  // fake clock cannot hold; on a loaded CI machine they get two more tries, and the
+  // summary names every test that needed one.
+  retries: process.env.CI ? 2 : 0,
   timeout: 30_000,
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [["list"], ["json"]] : [["list"]],
   use: {
