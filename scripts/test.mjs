@@ -74,7 +74,8 @@ if (!chrome) {
   if (stats) {
     passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
     failed += stats.unexpected ?? 0;
-    if (stats.flaky > 0) console.log(`\n${stats.flaky} browser test(s) passed only on a retry (see "flaky" above).`);
+    if (stats.flaky > 0)
+      console.log(`\n${stats.flaky} browser test(s) passed only on a retry (see "flaky" above).`);
   }
   if (!browserOk && !(stats?.unexpected > 0)) failed++;
 }

@@ -180,6 +180,20 @@ function startCoast(): void {
   restartCoastTimer();
 }
 
+/**
+ * A wrap outside a scroll event: everything that follows the view is redrawn at once,
+ * so the bubbles of the copy jumped to never show their old lead for a frame.
+ */
+function wrapAndRedraw(): void {
+  const frame = readFrame();
+  if (!frame) return;
+  const tile = sandTileWidth();
+  normalizeFrame(frame);
+  updatePathWormPeek();
+  applySand(frame, tile);
+  applyStory(frame);
+}
+
 /** The glide is over: the wrap that waited for it may jump now. */
 function endCoast(): void {
   coastTimer = 0;
@@ -194,7 +208,7 @@ function endCoast(): void {
   keyStep = null;
   coasting = false;
   glidingOnItsOwn = false;
-  normalizeWorldPosition();
+  wrapAndRedraw();
   if (step?.queued) startKeyStep(step.direction);
 }
 
@@ -252,7 +266,7 @@ function finishKeyStep(): void {
   keyStep = null;
   if (!step?.queued) return;
   coasting = false;
-  normalizeWorldPosition();
+  wrapAndRedraw();
   startKeyStep(step.direction);
 }
 
