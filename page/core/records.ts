@@ -10,7 +10,6 @@ export const NEW_RECORD_TEXT = "Nieuwe hoogste score!";
 export const BEST_LINE_PREFIX = "Hoogste score: ";
 export const AGAIN_TEXT = "Nog een keer";
 export const TO_FOREST_TEXT = "Naar het bos";
-export const TIMED_INTRO_TAIL = "De tijd begint pas als jij op start tikt.";
 
 export const scoreText = (score: number): string => `${SCORE_PREFIX}${score}`;
 export const levelText = (level: number): string => `${LEVEL_PREFIX}${level}`;

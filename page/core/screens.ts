@@ -50,10 +50,6 @@ function allScreens(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>(".screen"));
 }
 
-export function shownScreenId(): string | null {
-  return document.querySelector<HTMLElement>(".screen.show")?.id ?? null;
-}
-
 export function anyScreenShown(): boolean {
   return document.querySelector(".screen.show") !== null;
 }

@@ -19,14 +19,6 @@ export function storeSet(key: string, value: string): boolean {
   }
 }
 
-export function storeRemove(key: string): void {
-  try {
-    window.localStorage.removeItem(key);
-  } catch {
-    // nothing to undo: the value simply stays
-  }
-}
-
 /** Reads a JSON object; anything missing, unreadable or not a plain object reads as {}. */
 export function storeGetObject(key: string): Record<string, unknown> {
   const raw = storeGet(key);

@@ -187,7 +187,7 @@ function startCoast(): void {
 function wrapAndRedraw(): void {
   const frame = readFrame();
   if (!frame) return;
-  const tile = sandTileWidth();
+  const tile = currentSandTile();
   normalizeFrame(frame);
   updatePathWormPeek();
   applySand(frame, tile);
@@ -284,6 +284,18 @@ export function sandTileWidth(): number {
   return tileWidthFrom(first?.offsetLeft ?? null, second?.offsetLeft ?? null, first?.offsetWidth ?? null);
 }
 
+// Measured once per layout, like the bubble anchors: a scroll event must not read layout.
+let sandTile = 0;
+let sandTileStale = true;
+
+function currentSandTile(): number {
+  if (sandTileStale) {
+    sandTile = sandTileWidth();
+    sandTileStale = false;
+  }
+  return sandTile;
+}
+
 function applySand(frame: WorldFrame, tile: number): void {
   if (!sandTrack || !(frame.w > 0)) return;
   const phase = sandPhase(frame.x + sandWrapOffset, tile);
@@ -295,7 +307,7 @@ function applySand(frame: WorldFrame, tile: number): void {
 /** Moves the sand track at its own rate. */
 export function updateSandParallax(): void {
   const frame = readFrame();
-  if (frame) applySand(frame, sandTileWidth());
+  if (frame) applySand(frame, currentSandTile());
 }
 
 function refreshStoryAnchors(): void {
@@ -360,7 +372,7 @@ function onWorldScroll(): void {
     restartCoastTimer();
     if (!fingerDown) glidingOnItsOwn = true;
   }
-  const tile = sandTileWidth();
+  const tile = currentSandTile();
   const delta = frame.x - lastScrollLeft;
   if (!wrappingWorld && isWalkingMove(delta, frame.w)) {
     setWalkDirection(delta < 0 ? -1 : 1);
@@ -381,6 +393,7 @@ function onWorldScroll(): void {
 
 function onWindowResize(): void {
   storyAnchorsStale = true;
+  sandTileStale = true;
   if (resizeFrame) return;
   resizeFrame = requestAnimationFrame(() => {
     resizeFrame = 0;
@@ -452,6 +465,9 @@ export function initWorld(): void {
   viewport.addEventListener("wheel", onWheel, { passive: true });
   window.addEventListener("resize", onWindowResize, { passive: true });
   // The tile width is known only once the sand picture has loaded.
-  sandTrack?.querySelector("img")?.addEventListener("load", () => updateSandParallax());
+  sandTrack?.querySelector("img")?.addEventListener("load", () => {
+    sandTileStale = true;
+    updateSandParallax();
+  });
   afterFrames(2, setInitialWorldPosition);
 }
