@@ -1,22 +1,22 @@
 // Start-up, in a fixed order: later steps rely on what earlier ones built (the
 // forest's three copies must exist before any button is wired).
 import "./core/base.css";
-import { initAudioMixer, initLifecycleHooks } from "./audio/mixer";
+import { initAudioMixer, initLifecycleHooks, resumeAppAudio, suspendAppAudio } from "./audio/mixer";
 import { initSfx } from "./audio/sfx";
 import { initBookPages } from "./book/book";
 import { initColoring } from "./coloring/coloringScreen";
 import { publishHostCalls } from "./core/globals";
 import { initArrowKeys } from "./core/keys";
-import { wireNavigation } from "./core/screens";
+import { closeScreens, openScreen, wireNavigation } from "./core/screens";
 import { initMemoryGame } from "./games/memory/memory";
 import { initWormGame } from "./games/worm/worm";
 import { initHero } from "./world/hero";
-import { initWorld } from "./world/world";
+import { initWorld, moveWorld } from "./world/world";
 
 function start(): void {
   initWorld();
   initHero();
-  initArrowKeys();
+  initArrowKeys(moveWorld);
   initAudioMixer();
   initSfx();
   initWormGame();
@@ -25,7 +25,7 @@ function start(): void {
   initBookPages();
   initColoring();
   initLifecycleHooks();
-  publishHostCalls();
+  publishHostCalls({ closeScreens, openScreen, suspendAppAudio, resumeAppAudio });
 }
 
 start();

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-const sfxMock = vi.hoisted(() => ({ suspendSfxContext: vi.fn() }));
-vi.mock("./sfx", () => sfxMock);
+const sfxMock = { suspendSfxContext: vi.fn() };
 
 type Mixer = typeof import("./mixer");
 
@@ -340,6 +339,7 @@ describe("music toggle", () => {
 describe("suspend and resume", () => {
   it("suspend stops every layer once; resume brings back only the music", async () => {
     const mixer = await loadMixer();
+    mixer.onAppAudioSuspended(sfxMock.suspendSfxContext);
     gesture();
     const stopVideo = vi.fn();
     mixer.setStopVideo(stopVideo);

@@ -3,6 +3,7 @@
 // what the gate reads is followed by a gate run; the gate re-derives the music from
 // the current state, so any callback may run it at any time.
 import "./mixer.css";
+import { onScreenSwitched, registerActivity } from "../core/activities";
 import { storeGet, storeSet } from "../core/store";
 import {
   backgroundVolume,
@@ -15,7 +16,6 @@ import {
   musicPauseReason,
   musicToggleView,
 } from "./mixerRules";
-import { suspendSfxContext } from "./sfx";
 
 const MUSIC_SOURCE = "assets/audio/brimmel-instrumental.mp3";
 const FOREGROUND_KEY_PREFIX = "audio-";
@@ -39,6 +39,8 @@ let narrationButton: HTMLElement | null = null;
 /** Bumped by every narration request and stop: a late answer to an older one is ignored. */
 let narrationRequest = 0;
 let stopVideoCall: ((notifyNative: boolean) => void) | null = null;
+/** Other sound sources that fall silent with the app (the effects' context). */
+const suspendHooks: Array<() => void> = [];
 let mixerStarted = false;
 let lifecycleStarted = false;
 
@@ -71,6 +73,21 @@ export function setVideoPlaying(playing: boolean): void {
 }
 
 /** The media unit hands over its stopVideo here, so a suspend can end a running video. */
+export function onAppAudioSuspended(hook: () => void): void {
+  suspendHooks.push(hook);
+}
+
+/** What every screen change silences first: narration, the video, the foreground players. */
+function silenceForScreenChange(): void {
+  stopNarration();
+  try {
+    stopVideoCall?.(true);
+  } catch {
+    ignore();
+  }
+  foregroundAudios().forEach(safePause);
+}
+
 export function setStopVideo(stop: ((notifyNative: boolean) => void) | null): void {
   stopVideoCall = stop;
 }
@@ -284,6 +301,8 @@ function tryStartMusic(): void {
 export function initAudioMixer(): void {
   if (mixerStarted) return;
   mixerStarted = true;
+  registerActivity({ name: "sound", stop: silenceForScreenChange, stopWhen: "first" });
+  onScreenSwitched(syncBackgroundMusic);
   backgroundEnabled = musicEnabledFromStored(storeGet(MUSIC_PREFERENCE_KEY));
   createPlayers();
   wireMusicToggle();
@@ -313,7 +332,13 @@ export function suspendAppAudio(): void {
       ignore();
     }
   }
-  suspendSfxContext();
+  for (const hook of suspendHooks) {
+    try {
+      hook();
+    } catch {
+      ignore();
+    }
+  }
 }
 
 export function resumeAppAudio(): void {

@@ -2,7 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAudioContext, FakeOscillator } from "./fakeAudioGraph";
 
-const mixerMock = vi.hoisted(() => ({ appAudioSuspended: false, duckBackgroundMusic: vi.fn() }));
+const mixerMock = vi.hoisted(() => ({
+  appAudioSuspended: false,
+  duckBackgroundMusic: vi.fn(),
+  onAppAudioSuspended: vi.fn(),
+}));
 vi.mock("./mixer", () => mixerMock);
 
 type Sfx = typeof import("./sfx");

@@ -1,6 +1,6 @@
 // Synthesised effects: one effect context for the page, a recipe per effect name,
 // the music duck that goes with it, and the click sound of ordinary buttons.
-import { appAudioSuspended, duckBackgroundMusic } from "./mixer";
+import { appAudioSuspended, duckBackgroundMusic, onAppAudioSuspended } from "./mixer";
 import { sfxDuckMs, sfxRecipe } from "./sfxRecipes";
 import { sfxBuildMaster, sfxPlayRecipe } from "./sfxVoices";
 
@@ -103,6 +103,7 @@ function onPageClick(event: MouseEvent): void {
 export function initSfx(): void {
   if (sfxStarted) return;
   sfxStarted = true;
+  onAppAudioSuspended(suspendSfxContext);
   // Created inside the first touch, so the first effect does not wait for the context.
   window.addEventListener(
     "pointerdown",

@@ -1,6 +1,7 @@
 // The book page, the parent gate in front of the shop, and the order page.
 // The gate keeps its sum from one opening to the next; every opening draws a new one.
 import "./book.css";
+import { registerActivity } from "../core/activities";
 import {
   bookOrderUrl,
   httpsUrlOrEmpty,
@@ -77,7 +78,18 @@ function placeLinks(): void {
   if (privacy instanceof HTMLAnchorElement) privacy.href = privacyUrl();
 }
 
+const PARENT_ANSWER_FOCUS_DELAY_MS = 80;
+
 export function initBookPages(): void {
+  registerActivity({
+    name: "parentGate",
+    screen: "parentGate",
+    start: () => {
+      makeParentQuestion();
+      // not cancelled: after a quick close the focus lands on a hidden field, harmlessly
+      window.setTimeout(() => gateField()?.focus(), PARENT_ANSWER_FOCUS_DELAY_MS);
+    },
+  });
   placeLinks();
   document.getElementById("gateGo")?.addEventListener("click", checkParentAnswer);
   gateField()?.addEventListener("keydown", (event) => {

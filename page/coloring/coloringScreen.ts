@@ -2,6 +2,7 @@
 // pencils, zoom, custom scroll tracks and the three action buttons.
 import "./coloring.css";
 import { playSfx } from "../audio/sfx";
+import { registerActivity } from "../core/activities";
 import {
   colorFitBoard,
   colorGrabOffset,
@@ -29,6 +30,13 @@ import {
   wirePaintSurface,
 } from "./paint";
 import { buildColorRegions, dropColorRegionState } from "./regions";
+
+/** New regions re-clip every stroke, so the paint is redrawn from its history. */
+function rebuildColorRegions(): void {
+  buildColorRegions();
+  invalidatePaintHistory();
+  redrawPaint();
+}
 
 /**
  * After a switch between the two views the second tap of a double tap lands on what the
@@ -226,7 +234,7 @@ export function selectColorPage(index: number): void {
   const same = image?.getAttribute("src") === page.src;
   image?.setAttribute("src", page.src);
   overlay?.setAttribute("src", page.src);
-  if (same && colorDrawingLoaded(image)) buildColorRegions();
+  if (same && colorDrawingLoaded(image)) rebuildColorRegions();
   const panel = byId("coloringPanel");
   panel?.classList.remove("choiceMode");
   panel?.classList.add("playMode");
@@ -422,11 +430,12 @@ function wireScrollTrack(track: HTMLElement, axis: Axis): void {
 // ---- start-up ----
 
 function onDrawingLoaded(): void {
-  buildColorRegions();
+  rebuildColorRegions();
   layoutColorBoard(false);
 }
 
 export function initColoring(): void {
+  registerActivity({ name: "coloring", screen: "coloring", start: showColoringChoices });
   renderColorControls();
   renderColorPages();
   const image = colorDrawingImage();

@@ -2,7 +2,6 @@
 // from the page's barrier mask (or, without one, from the drawing's own pixels), plus
 // the deer's named groups of small patches that paint as one.
 import { colorDrawingImage, colorPages, colorScreen } from "./colorPages";
-import { invalidatePaintHistory, redrawPaint } from "./paint";
 
 export interface BarrierEntry {
   width: number;
@@ -454,8 +453,6 @@ export function buildColorRegions(): void {
   }
   colorRegionState = state;
   prepareColorRegionState();
-  invalidatePaintHistory();
-  redrawPaint();
 }
 
 export function regionForPoint(point: NormalPoint): number {

@@ -1,13 +1,13 @@
 // The forest's arrow keys. While a screen is shown every key belongs to it.
-import { moveWorld } from "../world/world";
 import { anyScreenShown } from "./screens";
 
-export function initArrowKeys(): void {
+/** `moveForest` steps the forest by one key step in the given direction. */
+export function initArrowKeys(moveForest: (direction: -1 | 1) => void): void {
   document.addEventListener("keydown", (event) => {
     if (anyScreenShown()) return;
     if (event.key === "ArrowLeft" || event.key === "ArrowRight") {
       event.preventDefault();
-      moveWorld(event.key === "ArrowLeft" ? -1 : 1);
+      moveForest(event.key === "ArrowLeft" ? -1 : 1);
     }
   });
 }

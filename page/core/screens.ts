@@ -1,11 +1,7 @@
 // Screen navigation: at most one screen over the forest. Opening one first stops
 // everything that may still run, so no timer, sound or loop of another activity
 // outlives the switch.
-import { foregroundAudios, stopNarration, syncBackgroundMusic } from "../audio/mixer";
-import { makeParentQuestion } from "../book/book";
-import { showColoringChoices } from "../coloring/coloringScreen";
-import { showMemoryLevels, stopMemoryGame } from "../games/memory/memory";
-import { startWormGame, stopWormGame } from "../games/worm/worm";
+import { runScreenStart, runStopsAfterSwitch, runStopsBeforeSwitch, runSwitchListeners } from "./activities";
 
 export const SCREEN_IDS = [
   "about",
@@ -36,8 +32,6 @@ const SCREENS_WITHOUT_MUSIC_TOGGLE: ReadonlySet<string> = new Set([
   "puzzle",
 ]);
 
-const PARENT_ANSWER_FOCUS_DELAY_MS = 80;
-
 export function isScreenId(id: string): id is ScreenId {
   return (SCREEN_IDS as readonly string[]).includes(id);
 }
@@ -59,52 +53,23 @@ function setMusicToggleHidden(hidden: boolean): void {
   if (toggle) toggle.hidden = hidden;
 }
 
-function stopEverything(): void {
-  stopNarration();
-  for (const player of foregroundAudios()) {
-    try {
-      player.pause();
-    } catch {
-      // a player that cannot pause is not playing either
-    }
-  }
-  stopWormGame();
-  stopMemoryGame();
-}
-
 export function openScreen(id: string): void {
   if (!isScreenId(id)) return;
-  stopEverything();
+  runStopsBeforeSwitch();
   for (const screen of allScreens()) screen.classList.remove("show");
   document.getElementById(id)?.classList.add("show");
   setMusicToggleHidden(musicToggleHiddenFor(id));
-  syncBackgroundMusic();
-  switch (id) {
-    case "worm":
-      startWormGame();
-      break;
-    case "memory":
-      showMemoryLevels();
-      break;
-    case "coloring":
-      showColoringChoices();
-      break;
-    case "parentGate":
-      makeParentQuestion();
-      window.setTimeout(() => {
-        document.getElementById("parentAnswer")?.focus();
-      }, PARENT_ANSWER_FOCUS_DELAY_MS);
-      break;
-    default:
-      break;
-  }
+  runSwitchListeners();
+  runStopsAfterSwitch(id);
+  runScreenStart(id);
 }
 
 export function closeScreens(): void {
-  stopEverything();
+  runStopsBeforeSwitch();
   for (const screen of allScreens()) screen.classList.remove("show");
   setMusicToggleHidden(false);
-  syncBackgroundMusic();
+  runSwitchListeners();
+  runStopsAfterSwitch(null);
 }
 
 /** Gives every navigation control its one press action. */

@@ -7,7 +7,6 @@ import { playSfx } from "../audio/sfx";
 import { CHROMA_KEY_BORDER, chromaKeyPixels, croppedSurfaceSize } from "./chromaKey";
 import { nearestPathWorm, type PathWormPose, pathWormPoseFor, pathWormVisible } from "./pathWormRules";
 import { createWalkRhythm, type WalkRhythm } from "./walkRhythm";
-import { pathWorms, renderCrumbTrail, seedCrumbTrail } from "./world";
 
 const STICK_CRACK_SRC = "assets/audio/sfx/tobbel-stick-crack.mp3";
 const STICK_CRACK_VOLUME = 0.285;
@@ -194,10 +193,13 @@ export function setPathWormPose(worm: HTMLElement, pose: PathWormPose): void {
   });
 }
 
-/** Shows the worm nearest the hero when he is close enough and turns it towards him. */
-export function updatePathWormPeek(): void {
-  const worms = pathWorms;
-  if (!hero || worms.length === 0) return;
+/**
+ * Shows the worm nearest the hero when he is close enough and turns it towards him.
+ * Gives that worm's centre in the window (the crumb trail is seeded beside it), or null
+ * when there is no hero or no worm.
+ */
+export function updatePathWormPeek(worms: readonly HTMLElement[]): number | null {
+  if (!hero || worms.length === 0) return null;
   // All boxes first, then the writes.
   const heroBox = hero.getBoundingClientRect();
   const heroX = heroBox.left + heroBox.width / 2;
@@ -213,11 +215,9 @@ export function updatePathWormPeek(): void {
   worms.forEach((worm, index) => {
     worm.classList.toggle("nearby", visible && index === active);
   });
-  seedCrumbTrail(centres[active] ?? 0);
-  renderCrumbTrail();
   const worm = worms[active];
-  if (!visible || !worm) return;
-  setPathWormPose(worm, pathWormPoseFor(delta, windowWidth));
+  if (visible && worm) setPathWormPose(worm, pathWormPoseFor(delta, windowWidth));
+  return centres[active] ?? 0;
 }
 
 function createStickCrackPlayer(): HTMLAudioElement | null {

@@ -143,7 +143,7 @@ export function setInitialWorldPosition(): void {
   sandWrapOffset = -w;
   crumbTrailX = Number.NaN;
   storyAnchorsStale = true;
-  updatePathWormPeek();
+  peekPathWorm();
   updateSandParallax();
   updateStoryParallax();
 }
@@ -189,7 +189,7 @@ function wrapAndRedraw(): void {
   if (!frame) return;
   const tile = currentSandTile();
   normalizeFrame(frame);
-  updatePathWormPeek();
+  peekPathWorm();
   applySand(frame, tile);
   applyStory(frame);
 }
@@ -340,6 +340,14 @@ export function updateStoryParallax(): void {
   if (frame) applyStory(frame);
 }
 
+/** The nearest path worm peeks at the hero; the crumb trail lies beside it. */
+function peekPathWorm(): void {
+  const centre = updatePathWormPeek(pathWorms);
+  if (centre === null) return;
+  seedCrumbTrail(centre);
+  renderCrumbTrail();
+}
+
 /** Seeds the trail beside a worm when it is not placed yet (the path worm calls this). */
 export function seedCrumbTrail(wormCentreX: number): void {
   if (crumbTrail && Number.isNaN(crumbTrailX)) crumbTrailX = crumbTrailSeed(wormCentreX);
@@ -385,7 +393,7 @@ function onWorldScroll(): void {
   lastScrollLeft = frame.x;
   normalizeFrame(frame);
   // The worm measures its boxes before the sand and the bubbles are written.
-  updatePathWormPeek();
+  peekPathWorm();
   applySand(frame, tile);
   applyStory(frame);
   if (keyStep && Math.abs(frame.x - keyStep.target) < 1) finishKeyStep();
@@ -399,7 +407,7 @@ function onWindowResize(): void {
     resizeFrame = 0;
     setInitialWorldPosition();
     updateSandParallax();
-    updatePathWormPeek();
+    peekPathWorm();
     if (gameWorldBackgroundPositioner && document.getElementById("game")?.classList.contains("show")) {
       gameWorldBackgroundPositioner();
     }

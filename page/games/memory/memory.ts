@@ -6,6 +6,7 @@
 // screen can drift from the game; within a level the card elements are reused.
 import "./memory.css";
 import { playSfx } from "../../audio/sfx";
+import { registerActivity } from "../../core/activities";
 import { AGAIN_TEXT, TO_FOREST_TEXT } from "../../core/records";
 import {
   applyFastestTime,
@@ -338,6 +339,7 @@ function relayoutMemorySoon(): void {
 }
 
 export function initMemoryGame(): void {
+  registerActivity({ name: "memory", screen: "memory", start: showMemoryLevels, stop: stopMemoryGame });
   els = findElements();
   if (!els) return;
   for (const span of document.querySelectorAll<HTMLElement>("#memoryEnd [data-text]")) {

@@ -2,6 +2,7 @@
 // keys, sizing the canvas and the best score. The rules live in wormRules.ts.
 import "./worm.css";
 import { playSfx } from "../../audio/sfx";
+import { registerActivity } from "../../core/activities";
 import {
   AGAIN_TEXT,
   bestBadgeText,
@@ -286,6 +287,7 @@ function wireWormInput(view: WormView): void {
 }
 
 export function initWormGame(): void {
+  registerActivity({ name: "worm", screen: "worm", start: startWormGame, stop: stopWormGame });
   const view = findWormView();
   if (!view) return;
   wormView = view;

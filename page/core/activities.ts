@@ -1,0 +1,82 @@
+// The activity registry. The navigation knows no activity: each one registers, from
+// its own init, what must stop when the child leaves it and, for the screen it lives
+// on, what starts when that screen opens. `openScreen` and `closeScreens` then run
+// these hooks in their fixed order, so a new activity is one folder and one
+// `registerActivity` call.
+import type { ScreenId } from "./screens";
+
+export interface ActivityRegistration {
+  /** For messages only: which activity a failing hook belongs to. */
+  name: string;
+  /** The screen whose opening runs `start`. */
+  screen?: ScreenId;
+  /** Runs after the switch, once the screen shows. */
+  start?: () => void;
+  /** Must be safe to call at any time, also when the activity is idle. */
+  stop?: () => void;
+  /**
+   * When the stop runs. "first" (sound and video that must fall silent at once, in
+   * registration order), "activity" (the default: before the switch), or "afterSwitch"
+   * (after the music is settled, skipped when its own screen is the one opening).
+   */
+  stopWhen?: "first" | "activity" | "afterSwitch";
+}
+
+const registered: ActivityRegistration[] = [];
+const switchListeners: Array<() => void> = [];
+
+export function registerActivity(activity: ActivityRegistration): void {
+  registered.push(activity);
+}
+
+/** Runs after every switch of screens, before any start (the music follows the screen). */
+export function onScreenSwitched(listener: () => void): void {
+  switchListeners.push(listener);
+}
+
+function safely(run: (() => void) | undefined): void {
+  if (!run) return;
+  try {
+    run();
+  } catch (error) {
+    // one activity's failure must not keep the child on a screen or the others running
+    console.warn(error);
+  }
+}
+
+function stopsIn(when: NonNullable<ActivityRegistration["stopWhen"]>): ActivityRegistration[] {
+  return registered.filter((activity) => (activity.stopWhen ?? "activity") === when);
+}
+
+/** Every stop that runs before a switch: sound and video first, then the activities. */
+export function runStopsBeforeSwitch(): void {
+  for (const activity of stopsIn("first")) safely(activity.stop);
+  for (const activity of stopsIn("activity")) safely(activity.stop);
+}
+
+export function runSwitchListeners(): void {
+  for (const listener of switchListeners) safely(listener);
+}
+
+/** The late stops of every activity not living on `opening`, then `opening`'s start. */
+export function runStopsAfterSwitch(opening: ScreenId | null): void {
+  for (const activity of stopsIn("afterSwitch")) {
+    if (opening === null || activity.screen !== opening) safely(activity.stop);
+  }
+}
+
+export function runScreenStart(id: ScreenId): void {
+  for (const activity of registered) {
+    if (activity.screen === id) safely(activity.start);
+  }
+}
+
+/** The screens that have a start registered (for the start-up check). */
+export function screensWithStart(): ScreenId[] {
+  return registered.flatMap((activity) => (activity.screen && activity.start ? [activity.screen] : []));
+}
+
+/** Every registered stop, for the check that none throws when idle. */
+export function registeredActivities(): readonly ActivityRegistration[] {
+  return registered;
+}
