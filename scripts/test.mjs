@@ -58,6 +58,9 @@ if (!unitOk && !(unit?.numFailedTests > 0)) failed++;
 const buildOk = run("build", process.execPath, [join(root, "scripts/build.mjs")]);
 if (!buildOk) failed++;
 
+// The Android binding: typecheck, bundle and prebuild with the page inside.
+if (buildOk && !run("android check", process.execPath, [join(root, "scripts/android-check.mjs")])) failed++;
+
 const chrome = await findChromium();
 if (!chrome) {
   console.log("\n== browser tests\nNo Chromium found (CHROME_PATH, PATH, @sparticuz/chromium).");

@@ -1,0 +1,2 @@
+export function pageFolder(): string;
+export function pageIcon(name: string): string;
