@@ -2,7 +2,8 @@
 // it for Android, and `expo prebuild` gives a native project that carries the page.
 // Prebuild writes into a scratch copy of host/android, so the repository stays clean.
 import { spawnSync } from "node:child_process";
-import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -11,6 +12,7 @@ const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
 const app = join(root, "host", "android");
 const www = join(root, "www");
 const bin = (name) => join(root, "node_modules", ".bin", name);
+const { hostConstant } = createRequire(import.meta.url)("../host/android/pageFolder.js");
 
 // Files the packaged page cannot start without, and the overlay's two control icons.
 export const PAGE_FILES = [
@@ -26,7 +28,7 @@ function step(name, command, args, cwd, env = {}) {
   const result = spawnSync(command, args, {
     cwd,
     stdio: "inherit",
-    env: { ...process.env, BRIMMEL_WWW: www, EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1", CI: "1", ...env },
+    env: { ...process.env, BRIMMEL_REPO: root, EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1", CI: "1", ...env },
   });
   if (result.status !== 0) throw new Error(`${name} failed`);
 }
@@ -68,6 +70,15 @@ async function main() {
     const assetsWww = join(project, "android", "app", "src", "main", "assets", "www");
     const missing = missingPageFiles(assetsWww);
     if (missing.length > 0) throw new Error(`the prebuilt project lacks ${missing.join(", ")}`);
+    const gradle = readFileSync(join(project, "android", "app", "build.gradle"), "utf8");
+    if (!gradle.includes(`applicationId '${hostConstant("APP_PACKAGE_ID")}'`))
+      throw new Error("the native project's package is not the host's APP_PACKAGE_ID");
+    const colours = readFileSync(
+      join(project, "android", "app", "src", "main", "res", "values", "colors.xml"),
+      "utf8",
+    );
+    if (!colours.includes(`<color name="splashscreen_background">${hostConstant("ROOT_BACKGROUND")}</color>`))
+      throw new Error("the splash screen is not the page's sky colour");
     if (existsSync(join(assetsWww, "sw.js")))
       throw new Error("the web app's worker was packaged into the app");
     console.log(`\nandroid check: bundle ${bundles[0]}, page and overlay icons in the native assets`);

@@ -1,26 +1,28 @@
 // Expo configuration of the Android app. `expo prebuild` turns it into the native
 // project; the packaged page is copied in by our own plugin.
 import type { ExpoConfig } from "expo/config";
-// The identity lives in one file: the package identifier also names the player page's
-// pseudo-origin, which the app reads from the same place.
-import identity from "./identity.json";
-import { pageIcon } from "./pageFolder.js";
+// The package identifier lives with the host's other fixed values: it also names the
+// player page's pseudo-origin, so the two can never drift apart.
+import { hostConstant, pageIcon } from "./pageFolder.js";
+
+const APP_PACKAGE_ID = hostConstant("APP_PACKAGE_ID");
+const ROOT_BACKGROUND = hostConstant("ROOT_BACKGROUND");
 
 const config: ExpoConfig = {
-  name: identity.name,
+  name: "Brimmel",
   slug: "brimmel",
   version: "0.1.0",
   // Phones are held sideways and tablets turn freely; the app decides at start-up.
   orientation: "default",
   userInterfaceStyle: "light",
-  backgroundColor: identity.skyColour,
+  backgroundColor: ROOT_BACKGROUND,
   icon: pageIcon("icon-512.png"),
   platforms: ["android"],
   android: {
-    package: identity.package,
+    package: APP_PACKAGE_ID,
     adaptiveIcon: {
       foregroundImage: pageIcon("icon-maskable-512.png"),
-      backgroundColor: identity.skyColour,
+      backgroundColor: ROOT_BACKGROUND,
     },
   },
   plugins: [
@@ -29,7 +31,7 @@ const config: ExpoConfig = {
     ["expo-navigation-bar", { hidden: true }],
     [
       "expo-splash-screen",
-      { backgroundColor: identity.skyColour, image: pageIcon("icon-512.png"), imageWidth: 160 },
+      { backgroundColor: ROOT_BACKGROUND, image: pageIcon("icon-512.png"), imageWidth: 160 },
     ],
     "expo-screen-orientation",
     "./plugins/withPackagedPage.js",

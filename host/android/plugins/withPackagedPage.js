@@ -9,7 +9,8 @@ const { pageFolder } = require("../pageFolder.js");
 /** Files a page needs to start; a missing one means the page was never built. */
 const REQUIRED = ["index.html", "main.js", "main.css"];
 
-// Worker and manifest belong to the installable web app; inside the host they never run.
+// Worker and manifest belong to the installable web app and never run inside the host;
+// source maps only help a developer's browser.
 const LEFT_OUT = new Set(["sw.js", "manifest.webmanifest"]);
 
 function copyPage(from, to) {
@@ -21,7 +22,8 @@ function copyPage(from, to) {
   fs.rmSync(to, { recursive: true, force: true });
   fs.cpSync(from, to, {
     recursive: true,
-    filter: (source) => !(path.dirname(source) === from && LEFT_OUT.has(path.basename(source))),
+    filter: (source) =>
+      !source.endsWith(".map") && !(path.dirname(source) === from && LEFT_OUT.has(path.basename(source))),
   });
 }
 
