@@ -100,7 +100,14 @@ function Overlay({
       navigationBarTranslucent
       onRequestClose={view.onBackRequest}
     >
-      <View style={[StyleSheet.absoluteFill, { backgroundColor: look.backdrop }]}>
+      <View
+        style={[StyleSheet.absoluteFill, { backgroundColor: look.backdrop }]}
+        // The modal is a window of its own; its touches bring the bars back down too.
+        onStartShouldSetResponderCapture={() => {
+          host.touchStarted();
+          return false;
+        }}
+      >
         <View
           style={{
             position: "absolute",
