@@ -44,7 +44,13 @@ export const HOST_LOOK = {
   frameShadow: { color: "#000000", opacity: 0.42, radius: 18, offsetY: 8, elevation: 12 },
   viewport: { border: 7, borderColor: "#F3F0E9", radius: 22, background: "#07101c" },
   controls: { top: 12, right: 12, gap: 9 },
-  controlButton: { size: 44, background: "rgba(243, 240, 233, 0.96)", icon: 28, signSize: 32, signColor: "#A44A6A" },
+  controlButton: {
+    size: 44,
+    background: "rgba(243, 240, 233, 0.96)",
+    icon: 28,
+    signSize: 32,
+    signColor: "#A44A6A",
+  },
   switcher: { bottom: 14, side: 20, gap: 10 },
   choice: {
     maxWidth: 280,

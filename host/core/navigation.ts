@@ -11,8 +11,14 @@ const PLAYER_VIEW_HOSTS =
   /^https:\/\/([a-z0-9-]+\.)*(youtube\.com|youtube-nocookie\.com|googlevideo\.com|ytimg\.com|google\.com)\//i;
 
 const WEB_ADDRESS = /^https?:\/\//i;
-// C0 controls, space and DEL: the address parser drops some of them silently.
-const CONTROL_OR_SPACE = /[\u0000-\u0020\u007f]/;
+/** C0 controls, space and DEL: the address parser drops some of them silently. */
+function hasControlOrSpace(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code <= 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
 
 function decodedOrNull(text: string): string | null {
   try {
@@ -28,7 +34,7 @@ function decodedOrNull(text: string): string | null {
  * backslash, all of which the web view resolves.
  */
 function staysInPageFolder(rest: string): boolean {
-  if (CONTROL_OR_SPACE.test(rest)) return false;
+  if (hasControlOrSpace(rest)) return false;
   const path = rest.split(/[?#]/, 1)[0] ?? "";
   const decoded = decodedOrNull(path);
   if (decoded === null) return false;
@@ -41,7 +47,8 @@ export type MainViewDecision = "allow" | "external";
 /** The main view loads the page and its embeds; every other address goes to the system. */
 export function mainViewNavigation(url: string, pageFolder: string): MainViewDecision {
   if (url === "about:blank") return "allow";
-  if (url.startsWith(pageFolder)) return staysInPageFolder(url.slice(pageFolder.length)) ? "allow" : "external";
+  if (url.startsWith(pageFolder))
+    return staysInPageFolder(url.slice(pageFolder.length)) ? "allow" : "external";
   if (url.startsWith("data:") || url.startsWith("blob:")) return "allow";
   if (MAIN_VIEW_EMBED.test(url)) return "allow";
   return "external";

@@ -16,7 +16,12 @@ import {
   VIDEO_STEP_MS,
 } from "./config";
 import { videoFrameRect } from "./frame";
-import { PLAYER_CLOSE_SHUTDOWN, PLAYER_SWITCH_SHUTDOWN, STOP_VIDEO_CALL, setActiveVideoButtonCall } from "./injected";
+import {
+  PLAYER_CLOSE_SHUTDOWN,
+  PLAYER_SWITCH_SHUTDOWN,
+  STOP_VIDEO_CALL,
+  setActiveVideoButtonCall,
+} from "./injected";
 import type { VideoChoice, VideoEntry } from "./messages";
 import { playerViewNavigation } from "./navigation";
 import { playerPageHtml } from "./playerPage";
@@ -179,7 +184,13 @@ export function createVideoOverlay({ platform, injectPage, changed }: OverlayDep
           sign: null,
           onPress: toggleFullscreen,
         },
-        { kind: "close", label: CLOSE_VIDEO_LABEL, icon: null, sign: CLOSE_VIDEO_SIGN, onPress: closeVideoOverlay },
+        {
+          kind: "close",
+          label: CLOSE_VIDEO_LABEL,
+          icon: null,
+          sign: CLOSE_VIDEO_SIGN,
+          onPress: closeVideoOverlay,
+        },
       ],
       switcher,
       onBackRequest: closeVideoOverlay,

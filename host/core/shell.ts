@@ -61,7 +61,9 @@ export function startHost(platform: HostPlatform): Host {
     if (tornDown) return;
     const view: HostView = {
       overlay: overlay.view(),
-      errorLayer: loadFailed ? { title: LOAD_ERROR_TITLE, retryLabel: LOAD_ERROR_RETRY, onRetry: reloadPage } : null,
+      errorLayer: loadFailed
+        ? { title: LOAD_ERROR_TITLE, retryLabel: LOAD_ERROR_RETRY, onRetry: reloadPage }
+        : null,
     };
     platform.render(view);
   }
