@@ -110,6 +110,8 @@ export function createFrameView(spec: WebViewSpec, env: FrameViewEnv): EmulatedV
   function onNavigate(event: NavigateEvent): void {
     if (event.hashChange || event.destination.sameDocument || !event.cancelable) return;
     const url = event.destination.url;
+    // The emulator's own hand-over of the next document, not a request of the content.
+    if (url === "about:srcdoc") return;
     const allowed = events.onShouldStartLoad ? events.onShouldStartLoad({ url }) : true;
     if (!allowed) {
       event.preventDefault();
