@@ -5,6 +5,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { type BrowserContext, expect, type Frame, type Page, test } from "@playwright/test";
+import AxeBuilder from "@axe-core/playwright";
 import * as esbuild from "esbuild";
 import { pauseClock, seedRandom } from "./helpers";
 
@@ -291,6 +292,21 @@ test.describe("the bridge and the video overlay", () => {
     await expect
       .poll(() => playerLog(page))
       .toEqual([["create", "player", "songBBBBBBB", PLAYER_VARS], ["playVideo"]]);
+  });
+
+  test("a rotation recomputes the frame; the overlay's controls pass the accessibility rules", async ({ page }) => {
+    await openFixture(page, "party");
+    await page.clock.runFor(50);
+    await page.getByRole("button", { name: "Rotate" }).click();
+    const screen = (await page.locator("#deviceScreen").boundingBox())!;
+    const box = (await page.locator("#youtubeFrame").boundingBox())!;
+    expect([screen.width, screen.height]).toEqual([360, 800]);
+    expect([box.x - screen.x, box.width, box.height]).toEqual([20, 320, 180]);
+    expect(box.y - screen.y).toBeCloseTo(280, 6);
+    // The rules engine waits on timers of its own: let time run, nothing of the overlay is pending.
+    await page.clock.resume();
+    const results = await new AxeBuilder({ page }).include("#hostLayers").exclude("#youtubePlayerSlot").analyze();
+    expect(results.violations.map((violation) => violation.id)).toEqual([]);
   });
 
   test("the app going to the background suspends the page's sound and closes the video", async ({ page }) => {
