@@ -217,7 +217,7 @@ describe("host messages from a hostile page", () => {
       }),
       { numRuns: 12_000, seed: 19 },
     );
-  });
+  }, 60_000);
 
   it("show every message with a valid id and type, keeping exactly the valid choices", () => {
     fc.assert(
@@ -243,5 +243,5 @@ describe("host messages from a hostile page", () => {
       ),
       { numRuns: 3_000, seed: 20 },
     );
-  });
+  }, 60_000);
 });

@@ -125,7 +125,8 @@ export function createVideoOverlay({ platform, injectPage, changed }: OverlayDep
   }
 
   function switchVideo(choice: VideoChoice): void {
-    if (!currentVideo || choice.videoId === currentVideo.videoId) return;
+    // The switcher still shows while a close runs; a press then must not bring the overlay back.
+    if (!currentVideo || videoClosing || choice.videoId === currentVideo.videoId) return;
     const mark = setActiveVideoButtonCall(choice.videoId);
     if (mark === null) return;
     injectPage(mark);

@@ -418,6 +418,19 @@ describe("video overlay", () => {
     expect(fake.playerViews()).toHaveLength(1);
   });
 
+  it("a switcher press during a close is ignored, so the overlay stays closed", () => {
+    start();
+    launch(SONG_A, PARTY);
+    host.overlay.closeVideoOverlay();
+    const switcher = fake.view.overlay?.switcher;
+    fake.advance(70);
+    switcher?.[1]?.onPress();
+    fake.advance(1000);
+    expect(fake.view.overlay).toBeNull();
+    expect(fake.playerViews()).toHaveLength(1);
+    expect(injectedIntoPage()).toEqual([STOP_VIDEO_CALL]);
+  });
+
   it("the same id again keeps the player and replaces the choices", () => {
     start();
     launch(SONG_A);

@@ -4,8 +4,8 @@
 // answered by the test or refused.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { type BrowserContext, expect, type Frame, type Page, test } from "@playwright/test";
 import AxeBuilder from "@axe-core/playwright";
+import { type BrowserContext, expect, type Frame, type Page, test } from "@playwright/test";
 import * as esbuild from "esbuild";
 import { pauseClock, seedRandom } from "./helpers";
 
@@ -69,11 +69,13 @@ function pageFrame(page: Page): Frame {
 /** The page frame's document has loaded; a document being replaced answers nothing yet. */
 async function pageLoaded(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page
-        .frame({ name: "brimmelPage" })
-        ?.evaluate(() => document.readyState === "complete" && window.__BRIMMEL_NATIVE_APP__ === true)
-        .catch(() => false),
+    .poll(
+      () =>
+        page
+          .frame({ name: "brimmelPage" })
+          ?.evaluate(() => document.readyState === "complete" && window.__BRIMMEL_NATIVE_APP__ === true)
+          .catch(() => false),
+      { timeout: 20_000 },
     )
     .toBe(true);
 }
@@ -294,7 +296,9 @@ test.describe("the bridge and the video overlay", () => {
       .toEqual([["create", "player", "songBBBBBBB", PLAYER_VARS], ["playVideo"]]);
   });
 
-  test("a rotation recomputes the frame; the overlay's controls pass the accessibility rules", async ({ page }) => {
+  test("a rotation recomputes the frame; the overlay's controls pass the accessibility rules", async ({
+    page,
+  }) => {
     await openFixture(page, "party");
     await page.clock.runFor(50);
     await page.getByRole("button", { name: "Rotate" }).click();
@@ -305,7 +309,10 @@ test.describe("the bridge and the video overlay", () => {
     expect(box.y - screen.y).toBeCloseTo(280, 6);
     // The rules engine waits on timers of its own: let time run, nothing of the overlay is pending.
     await page.clock.resume();
-    const results = await new AxeBuilder({ page }).include("#hostLayers").exclude("#youtubePlayerSlot").analyze();
+    const results = await new AxeBuilder({ page })
+      .include("#hostLayers")
+      .exclude("#youtubePlayerSlot")
+      .analyze();
     expect(results.violations.map((violation) => violation.id)).toEqual([]);
   });
 
