@@ -4,11 +4,27 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
 import { buildOptions, copyFont, hostBuildOptions, hostOutDir } from "./build.mjs";
+import { writeOfflineApp } from "./offline.mjs";
 import { serveStatic } from "./serve-static.mjs";
 
 const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
 copyFont();
-const page = await esbuild.context({ ...buildOptions, minify: false, logLevel: "info" });
+// After every rebuild the offline worker lists the new files, so an installed copy
+// picks the change up (and reloads once the child is back on the forest).
+const offlineWorker = {
+  name: "offline-worker",
+  setup(build) {
+    build.onEnd(async (result) => {
+      if (result.errors.length === 0) await writeOfflineApp({ minify: false });
+    });
+  },
+};
+const page = await esbuild.context({
+  ...buildOptions,
+  minify: false,
+  logLevel: "info",
+  plugins: [offlineWorker],
+});
 const host = await esbuild.context({ ...hostBuildOptions, logLevel: "info" });
 await Promise.all([page.watch(), host.watch()]);
 const port = Number(process.env.PORT) || 8080;
