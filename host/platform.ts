@@ -79,7 +79,7 @@ export interface WebViewEvents {
 
 export type WebViewRole = "main" | "player";
 
-export interface WebViewSpec {
+export interface WebViewOptions {
   /** Where the view sits: "main" fills the root view, "player" fills the overlay's viewport. */
   role: WebViewRole;
   source: WebSource;
@@ -186,7 +186,7 @@ export interface HostPlatform {
   packagedPage: { entry: string; folder: string };
   window: HostWindow;
   systemBars: SystemBars;
-  createWebView(spec: WebViewSpec): WebContentView;
+  createWebView(options: WebViewOptions): WebContentView;
   /** Draws the overlay and the error layer; called after every change. */
   render(view: HostView): void;
   appState: AppStateSource;

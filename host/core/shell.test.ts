@@ -30,7 +30,7 @@ function start(size?: { width: number; height: number }): void {
 afterEach(() => host?.teardown());
 
 const page = () => fake.mainView();
-const events = () => page().spec.events;
+const events = () => page().options.events;
 const injectedIntoPage = () => page().injected;
 const player = () => fake.playerViews().at(-1);
 
@@ -63,12 +63,12 @@ describe("start-up", () => {
   it("loads the packaged page with the marker before content and after load", async () => {
     start();
     await flush();
-    const spec = page().spec;
-    expect(spec.source).toEqual({ uri: "file:///android_asset/www/index.html" });
-    expect(spec.scriptBeforeContent).toContain("__BRIMMEL_NATIVE_APP__=true");
-    expect(spec.scriptAfterLoad).toBe(spec.scriptBeforeContent);
-    expect(spec.backgroundColor).toBe("#dce9e9");
-    expect(spec.settings.setSupportMultipleWindows).toBe(false);
+    const options = page().options;
+    expect(options.source).toEqual({ uri: "file:///android_asset/www/index.html" });
+    expect(options.scriptBeforeContent).toContain("__BRIMMEL_NATIVE_APP__=true");
+    expect(options.scriptAfterLoad).toBe(options.scriptBeforeContent);
+    expect(options.backgroundColor).toBe("#dce9e9");
+    expect(options.settings.setSupportMultipleWindows).toBe(false);
     expect(fake.barCalls).toEqual(FULL_NAV_SEQUENCE);
     expect(fake.view).toEqual({ overlay: null, errorLayer: null });
   });
@@ -336,14 +336,14 @@ describe("video overlay", () => {
       ["fullscreen", "Video op volledig scherm", "assets/images/ui/video-expand.png", null],
       ["close", "Video sluiten en teruggaan", null, "×"],
     ]);
-    const spec = player()?.spec;
-    expect(spec?.source).toMatchObject({ baseUrl: "https://nl.brimmelboek.app/" });
-    expect(spec?.source && "html" in spec.source ? spec.source.html : "").toContain(`"${SONG_A}"`);
-    expect(spec?.settings.allowsFullscreenVideo).toBe(false);
-    expect(spec?.settings.mixedContentMode).toBe("never");
-    expect(spec?.events.onShouldStartLoad?.({ url: "https://www.youtube.com/embed/x" })).toBe(true);
-    expect(spec?.events.onShouldStartLoad?.({ url: "https://www.brimmelboek.nl/" })).toBe(false);
-    spec?.events.onOpenWindow?.("https://www.brimmelboek.nl/");
+    const options = player()?.options;
+    expect(options?.source).toMatchObject({ baseUrl: "https://nl.brimmelboek.app/" });
+    expect(options?.source && "html" in options.source ? options.source.html : "").toContain(`"${SONG_A}"`);
+    expect(options?.settings.allowsFullscreenVideo).toBe(false);
+    expect(options?.settings.mixedContentMode).toBe("never");
+    expect(options?.events.onShouldStartLoad?.({ url: "https://www.youtube.com/embed/x" })).toBe(true);
+    expect(options?.events.onShouldStartLoad?.({ url: "https://www.brimmelboek.nl/" })).toBe(false);
+    options?.events.onOpenWindow?.("https://www.brimmelboek.nl/");
     expect(fake.opened).toEqual([]);
   });
 
@@ -386,7 +386,7 @@ describe("video overlay", () => {
     fake.advance(1);
     expect(first?.destroyed).toBe(true);
     expect(fake.playerViews()).toHaveLength(2);
-    expect(player()?.spec.source && "html" in player()!.spec.source).toBe(true);
+    expect(player()?.options.source && "html" in player()!.options.source).toBe(true);
     expect(fake.view.overlay?.switcher?.map((c) => c.current)).toEqual([false, true]);
     expect(fake.view.overlay?.fullscreen).toBe(false);
   });

@@ -3,11 +3,11 @@
 // script before content ahead of every page script; the hook then plays the part of the
 // native view: navigation and new-window interception, the posting entry, touches and
 // the script after load.
-import type { WebContentView, WebViewSpec } from "../platform";
+import type { WebContentView, WebViewOptions } from "../platform";
 
 export interface FrameViewEnv {
   /** Where a view of this role goes. */
-  slot(role: WebViewSpec["role"]): HTMLElement;
+  slot(role: WebViewOptions["role"]): HTMLElement;
   /** A touch start inside the frame: the root view sees those too. */
   touched(): void;
   log(text: string): void;
@@ -61,18 +61,18 @@ export interface EmulatedView extends WebContentView {
   loseRenderProcess(): void;
 }
 
-export function createFrameView(spec: WebViewSpec, env: FrameViewEnv): EmulatedView {
+export function createFrameView(options: WebViewOptions, env: FrameViewEnv): EmulatedView {
   const id = nextViewId++;
   const frame = document.createElement("iframe");
-  frame.className = `webView ${spec.role}View`;
-  frame.name = spec.role === "main" ? "brimmelPage" : "youtubePlayer";
-  frame.title = spec.role === "main" ? "Brimmel" : "Video";
-  frame.style.background = spec.backgroundColor;
-  if (spec.role === "player") frame.allow = "autoplay; encrypted-media";
-  const { events } = spec;
+  frame.className = `webView ${options.role}View`;
+  frame.name = options.role === "main" ? "brimmelPage" : "youtubePlayer";
+  frame.title = options.role === "main" ? "Brimmel" : "Video";
+  frame.style.background = options.backgroundColor;
+  if (options.role === "player") frame.allow = "autoplay; encrypted-media";
+  const { events } = options;
   let destroyed = false;
   let generation = 0;
-  let documentUrl = "uri" in spec.source ? spec.source.uri : spec.source.baseUrl;
+  let documentUrl = "uri" in options.source ? options.source.uri : options.source.baseUrl;
   /** Documents handed to the frame since the last crash; the frame's own first blank load is none. */
   let documentsShown = 0;
 
@@ -103,8 +103,8 @@ export function createFrameView(spec: WebViewSpec, env: FrameViewEnv): EmulatedV
   }
 
   function start(): void {
-    if ("uri" in spec.source) void load(spec.source.uri);
-    else showDocument(spec.source.html, spec.source.baseUrl);
+    if ("uri" in options.source) void load(options.source.uri);
+    else showDocument(options.source.html, options.source.baseUrl);
   }
 
   function onNavigate(event: NavigateEvent): void {
@@ -115,11 +115,11 @@ export function createFrameView(spec: WebViewSpec, env: FrameViewEnv): EmulatedV
     const allowed = events.onShouldStartLoad ? events.onShouldStartLoad({ url }) : true;
     if (!allowed) {
       event.preventDefault();
-      env.log(`Refused in the ${spec.role} view: ${url}`);
+      env.log(`Refused in the ${options.role} view: ${url}`);
       return;
     }
     // The page's own documents load through the emulator, so the marker is set again.
-    if ("uri" in spec.source && new URL(url).origin === location.origin) {
+    if ("uri" in options.source && new URL(url).origin === location.origin) {
       event.preventDefault();
       void load(url);
     }
@@ -170,7 +170,7 @@ export function createFrameView(spec: WebViewSpec, env: FrameViewEnv): EmulatedV
         };
       });
     }
-    if (spec.scriptBeforeContent) inject(spec.scriptBeforeContent, win);
+    if (options.scriptBeforeContent) inject(options.scriptBeforeContent, win);
   }
 
   function inject(script: string, win = frame.contentWindow as FrameWindow | null): void {
@@ -184,12 +184,12 @@ export function createFrameView(spec: WebViewSpec, env: FrameViewEnv): EmulatedV
 
   frame.addEventListener("load", () => {
     if (destroyed || documentsShown === 0) return;
-    if (spec.scriptAfterLoad) inject(spec.scriptAfterLoad);
+    if (options.scriptAfterLoad) inject(options.scriptAfterLoad);
     events.onLoadEnd?.();
   });
 
   views.set(id, attach);
-  env.slot(spec.role).append(frame);
+  env.slot(options.role).append(frame);
   start();
 
   return {
@@ -204,7 +204,7 @@ export function createFrameView(spec: WebViewSpec, env: FrameViewEnv): EmulatedV
     },
     reload() {
       if (destroyed) return;
-      if ("uri" in spec.source) void load(documentUrl);
+      if ("uri" in options.source) void load(documentUrl);
       else start();
     },
     destroy() {

@@ -4,7 +4,7 @@
 import "./emulator.css";
 import { mainViewNavigation } from "../core/navigation";
 import { startHost } from "../core/shell";
-import type { AppStateKind, HostPlatform, Size, WebViewSpec } from "../platform";
+import type { AppStateKind, HostPlatform, Size, WebViewOptions } from "../platform";
 import { createFrameView, type EmulatedView } from "./frameView";
 import { createHostLayers } from "./hostLayers";
 import { createDrawnBars } from "./systemBars";
@@ -142,15 +142,15 @@ backButton.addEventListener("click", () => {
 // --- web views ---
 
 let mainView: EmulatedView | null = null;
-function createWebView(spec: WebViewSpec): EmulatedView {
-  const view = createFrameView(spec, {
+function createWebView(options: WebViewOptions): EmulatedView {
+  const view = createFrameView(options, {
     slot: (role) => (role === "main" ? mainSlot : layers.playerSlot),
     touched: () => {
       for (const listener of touchListeners) listener();
     },
     log,
   });
-  if (spec.role === "main") mainView = view;
+  if (options.role === "main") mainView = view;
   return view;
 }
 renderGoneButton.addEventListener("click", () => {

@@ -9,13 +9,13 @@ import type {
   Size,
   TimerId,
   WebContentView,
-  WebViewSpec,
+  WebViewOptions,
 } from "../../platform";
 
 export const FAKE_PAGE_FOLDER = "file:///android_asset/www/";
 
 export interface FakeView extends WebContentView {
-  spec: WebViewSpec;
+  options: WebViewOptions;
   injected: string[];
   reloads: number;
   stops: number;
@@ -85,9 +85,9 @@ export function createFakePlatform(size: Size = { width: 800, height: 360 }) {
       setNavigationBarBackgroundColor: () => step("background"),
       setNavigationBarVisibility: () => step("visibility"),
     },
-    createWebView: (spec) => {
+    createWebView: (options) => {
       const view: FakeView = {
-        spec,
+        options,
         injected: [],
         reloads: 0,
         stops: 0,
@@ -159,9 +159,9 @@ export function createFakePlatform(size: Size = { width: 800, height: 360 }) {
     get view() {
       return lastView;
     },
-    mainView: () => views.find((view) => view.spec.role === "main")!,
+    mainView: () => views.find((view) => view.options.role === "main")!,
     /** Player views made so far, the newest last. */
-    playerViews: () => views.filter((view) => view.spec.role === "player"),
+    playerViews: () => views.filter((view) => view.options.role === "player"),
     pendingTimers: () => timers.size,
     /** Runs every timer due within `ms`, in order of their due time. */
     advance(ms: number) {
