@@ -9,8 +9,8 @@ import {
   choicePlayingText,
   FULLSCREEN_LABEL,
   FULLSCREEN_OFF_LABEL,
+  HOST_LOOK,
   PLAYER_BASE_URL,
-  ROOT_BACKGROUND,
   VIDEO_COLLAPSE_ICON,
   VIDEO_EXPAND_ICON,
   VIDEO_STEP_MS,
@@ -88,7 +88,8 @@ export function createVideoOverlay({ platform, injectPage, changed }: OverlayDep
       role: "player",
       source: { html: playerPageHtml(currentVideo.videoId), baseUrl: PLAYER_BASE_URL },
       settings: PLAYER_VIEW_SETTINGS,
-      backgroundColor: ROOT_BACKGROUND,
+      // Dark like the viewport, so no light flashes before the player page paints.
+      backgroundColor: HOST_LOOK.viewport.background,
       // The player hands nothing to the system: what it may not load, it does not load.
       events: {
         onShouldStartLoad: (request) => playerViewNavigation(request.url),
