@@ -87,13 +87,8 @@ export function startHost(platform: HostPlatform): Host {
     } catch {
       ignore();
     }
-    let steps: Promise<void>;
-    try {
-      steps = hideNavigationBar(platform);
-    } catch {
-      return;
-    }
-    steps.catch(ignore);
+    // A step that throws instead of failing its promise still ends the run quietly.
+    hideNavigationBar(platform).catch(ignore);
   }
 
   function openExternalUrl(url: string): void {
