@@ -36,6 +36,8 @@ const bin = (name) => join(root, "node_modules/.bin", name);
 
 for (const [name, command, args] of [
   ["typecheck", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]],
+  // The host's behaviour must build without the DOM, so every native binding can run it.
+  ["typecheck host/core without the DOM", bin("tsc"), ["--noEmit", "-p", "host/core/tsconfig.json"]],
   ["lint", bin("biome"), ["check", "."]],
 ]) {
   if (!run(name, command, args)) failed++;
