@@ -7,7 +7,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { WebView } from "react-native-webview";
 import { HOST_LOOK, ROOT_BACKGROUND } from "../core/config";
 import { startHost } from "../core/shell";
-import type { HostView, OverlayView, WebViewSpec } from "../platform";
+import type { HostView, OverlayView, WebViewOptions } from "../platform";
 import {
   ANDROID_PAGE_FOLDER,
   type AndroidHost,
@@ -38,8 +38,8 @@ export default function App() {
     };
   }, [host]);
 
-  const main = state.webViews.find((entry) => entry.spec.role === "main");
-  const player = state.webViews.find((entry) => entry.spec.role === "player");
+  const main = state.webViews.find((entry) => entry.options.role === "main");
+  const player = state.webViews.find((entry) => entry.options.role === "player");
   return (
     <View
       style={styles.root}
@@ -58,7 +58,7 @@ export default function App() {
 }
 
 function HostWebView({ host, entry, style }: { host: AndroidHost; entry: WebViewEntry; style: object }) {
-  const props = useMemo(() => webViewProps(entry.spec as WebViewSpec), [entry.spec]);
+  const props = useMemo(() => webViewProps(entry.options), [entry.options]);
   const { backgroundColor, ...rest } = props;
   return (
     <WebView

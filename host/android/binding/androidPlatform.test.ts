@@ -83,7 +83,7 @@ function recordingHandle(log: string[]): WebViewHandle {
 }
 
 function mainEntry(host: AndroidHost) {
-  const entry = host.state().webViews.find((view) => view.spec.role === "main");
+  const entry = host.state().webViews.find((view) => view.options.role === "main");
   if (!entry) throw new Error("no main view");
   return entry;
 }
@@ -141,7 +141,7 @@ describe("the Android platform layer under the host core", () => {
 
   it("loads the packaged page with the marker before content and at load end", () => {
     start();
-    const props = webViewProps(mainEntry(host).spec);
+    const props = webViewProps(mainEntry(host).options);
     expect(props.source).toEqual({ uri: "file:///android_asset/www/index.html" });
     expect(props.injectedJavaScriptBeforeContentLoaded).toContain("__BRIMMEL_NATIVE_APP__=true");
     expect(props.injectedJavaScript).toContain("__BRIMMEL_NATIVE_APP__=true");
@@ -161,7 +161,7 @@ describe("the Android platform layer under the host core", () => {
 
   it("web view events reach the core: navigation, new windows, errors, a lost render process", async () => {
     start();
-    const props = webViewProps(mainEntry(host).spec);
+    const props = webViewProps(mainEntry(host).options);
     const request = (url: string) => props.onShouldStartLoadWithRequest?.({ url } as never);
     expect(request("file:///android_asset/www/about.html")).toBe(true);
     expect(request("https://shop.example/boek")).toBe(false);
@@ -183,16 +183,16 @@ describe("the Android platform layer under the host core", () => {
 
   it("a message from the page opens the overlay with a player view; back closes it and is consumed", async () => {
     start();
-    webViewProps(mainEntry(host).spec).onMessage?.({ nativeEvent: { data: VIDEO } } as never);
+    webViewProps(mainEntry(host).options).onMessage?.({ nativeEvent: { data: VIDEO } } as never);
     expect(host.state().view.overlay).not.toBeNull();
-    const player = host.state().webViews.find((view) => view.spec.role === "player");
-    expect(player?.spec.source).toMatchObject({ baseUrl: expect.stringMatching(/^https:\/\/[a-z.]+\/$/) });
-    expect(webViewProps(player?.spec ?? mainEntry(host).spec).onMessage).toBeUndefined();
+    const player = host.state().webViews.find((view) => view.options.role === "player");
+    expect(player?.options.source).toMatchObject({ baseUrl: expect.stringMatching(/^https:\/\/[a-z.]+\/$/) });
+    expect(webViewProps(player?.options ?? mainEntry(host).options).onMessage).toBeUndefined();
 
     expect(fakes.fire("back")).toBe(true);
     await vi.advanceTimersByTimeAsync(500);
     expect(host.state().view.overlay).toBeNull();
-    expect(host.state().webViews.map((view) => view.spec.role)).toEqual(["main"]);
+    expect(host.state().webViews.map((view) => view.options.role)).toEqual(["main"]);
     expect(pageLog.some((line) => line.includes("stopVideo"))).toBe(true);
 
     pageLog.length = 0;
@@ -210,7 +210,7 @@ describe("the Android platform layer under the host core", () => {
   });
 
   it("scripts sent before a view is drawn wait for it, in order; a destroyed view takes none", () => {
-    const view = host.platform.createWebView({ ...mainEntry(startAndGet()).spec, role: "player" });
+    const view = host.platform.createWebView({ ...mainEntry(startAndGet()).options, role: "player" });
     view.injectScript("one()");
     view.injectScript("two()");
     const entry = host.state().webViews.at(-1);

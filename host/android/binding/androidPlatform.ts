@@ -9,7 +9,7 @@ import type {
   Size,
   Unsubscribe,
   WebContentView,
-  WebViewSpec,
+  WebViewOptions,
 } from "../../platform";
 import type { AndroidModules, Subscription } from "./modules";
 
@@ -26,7 +26,7 @@ export interface WebViewHandle {
 
 export interface WebViewEntry {
   id: number;
-  spec: WebViewSpec;
+  options: WebViewOptions;
 }
 
 export interface AndroidHostState {
@@ -92,11 +92,11 @@ export function createAndroidHost(modules: AndroidModules): AndroidHost {
     };
   }
 
-  function createWebView(spec: WebViewSpec): WebContentView {
+  function createWebView(options: WebViewOptions): WebContentView {
     const id = nextId++;
     let gone = false;
     waitingScripts.set(id, []);
-    publish({ ...state, webViews: [...state.webViews, { id, spec }] });
+    publish({ ...state, webViews: [...state.webViews, { id, options }] });
     return {
       injectScript(script) {
         if (gone) return;

@@ -1,7 +1,7 @@
 // From the core's description of a web view to the props of react-native-webview. Kept
 // apart from the React tree so the mapping can be checked without a phone.
 import type { WebViewProps } from "react-native-webview";
-import type { WebViewSpec } from "../../platform";
+import type { WebViewOptions } from "../../platform";
 
 /** The props this layer sets; the React tree adds the ref and the style's place. */
 export type MappedWebViewProps = Pick<
@@ -41,14 +41,14 @@ export type MappedWebViewProps = Pick<
  */
 export const PAGE_TEXT_ZOOM = 100;
 
-export function webViewProps(spec: WebViewSpec): MappedWebViewProps {
-  const { settings, events } = spec;
+export function webViewProps(options: WebViewOptions): MappedWebViewProps {
+  const { settings, events } = options;
   const onMessage = events.onMessage;
   return {
     source:
-      "uri" in spec.source
-        ? { uri: spec.source.uri }
-        : { html: spec.source.html, baseUrl: spec.source.baseUrl },
+      "uri" in options.source
+        ? { uri: options.source.uri }
+        : { html: options.source.html, baseUrl: options.source.baseUrl },
     javaScriptEnabled: settings.javaScriptEnabled,
     domStorageEnabled: settings.domStorageEnabled,
     cacheEnabled: settings.cacheEnabled,
@@ -67,9 +67,9 @@ export function webViewProps(spec: WebViewSpec): MappedWebViewProps {
     setBuiltInZoomControls: false,
     setDisplayZoomControls: false,
     textZoom: PAGE_TEXT_ZOOM,
-    backgroundColor: spec.backgroundColor,
-    injectedJavaScriptBeforeContentLoaded: spec.scriptBeforeContent,
-    injectedJavaScript: spec.scriptAfterLoad,
+    backgroundColor: options.backgroundColor,
+    injectedJavaScriptBeforeContentLoaded: options.scriptBeforeContent,
+    injectedJavaScript: options.scriptAfterLoad,
     onShouldStartLoadWithRequest: (request) => events.onShouldStartLoad?.({ url: request.url }) ?? true,
     onOpenWindow: (event) => events.onOpenWindow?.(event.nativeEvent.targetUrl),
     // Without a message handler the web view offers no posting entry at all.
