@@ -441,7 +441,7 @@ function onDrawingLoaded(): void {
 export function initColoring(): void {
   registerActivity({ name: "coloring", screen: "coloring", start: showColoringChoices });
   renderColorControls();
-  renderColorPages();
+  // The cards are drawn each time the choice view is shown, not at start-up.
   // The board holds no drawing until one is chosen, so nothing is decoded or analysed
   // at start-up.
   colorDrawingImage()?.addEventListener("load", onDrawingLoaded);
