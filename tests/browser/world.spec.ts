@@ -356,8 +356,9 @@ test.describe("endless forest", () => {
     for (let target = x + 3000; target < anchor - 640; target += 3000) await scrollForestTo(page, target);
     await scrollForestTo(page, anchor - 640);
     expect(await state()).toEqual(["orbitLadybugFlight", "5.4s", "running", "running"]);
-    const box = await page.locator(ladybug).boundingBox();
-    expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([52, 42]);
+    // its own box: the flight turns it, which widens its bounding box while it runs
+    const box = await page.$eval(ladybug, (el) => [el.clientWidth, el.clientHeight]);
+    expect(box).toEqual([52, 42]);
   });
 
   test("every bubble button and the flying ladybug, in every copy, opens its screen", async ({ page }) => {
