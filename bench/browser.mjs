@@ -9,9 +9,15 @@ import { serveStatic } from "../scripts/serve-static.mjs";
 
 const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
 
+/**
+ * The packaged folder under test: this tree's www/, or another build's (BRIMMEL_BENCH_WWW),
+ * to set the figures of two versions side by side on one machine.
+ */
+export const benchWww = process.env.BRIMMEL_BENCH_WWW || join(root, "www");
+
 export async function openBench() {
   // BRIMMEL_BENCH_PORT pins the server to a port; by default any free one is taken.
-  const server = await serveStatic(join(root, "www"), Number(process.env.BRIMMEL_BENCH_PORT) || 0);
+  const server = await serveStatic(benchWww, Number(process.env.BRIMMEL_BENCH_PORT) || 0);
   const executablePath = await findChromium();
   if (!executablePath) throw new Error("no Chromium found (CHROME_PATH, PATH, @sparticuz/chromium)");
   const browser = await chromium.launch({ executablePath, args: ["--disable-background-networking"] });

@@ -7,7 +7,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
-import { goal, openBench, PHONE, percentile, phonePage, sleep } from "./browser.mjs";
+import { benchWww, goal, openBench, PHONE, percentile, phonePage, sleep } from "./browser.mjs";
 
 const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
 const CPU_SLOWDOWN = 4;
@@ -53,10 +53,10 @@ async function baselinePicture() {
 async function stillFrames() {
   const stills = [];
   for (const [pattern, file] of [
-    ["**/assets/walk/tobbel-walk.webp", "www/assets/walk/tobbel-walk.webp"],
-    ["**/assets/images/ladybug.gif", "www/assets/images/ladybug.gif"],
+    ["**/assets/walk/tobbel-walk.webp", "assets/walk/tobbel-walk.webp"],
+    ["**/assets/images/ladybug.gif", "assets/images/ladybug.gif"],
   ]) {
-    const path = join(root, file);
+    const path = join(benchWww, file);
     if (!existsSync(path)) continue;
     const { pages = 1 } = await sharp(path).metadata();
     if (pages > 1) stills.push([pattern, await sharp(path, { page: 0 }).webp().toBuffer()]);
