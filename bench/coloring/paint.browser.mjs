@@ -30,14 +30,16 @@ async function openingTimes(page) {
       const loaded = new Promise((resolve) => {
         const onLoad = () => resolve(performance.now());
         image.addEventListener("load", onLoad, { once: true });
-        // the same drawing again builds at once, inside the tap
         setTimeout(() => {
           image.removeEventListener("load", onLoad);
           resolve(null);
         }, 2000);
       });
+      const shownBefore = image.getAttribute("src");
       card.click();
-      const sameDrawing = document.getElementById("paintCanvas").width > 1 && image.complete;
+      // a drawing already on the board is built inside the tap: no load event follows
+      const sameDrawing =
+        shownBefore === image.getAttribute("src") && image.complete && image.naturalWidth > 0;
       const regions = sameDrawing ? performance.now() : await loaded;
       // the load handler lays the board out; its next frame sizes the paint surface
       const ready = await new Promise((resolve) =>
