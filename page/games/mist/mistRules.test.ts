@@ -42,15 +42,22 @@ describe("mistLevelAnimals", () => {
     [7, 3, 3, 3],
     [8, 4, 3, 3],
     [20, 4, 3, 3],
-  ])("level %i brings %i birds, %i butterflies and %i dragonflies", (level, birds, butterflies, dragonflies) => {
-    const { animals } = mistLevelAnimals(level, mistFreshBags(seededRandom(level)), seededRandom(level * 7));
-    const types = animals.map((a) => a.type);
-    expect([count(types, "bird"), count(types, "butterfly"), count(types, "dragonfly")]).toEqual([
-      birds,
-      butterflies,
-      dragonflies,
-    ]);
-  });
+  ])(
+    "level %i brings %i birds, %i butterflies and %i dragonflies",
+    (level, birds, butterflies, dragonflies) => {
+      const { animals } = mistLevelAnimals(
+        level,
+        mistFreshBags(seededRandom(level)),
+        seededRandom(level * 7),
+      );
+      const types = animals.map((a) => a.type);
+      expect([count(types, "bird"), count(types, "butterfly"), count(types, "dragonfly")]).toEqual([
+        birds,
+        butterflies,
+        dragonflies,
+      ]);
+    },
+  );
 
   it("gives every animal its home, a picture of its own type, a unique id and no solved mark", () => {
     const { animals } = mistLevelAnimals(8, mistFreshBags(seededRandom(3)), seededRandom(4));
@@ -109,7 +116,8 @@ describe("mistSpawnPosition", () => {
           } else {
             expect(mistBehindHud(p)).toBe(false);
             expect(homesGrown.some((box) => mistInBox(p, box))).toBe(false);
-            for (const other of placed) expect(Math.hypot(p.x - other.x, p.y - other.y)).toBeGreaterThanOrEqual(min);
+            for (const other of placed)
+              expect(Math.hypot(p.x - other.x, p.y - other.y)).toBeGreaterThanOrEqual(min);
             expect(p.x).toBeGreaterThanOrEqual(0.08);
             expect(p.x).toBeLessThan(0.92);
           }
