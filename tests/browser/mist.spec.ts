@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { MIST_TARGET_BOXES, type MistTargetName } from "../../page/games/mist/mistRules";
 import { openApp, pauseClock, seedRandom } from "./helpers";
@@ -614,5 +615,24 @@ test.describe("Nevelvriendjes' layout", () => {
     expect(await page.$eval(`[data-id="${bird.id}"] img`, (img) => getComputedStyle(img).animationName)).toBe(
       "none",
     );
+  });
+
+  test("the intro, the running game and the end card pass the accessibility checks", async ({ page }) => {
+    await openMist(page);
+    // the checker waits on timers of its own: from here the clock runs on real time
+    await page.clock.resume();
+    const check = async (view: string) => {
+      const { violations } = await new AxeBuilder({ page }).include("#mistGame").analyze();
+      expect(
+        violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+        view,
+      ).toEqual([]);
+    };
+    await check("intro");
+    await start(page);
+    await check("playing");
+    await page.clock.runFor(30_000);
+    await expect(page.locator("#mistGameOver")).toBeVisible();
+    await check("game over");
   });
 });
