@@ -618,6 +618,8 @@ test.describe("Nevelvriendjes' layout", () => {
   });
 
   test("the intro, the running game and the end card pass the accessibility checks", async ({ page }) => {
+    // three full analyses of the page
+    test.slow();
     await openMist(page);
     // the checker waits on timers of its own: from here the clock runs on real time
     await page.clock.resume();

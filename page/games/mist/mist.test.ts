@@ -181,4 +181,61 @@ describe("a run", () => {
     expect($("mistIntro").hidden).toBe(true);
     expect($("mistGameOver").hidden).toBe(true);
   });
+
+  it("charges a late frame 80 ms, drains faster higher up and keeps one frame pending", async () => {
+    mist = await loadMist();
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    const cancelled = vi.spyOn(window, "cancelAnimationFrame").mockImplementation(() => undefined);
+    mist.startMistGame();
+    expect(frames).toHaveLength(0);
+    mist.beginMistGame();
+    expect(frames).toHaveLength(1);
+    const t0 = performance.now();
+    frames.shift()!(t0 + 500);
+    expect(mist.mistRun!.time).toBeCloseTo(1 - 80 / 22000, 12);
+    expect(frames).toHaveLength(1);
+    frames.shift()!(t0 + 516);
+    expect(mist.mistRun!.time).toBeCloseTo(1 - 96 / 22000, 12);
+    // a clock that went back costs nothing
+    frames.shift()!(t0 + 400);
+    expect(mist.mistRun!.time).toBeCloseTo(1 - 96 / 22000, 12);
+
+    // a cleared level: no drain through the transition, and level 2 drains 1.07 times as fast
+    clearLevelWith(frames);
+    const run = mist.mistRun!;
+    expect(run.level).toBe(2);
+    const held = run.time;
+    frames.shift()!(performance.now() + 50);
+    expect(run.time).toBeCloseTo(held - (50 / 22000) * 1.07, 12);
+
+    // begin again from game over: the pending frame is cancelled before a new one is asked for
+    run.time = 0.0001;
+    frames.shift()!(performance.now() + 100);
+    expect(run.state).toBe("gameOver");
+    expect(frames).toHaveLength(1);
+    vi.advanceTimersByTime(400);
+    cancelled.mockClear();
+    $("mistReplay").click();
+    expect(cancelled).toHaveBeenCalledTimes(1);
+    expect(frames).toHaveLength(2);
+  });
 });
+
+/** Clears the level while frames keep coming: none of them may drain the bar until play resumes. */
+function clearLevelWith(frames: FrameRequestCallback[]): void {
+  for (const animal of [...mist.mistRun!.animals]) mist.mistSolveAnimal(animal);
+  const run = mist.mistRun!;
+  const held = run.time;
+  for (let t = 0; t < 1500; t += 100) {
+    vi.advanceTimersByTime(100);
+    frames.shift()!(performance.now());
+    expect(run.time).toBe(held);
+  }
+  // play resumes exactly now, 1510 ms after the last animal came home
+  vi.advanceTimersByTime(10);
+  expect(run.state).toBe("playing");
+}
