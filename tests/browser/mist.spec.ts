@@ -128,6 +128,10 @@ test.describe("Nevelvriendjes with a mouse", () => {
       "Sleep de vogels naar het nest, de vlinders naar de bloem en de libellen naar het riet. De tijd begint pas als jij op start tikt.",
     );
     await expect(page.locator("#mistStart")).toHaveText("Start Nevelvriendjes");
+    // by keyboard the animals are passed over: from the close button straight to start
+    await page.locator("#mistGame .screenClose").focus();
+    await page.keyboard.press("Tab");
+    await expect(page.locator("#mistStart")).toBeFocused();
     await expect(page.locator("#mistScore")).toHaveText("Score 0");
     await expect(page.locator("#mistLevel")).toHaveText("Level 1");
     await expect(page.locator("#mistBestBadge")).toHaveText("Hoogste score 0");
@@ -150,6 +154,9 @@ test.describe("Nevelvriendjes with a mouse", () => {
     await page.mouse.move(bird.cx + 80, bird.cy + 40);
     await page.mouse.up();
     expect((await animalOf(page, "bird")).x).toBe(bird.x);
+    await page.locator("#mistStart").focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#mistIntro")).toBeHidden();
   });
 
   test("a bird dragged home scores and fills the bar; a wrong animal stays where it fell, shaking", async ({

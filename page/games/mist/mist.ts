@@ -213,6 +213,8 @@ function mistAnimalElement(animal: MistAnimal): HTMLElement {
   button.className = `mistAnimal ${animal.type}`;
   button.dataset.id = animal.id;
   button.setAttribute("aria-label", MIST_TYPES[animal.type].label);
+  // animals are moved by dragging only: Tab goes straight to the card's buttons
+  button.tabIndex = -1;
   placeElement(button, animal.x, animal.y);
   const body = document.createElement("span");
   body.className = "mistAnimalBody";
