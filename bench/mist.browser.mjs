@@ -95,7 +95,12 @@ async function circle(page, cdp, from) {
 }
 
 async function openMist(browser, base, still) {
-  const context = await browser.newContext({ ...PHONE, reducedMotion: still ? "reduce" : "no-preference" });
+  // The offline worker's first precache would run through the measurement; it is not the game's cost.
+  const context = await browser.newContext({
+    ...PHONE,
+    reducedMotion: still ? "reduce" : "no-preference",
+    serviceWorkers: "block",
+  });
   const page = await context.newPage();
   await page.goto(`${base}index.html`);
   await page.waitForFunction(() => !document.documentElement.classList.contains("fonts-loading"));
