@@ -9,6 +9,7 @@ import { publishHostCalls } from "./core/globals";
 import { initArrowKeys } from "./core/keys";
 import { closeScreens, openScreen, wireNavigation } from "./core/screens";
 import { initMemoryGame } from "./games/memory/memory";
+import { initMistGame } from "./games/mist/mist";
 import { initWormGame } from "./games/worm/worm";
 import { initOfflineApp } from "./offline/offline";
 import { initHero } from "./world/hero";
@@ -23,6 +24,7 @@ function start(): void {
   initAudioMixer();
   initSfx();
   initWormGame();
+  initMistGame();
   initMemoryGame();
   wireNavigation();
   initBookPages();
