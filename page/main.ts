@@ -8,6 +8,7 @@ import { initColoring } from "./coloring/coloringScreen";
 import { publishHostCalls } from "./core/globals";
 import { initArrowKeys } from "./core/keys";
 import { closeScreens, openScreen, wireNavigation } from "./core/screens";
+import { initLumbertGame } from "./games/lumbert/lumbert";
 import { initMemoryGame } from "./games/memory/memory";
 import { initWormGame } from "./games/worm/worm";
 import { initOfflineApp } from "./offline/offline";
@@ -24,6 +25,7 @@ function start(): void {
   initSfx();
   initWormGame();
   initMemoryGame();
+  initLumbertGame();
   wireNavigation();
   initBookPages();
   initColoring();

@@ -28,7 +28,6 @@ function pageSources(): string[] {
  */
 const AWAITING_ACTIVITY: ReadonlyArray<readonly [string, string]> = [
   ["assets/images/mist-game/", "mist sorting game"],
-  ["assets/images/lumbert/", "flashlight search"],
   ["assets/images/puzzle/", "tree swap puzzle"],
   ["assets/images/ui/generated/other-tree.png", "tree swap puzzle"],
   ["assets/images/ui/generated/other-level.png", "flashlight search and puzzle end cards"],
