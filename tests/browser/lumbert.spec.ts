@@ -434,13 +434,13 @@ test.describe("layout", () => {
     await begin(page);
     // a flat white field makes the veil's strength readable from the pixels
     await page.evaluate(() => {
-      const field = document.getElementById("lumbertField") as HTMLImageElement;
-      field.src =
+      const white =
         "data:image/svg+xml," +
         encodeURIComponent(
           '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#fff"/></svg>',
         );
-      document.getElementById("lumbertObjects")!.hidden = true;
+      for (const field of document.querySelectorAll<HTMLImageElement>(".lumbertField")) field.src = white;
+      for (const layer of document.querySelectorAll<HTMLElement>(".lumbertObjects")) layer.hidden = true;
       document.getElementById("lumbertHud")!.hidden = true;
     });
     await page.mouse.move(200, 150);
@@ -456,10 +456,17 @@ test.describe("layout", () => {
       const ctx = canvas.getContext("2d")!;
       ctx.drawImage(img, 0, 0);
       const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
-      return { atLight: at(200, 150), far: at(700, 300) };
+      return {
+        atLight: at(200, 150),
+        far: at(700, 300),
+        nearEdge: at(Math.round(200 + 0.2 * Math.hypot(600, 210)), 150),
+      };
     }, shot.toString("base64"));
     const brightness = (rgb: number[]) => (rgb[0]! + rgb[1]! + rgb[2]!) / 3;
     expect(brightness(pixels.atLight)).toBeGreaterThan(200);
     expect(brightness(pixels.far)).toBeLessThan(40);
+    // between 15 % and 24 % of the way to the farthest corner the veil is only partly there
+    expect(brightness(pixels.nearEdge)).toBeGreaterThan(brightness(pixels.far) + 10);
+    expect(brightness(pixels.nearEdge)).toBeLessThan(brightness(pixels.atLight) - 40);
   });
 });

@@ -34,6 +34,7 @@ import {
   lumbertElapsed,
   lumbertGlide,
   lumbertLightRadius,
+  lumbertLightReach,
   lumbertPlanField,
   lumbertPointerFraction,
   lumbertSlotBlocked,
@@ -66,7 +67,10 @@ export interface LumbertObject {
   target: boolean;
   found: boolean;
   dwell: number;
+  /** Its picture in the darkened field; a find lifts it above the darkness. */
   el: HTMLImageElement;
+  /** Its undarkened copy, seen through the light's opening. */
+  lit: HTMLImageElement;
 }
 
 export interface LumbertRun {
@@ -91,6 +95,8 @@ interface LumbertView {
   stage: HTMLElement;
   field: HTMLImageElement;
   objects: HTMLElement;
+  litField: HTMLImageElement;
+  litObjects: HTMLElement;
   found: HTMLElement;
   rewards: HTMLElement;
   hud: HTMLElement;
@@ -161,6 +167,8 @@ function findLumbertView(): LumbertView | null {
     stage: byId("lumbertStage"),
     field: byId("lumbertField") as HTMLImageElement | null,
     objects: byId("lumbertObjects"),
+    litField: byId("lumbertLitField") as HTMLImageElement | null,
+    litObjects: byId("lumbertLitObjects"),
     found: byId("lumbertFoundObjects"),
     rewards: byId("lumbertRewards"),
     hud: byId("lumbertHud"),
@@ -189,6 +197,9 @@ function measureStage(): LumbertBox {
   lumbertStageBox = rect
     ? { left: rect.left, top: rect.top, width: rect.width, height: rect.height }
     : { left: 0, top: 0, width: 0, height: 0 };
+  // the opening's copy of the field must be exactly as large as the stage
+  lumbertView?.stage.style.setProperty("--stage-w", `${lumbertStageBox.width}px`);
+  lumbertView?.stage.style.setProperty("--stage-h", `${lumbertStageBox.height}px`);
   return lumbertStageBox;
 }
 
@@ -210,8 +221,10 @@ function lumbertBlockers(view: LumbertView, stage: LumbertBox): LumbertBox[] {
 function writeLight(run: LumbertRun): void {
   const stage = lumbertView?.stage;
   if (!stage) return;
+  const { width, height } = stageBox();
   stage.style.setProperty("--light-x", `${(run.x * 100).toFixed(3)}%`);
   stage.style.setProperty("--light-y", `${(run.y * 100).toFixed(3)}%`);
+  stage.style.setProperty("--light-reach", lumbertLightReach(run.x, run.y, width, height).toFixed(1));
 }
 
 function showCard(card: HTMLElement): void {
@@ -253,18 +266,23 @@ export function lumbertMakeObject(
   index: number,
   isTarget: boolean,
 ): LumbertObject {
-  const el = document.createElement("img");
-  el.className = "lumbertObject";
-  el.src = item;
-  el.alt = "";
-  el.draggable = false;
-  el.decoding = "async";
-  el.style.left = `${slot.x * 100}%`;
-  el.style.top = `${slot.y * 100}%`;
+  const picture = (className: string): HTMLImageElement => {
+    const img = document.createElement("img");
+    img.className = className;
+    img.src = item;
+    img.alt = "";
+    img.draggable = false;
+    img.decoding = "async";
+    img.style.left = `${slot.x * 100}%`;
+    img.style.top = `${slot.y * 100}%`;
+    return img;
+  };
+  const el = picture("lumbertObject");
   const id = `${run.field}-${index}-${randomSuffix()}`;
   el.dataset.id = id;
   if (isTarget) el.dataset.target = "";
-  return { id, src: item, x: slot.x, y: slot.y, target: isTarget, found: false, dwell: 0, el };
+  const lit = picture("lumbertLitObject");
+  return { id, src: item, x: slot.x, y: slot.y, target: isTarget, found: false, dwell: 0, el, lit };
 }
 
 export function lumbertLoadField(): void {
@@ -287,10 +305,12 @@ export function lumbertLoadField(): void {
   run.activeTargetId = run.objects.find((o) => o.target)?.id ?? null;
 
   view.field.src = LUMBERT_FIELDS[plan.background] as string;
+  view.litField.src = view.field.src;
   view.stage.style.setProperty("--lumbert-scale", String(plan.difficulty.scale));
   view.found.replaceChildren();
   view.rewards.replaceChildren();
   view.objects.replaceChildren(...run.objects.map((o) => o.el));
+  view.litObjects.replaceChildren(...run.objects.map((o) => o.lit));
   lumbertRenderTargets();
   lumbertUpdateHud();
 }
@@ -391,6 +411,7 @@ export function lumbertFind(object: LumbertObject): void {
   playSfx("find");
   object.el.classList.add("found");
   view?.found.append(object.el);
+  object.lit.remove();
   run.score += LUMBERT_CONFIG.points;
   run.time = lumbertTimeAfterFind(run.time);
   lumbertReward(object);
@@ -488,6 +509,7 @@ function preloadLumbertPictures(): void {
 function resetLumbertView(view: LumbertView): void {
   view.stage.classList.remove("lightsOut");
   view.objects.replaceChildren();
+  view.litObjects.replaceChildren();
   view.found.replaceChildren();
   view.rewards.replaceChildren();
   view.targets.replaceChildren();

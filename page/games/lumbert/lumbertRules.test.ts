@@ -20,6 +20,7 @@ import {
   lumbertGlide,
   lumbertItemsFor,
   lumbertLightRadius,
+  lumbertLightReach,
   lumbertPickSlots,
   lumbertPlanField,
   lumbertPointerFraction,
@@ -340,6 +341,15 @@ describe("the loop's rules", () => {
     expect(lumbertTimeAfterFind(0.5)).toBeCloseTo(0.525, 12);
     expect(lumbertTimeAfterFind(0.99)).toBe(1);
     expect(lumbertTimeAfterFind(1)).toBe(1);
+  });
+
+  it.each([
+    [0.5, 0.5, Math.hypot(400, 180)],
+    [0, 0, Math.hypot(800, 360)],
+    [1, 0.25, Math.hypot(800, 270)],
+    [0.75, 1, Math.hypot(600, 360)],
+  ])("the darkness measures from (%f, %f) to the farthest corner: %f px", (x, y, reach) => {
+    expect(lumbertLightReach(x, y, 800, 360)).toBeCloseTo(reach, 10);
   });
 
   it("finds with 13 % of the smaller side", () => {

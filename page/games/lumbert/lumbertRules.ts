@@ -301,6 +301,10 @@ export const lumbertTimeAfterFind = (time: number): number => Math.min(1, time +
 export const lumbertLightRadius = (width: number, height: number): number =>
   LUMBERT_LIGHT_RADIUS * Math.min(width, height);
 
+/** Distance in px from the light to the stage corner farthest from it: the darkness's measure. */
+export const lumbertLightReach = (x: number, y: number, width: number, height: number): number =>
+  Math.hypot(Math.max(x, 1 - x) * width, Math.max(y, 1 - y) * height);
+
 /** Dwell after one frame: it grows while the light is strictly within the radius, else it starts over. */
 export const lumbertDwellAfter = (
   dwell: number,
