@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { LUMBERT_BEST_KEY } from "../../page/games/lumbert/lumbertRules";
 import { openApp } from "./helpers";
@@ -468,5 +469,43 @@ test.describe("layout", () => {
     // between 15 % and 24 % of the way to the farthest corner the veil is only partly there
     expect(brightness(pixels.nearEdge)).toBeGreaterThan(brightness(pixels.far) + 10);
     expect(brightness(pixels.nearEdge)).toBeLessThan(brightness(pixels.atLight) - 40);
+  });
+});
+
+test.describe("assistive technology", () => {
+  // The checker runs on the page's own timers, so the clock runs in real time while it checks.
+  // The shared green button look is the app's own and is judged where it is defined.
+  async function noViolations(page: Page, moment: string): Promise<void> {
+    const results = await new AxeBuilder({ page })
+      .include("#lumbertGame")
+      .exclude("#lumbertGame .primary")
+      .analyze();
+    expect(
+      results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+      moment,
+    ).toEqual([]);
+  }
+
+  test("the intro and the play view read well", async ({ page }) => {
+    await page.goto("index.html");
+    await page.waitForFunction(() => !document.documentElement.classList.contains("fonts-loading"));
+    await page.evaluate(() => window.openScreen?.("lumbertGame"));
+    await expect(page.locator("#lumbertIntro")).toBeVisible();
+    await noViolations(page, "intro");
+    await expect(async () => {
+      await page.locator("#lumbertStart").click();
+      await expect(page.locator("#lumbertIntro")).toBeHidden({ timeout: 500 });
+    }).toPass();
+    await noViolations(page, "play");
+  });
+
+  test("the end card reads well", async ({ page }) => {
+    test.slow(); // a whole game of fake time
+    await openLumbert(page);
+    await begin(page);
+    await page.clock.runFor(52_000);
+    await expect(page.locator("#lumbertEnd")).toBeVisible();
+    await page.clock.resume();
+    await noViolations(page, "end");
   });
 });
