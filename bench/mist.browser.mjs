@@ -4,7 +4,7 @@
 // (nothing floats, nothing drifts, no run) under the same finger. Prints display-frame
 // percentiles and long tasks of both; the dragged case's 95th percentile is held to one
 // 60 Hz frame.
-import { openBench, percentile } from "./browser.mjs";
+import { goal, openBench, percentile } from "./browser.mjs";
 
 const CPU_SLOWDOWN = 4;
 const FRAME_BUDGET_MS = 1000 / 60;
@@ -139,7 +139,6 @@ function summary(result) {
 const fmt = (ms) => `${ms.toFixed(1)} ms`;
 
 const { browser, base, close } = await openBench();
-let over = false;
 try {
   const results = {};
   for (const [name, still] of [
@@ -172,7 +171,7 @@ try {
   }
   const played = results["level 8, one dragged"];
   const fits = played.p95 <= FRAME_BUDGET_MS + FRAME_JITTER_MS;
-  if (!fits) over = true;
+  goal("mist p95 frame, level 8 with a drag", played.p95, FRAME_BUDGET_MS + FRAME_JITTER_MS, "ms");
   console.log(
     `mist p95 with ten animals and a drag: ${fmt(played.p95)} against ${fmt(results["still stage"].p95)} ` +
       `for the still stage; budget ${fmt(FRAME_BUDGET_MS)}: ${fits ? "fits" : "OVER"}`,
@@ -180,4 +179,3 @@ try {
 } finally {
   await close();
 }
-process.exit(over ? 1 : 0);

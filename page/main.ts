@@ -8,6 +8,7 @@ import { initColoring } from "./coloring/coloringScreen";
 import { publishHostCalls } from "./core/globals";
 import { initArrowKeys } from "./core/keys";
 import { closeScreens, openScreen, wireNavigation } from "./core/screens";
+import { initLumbertGame } from "./games/lumbert/lumbert";
 import { initMemoryGame } from "./games/memory/memory";
 import { initMistGame } from "./games/mist/mist";
 import { initWormGame } from "./games/worm/worm";
@@ -26,6 +27,7 @@ function start(): void {
   initWormGame();
   initMistGame();
   initMemoryGame();
+  initLumbertGame();
   wireNavigation();
   initBookPages();
   initColoring();

@@ -27,7 +27,6 @@ function pageSources(): string[] {
  * and the native video overlay. Each entry goes as soon as its activity names it.
  */
 const AWAITING_ACTIVITY: ReadonlyArray<readonly [string, string]> = [
-  ["assets/images/lumbert/", "flashlight search"],
   ["assets/images/puzzle/", "tree swap puzzle"],
   ["assets/images/ui/generated/other-tree.png", "tree swap puzzle"],
   ["assets/images/ui/generated/other-level.png", "flashlight search and puzzle end cards"],
