@@ -10,6 +10,7 @@ import { initArrowKeys } from "./core/keys";
 import { closeScreens, openScreen, wireNavigation } from "./core/screens";
 import { initMemoryGame } from "./games/memory/memory";
 import { initWormGame } from "./games/worm/worm";
+import { initMedia } from "./media/media";
 import { initOfflineApp } from "./offline/offline";
 import { initHero } from "./world/hero";
 import { initForestMouseDrag } from "./world/mouseDrag";
@@ -21,6 +22,7 @@ function start(): void {
   initForestMouseDrag();
   initArrowKeys(moveWorld);
   initAudioMixer();
+  initMedia();
   initSfx();
   initWormGame();
   initMemoryGame();
