@@ -12,7 +12,14 @@ import {
 } from "../audio/mixer";
 import { registerActivity } from "../core/activities";
 import { insideHost, postNativeMessage } from "../core/bridge";
-import { BUILT_IN_VIDEO_IDS, REMOTE_MEDIA_CONFIG_URL, setBookOrderUrl, setPrivacyUrl } from "../core/config";
+import {
+  BUILT_IN_VIDEO_IDS,
+  bookOrderUrl,
+  privacyUrl,
+  REMOTE_MEDIA_CONFIG_URL,
+  setBookOrderUrl,
+  setPrivacyUrl,
+} from "../core/config";
 import { publishHostCall } from "../core/globals";
 import { isVideoId, MEDIA_VIDEO_MEMBERS, mediaConfigPlan, videoEmbedUrl, videoWatchUrl } from "./mediaRules";
 
@@ -204,11 +211,13 @@ export function applyRemoteMediaConfig(config: unknown): void {
   for (const [buttonId] of MEDIA_VIDEO_MEMBERS) {
     const id = plan.videoIds[buttonId];
     const button = document.getElementById(buttonId);
-    if (id && button) button.setAttribute("data-youtube-video", id);
+    if (id && button && button.getAttribute("data-youtube-video") !== id) {
+      button.setAttribute("data-youtube-video", id);
+    }
   }
   applyStoryUrl(plan.storyUrl);
-  if (plan.bookUrl !== "") setBookOrderUrl(plan.bookUrl);
-  if (plan.privacyUrl !== "") setPrivacyUrl(plan.privacyUrl);
+  if (plan.bookUrl !== "" && plan.bookUrl !== bookOrderUrl()) setBookOrderUrl(plan.bookUrl);
+  if (plan.privacyUrl !== "" && plan.privacyUrl !== privacyUrl()) setPrivacyUrl(plan.privacyUrl);
 }
 
 /** Outside the host the page asks the maker's server itself, once; inside, the host does. */
