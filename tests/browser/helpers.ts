@@ -29,8 +29,28 @@ export async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt(new Date(CLOCK_START.getTime() + 60_000));
 }
 
+/** The maker's media configuration, which the page asks for itself outside the host. */
+export const MEDIA_CONFIG_URL = "https://www.brimmelboek.nl/wp-json/brimmel/v1/media";
+
+/**
+ * Answers the page's own media configuration request from here, so no test reaches the
+ * maker's server: with `config` as JSON, or by default with "none here" (404), which
+ * leaves every built-in id and address in place.
+ */
+export async function standInMediaConfig(page: Page, config?: unknown): Promise<void> {
+  await page.route(MEDIA_CONFIG_URL, (route) =>
+    config === undefined
+      ? route.fulfill({ status: 404, body: "" })
+      : route.fulfill({ contentType: "application/json", body: JSON.stringify(config) }),
+  );
+}
+
 /** Opens the app with a paused fake clock and waits until the font gate has lifted. */
-export async function openApp(page: Page, options: { seed?: number; path?: string } = {}): Promise<void> {
+export async function openApp(
+  page: Page,
+  options: { seed?: number; path?: string; mediaConfig?: unknown } = {},
+): Promise<void> {
+  await standInMediaConfig(page, options.mediaConfig);
   await pauseClock(page);
   await seedRandom(page, options.seed ?? 1);
   await page.goto(options.path ?? "index.html");

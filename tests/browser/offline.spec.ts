@@ -1,11 +1,12 @@
 // The page served over http becomes an offline web app: after one visit it starts,
 // speaks and opens every screen with the network gone, asking nothing of any other
-// address; inside the host none of this runs.
+// address but the maker's media configuration, whose failure changes nothing; inside
+// the host none of this runs.
 import { expect, type Page, test } from "@playwright/test";
-import { openApp } from "./helpers";
+import { MEDIA_CONFIG_URL, openApp } from "./helpers";
 
 /** The screens built so far; each is opened offline and must load all it needs. */
-const SCREENS = ["about", "parentGate", "parents", "memory", "coloring", "worm"];
+const SCREENS = ["about", "parentGate", "parents", "story", "watch", "party", "memory", "coloring", "worm"];
 
 async function offlineReady(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
@@ -74,11 +75,24 @@ test.describe("offline web app", () => {
       return image !== null && image.complete && image.naturalWidth > 0;
     });
     await page.evaluate(() => window.closeScreens?.());
+    // the story player has what it preloads: the length of the packaged recording
+    expect(
+      await page.evaluate(() => (document.getElementById("storyAudio") as HTMLAudioElement).duration),
+    ).toBeGreaterThan(0);
 
-    expect(log.failed).toEqual([]);
+    // Outside the host the page asks the maker's server for its media configuration;
+    // offline that fails quietly and the built-in videos and links stay. A player that
+    // has read what it preloads lets the rest of its recording go (net::ERR_ABORTED).
+    const expectedMiss = (line: string) =>
+      line.startsWith(`${MEDIA_CONFIG_URL} `) || /\/assets\/audio\/\S+ net::ERR_ABORTED$/.test(line);
+    expect(log.failed.filter((line) => !expectedMiss(line))).toEqual([]);
     const origin = new URL(baseURL ?? "").origin;
     const foreign = log.urls.filter(
-      (url) => !url.startsWith(origin) && !url.startsWith("data:") && !url.startsWith("blob:"),
+      (url) =>
+        !url.startsWith(origin) &&
+        !url.startsWith("data:") &&
+        !url.startsWith("blob:") &&
+        url !== MEDIA_CONFIG_URL,
     );
     expect(foreign).toEqual([]);
   });
