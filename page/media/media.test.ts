@@ -270,7 +270,7 @@ describe("applyRemoteMediaConfig", () => {
       }),
       { numRuns: 1000 },
     );
-  });
+  }, 60_000);
 
   it.each([[null], [undefined], ["{}"], [42], [true]])("ignores %j", async (config) => {
     const media = await loadMedia();

@@ -10,7 +10,7 @@ import {
   syncBackgroundMusic,
   videoPlaying,
 } from "../audio/mixer";
-import { registerActivity } from "../core/activities";
+import { onScreenSwitched, registerActivity } from "../core/activities";
 import { insideHost, postNativeMessage } from "../core/bridge";
 import {
   BUILT_IN_VIDEO_IDS,
@@ -28,8 +28,9 @@ export * from "./mediaRules";
 /** Spoken name of the embedded player. */
 export const INLINE_FRAME_TITLE = "Videospeler";
 /**
- * The second tap of a double tap must not act on what the first one opened: no second
- * watch page, and no pause of the player that now sits under the finger.
+ * The second tap of a double tap must not act on what the first one opened: no video
+ * from the launch button that a bubble's "Lekker kijken" put under the finger, no
+ * second watch page, and no pause of the player that now sits under the finger.
  */
 export const LAUNCH_REPEAT_MS = 500;
 
@@ -58,7 +59,8 @@ let activeVideoButton: HTMLElement | null = null;
 let inlineVideoFrame: HTMLIFrameElement | null = null;
 let inlineVideoButton: HTMLElement | null = null;
 let inlineShieldTimer: ReturnType<typeof setTimeout> | null = null;
-let lastLaunchAt = Number.NEGATIVE_INFINITY;
+/** No launch before this time on the page's clock (just after a screen switch or a launch). */
+let launchQuietUntil = Number.NEGATIVE_INFINITY;
 let mediaStarted = false;
 
 function ignore(): void {
@@ -165,8 +167,8 @@ export function launchVideo(button: HTMLElement): void {
   const box = button.closest<HTMLElement>(".videoBox");
   if (!isVideoId(videoId) || !box) return;
   const now = performance.now();
-  if (now - lastLaunchAt < LAUNCH_REPEAT_MS) return;
-  lastLaunchAt = now;
+  if (now < launchQuietUntil) return;
+  launchQuietUntil = now + LAUNCH_REPEAT_MS;
 
   for (const player of foregroundAudios()) {
     try {
@@ -253,6 +255,9 @@ export function initMedia(): void {
     button.addEventListener("click", () => launchVideo(button));
   }
   setStopVideo(stopVideo);
+  onScreenSwitched(() => {
+    launchQuietUntil = performance.now() + LAUNCH_REPEAT_MS;
+  });
   // the sound unit already silences video and story on every switch; this keeps the
   // media's own stop in the registry, so it holds whatever the order of the stops
   registerActivity({ name: "media", stop: stopMedia, stopWhen: "first" });

@@ -10,6 +10,8 @@ import {
 } from "./mediaRules";
 
 const ID = "aB3_-x9Zq0W";
+/** A thousand and more runs take about a second; a loaded machine gets room. */
+const PROPERTY_TIMEOUT_MS = 60_000;
 const ID_CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-";
 const idOfLength = (n: number) =>
   fc.string({ unit: fc.constantFrom(...ID_CHARS), minLength: n, maxLength: n });
@@ -213,32 +215,40 @@ function isSafeHttps(text: string): boolean {
 }
 
 describe("hostile configurations", () => {
-  it("the validators never throw and let only an id or an https address through", () => {
-    fc.assert(
-      fc.property(hostileValue, (value) => {
-        expect(configuredYoutubeId(value)).toMatch(/^(?:[A-Za-z0-9_-]{11})?$/);
-        expect(isSafeHttps(configuredHttpsUrl(value))).toBe(true);
-      }),
-      { numRuns: 1500 },
-    );
-  });
+  it(
+    "the validators never throw and let only an id or an https address through",
+    () => {
+      fc.assert(
+        fc.property(hostileValue, (value) => {
+          expect(configuredYoutubeId(value)).toMatch(/^(?:[A-Za-z0-9_-]{11})?$/);
+          expect(isSafeHttps(configuredHttpsUrl(value))).toBe(true);
+        }),
+        { numRuns: 1500 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 
-  it("a whole configuration is read without an exception and yields only safe values", () => {
-    fc.assert(
-      fc.property(hostileConfig, (config) => {
-        const plan = mediaConfigPlan(config);
-        if (typeof config !== "object" || config === null) {
-          expect(plan).toBeNull();
-          return;
-        }
-        expect(plan).not.toBeNull();
-        for (const id of Object.values(plan?.videoIds ?? {})) expect(id).toMatch(/^[A-Za-z0-9_-]{11}$/);
-        for (const url of [plan?.storyUrl, plan?.bookUrl, plan?.privacyUrl])
-          expect(isSafeHttps(url ?? "")).toBe(true);
-      }),
-      { numRuns: 1500 },
-    );
-  });
+  it(
+    "a whole configuration is read without an exception and yields only safe values",
+    () => {
+      fc.assert(
+        fc.property(hostileConfig, (config) => {
+          const plan = mediaConfigPlan(config);
+          if (typeof config !== "object" || config === null) {
+            expect(plan).toBeNull();
+            return;
+          }
+          expect(plan).not.toBeNull();
+          for (const id of Object.values(plan?.videoIds ?? {})) expect(id).toMatch(/^[A-Za-z0-9_-]{11}$/);
+          for (const url of [plan?.storyUrl, plan?.bookUrl, plan?.privacyUrl])
+            expect(isSafeHttps(url ?? "")).toBe(true);
+        }),
+        { numRuns: 1500 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 
   it("an inherited member is no member: an object literal's __proto__ brings nothing", () => {
     const literal = {
@@ -289,35 +299,39 @@ describe("configurations mixing good and bad members", () => {
     )
     .map((value) => ({ value, url: "" }));
 
-  it("applies exactly the members that pass and keeps every other value built in", () => {
-    fc.assert(
-      fc.property(
-        fc.tuple(fc.oneof(goodId, badId), fc.oneof(goodId, badId), fc.oneof(goodId, badId)),
-        fc.tuple(fc.oneof(goodUrl, badUrl), fc.oneof(goodUrl, badUrl), fc.oneof(goodUrl, badUrl)),
-        (ids, [story, book, privacy]) => {
-          const videos: Record<string, unknown> = {};
-          MEDIA_VIDEO_MEMBERS.forEach(([, member], i) => {
-            videos[member] = ids[i]?.value;
-          });
-          const plan = mediaConfigPlan({
-            videos,
-            audio: { luisterverhaal: story.value },
-            links: { boekBestellen: book.value, privacy: privacy.value },
-          });
-          const expectedIds: Record<string, string> = {};
-          MEDIA_VIDEO_MEMBERS.forEach(([button], i) => {
-            const id = ids[i]?.id;
-            if (id) expectedIds[button] = id;
-          });
-          expect(plan).toEqual({
-            videoIds: expectedIds,
-            storyUrl: story.url,
-            bookUrl: book.url,
-            privacyUrl: privacy.url,
-          });
-        },
-      ),
-      { numRuns: 1000 },
-    );
-  });
+  it(
+    "applies exactly the members that pass and keeps every other value built in",
+    () => {
+      fc.assert(
+        fc.property(
+          fc.tuple(fc.oneof(goodId, badId), fc.oneof(goodId, badId), fc.oneof(goodId, badId)),
+          fc.tuple(fc.oneof(goodUrl, badUrl), fc.oneof(goodUrl, badUrl), fc.oneof(goodUrl, badUrl)),
+          (ids, [story, book, privacy]) => {
+            const videos: Record<string, unknown> = {};
+            MEDIA_VIDEO_MEMBERS.forEach(([, member], i) => {
+              videos[member] = ids[i]?.value;
+            });
+            const plan = mediaConfigPlan({
+              videos,
+              audio: { luisterverhaal: story.value },
+              links: { boekBestellen: book.value, privacy: privacy.value },
+            });
+            const expectedIds: Record<string, string> = {};
+            MEDIA_VIDEO_MEMBERS.forEach(([button], i) => {
+              const id = ids[i]?.id;
+              if (id) expectedIds[button] = id;
+            });
+            expect(plan).toEqual({
+              videoIds: expectedIds,
+              storyUrl: story.url,
+              bookUrl: book.url,
+              privacyUrl: privacy.url,
+            });
+          },
+        ),
+        { numRuns: 1000 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });

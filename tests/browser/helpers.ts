@@ -33,16 +33,30 @@ export async function pauseClock(page: Page): Promise<void> {
 export const MEDIA_CONFIG_URL = "https://www.brimmelboek.nl/wp-json/brimmel/v1/media";
 
 /**
- * Answers the page's own media configuration request from here, so no test reaches the
- * maker's server: with `config` as JSON, or by default with "none here" (404), which
- * leaves every built-in id and address in place.
+ * Stands in for the maker's server, so no test reaches it. Given a configuration, a
+ * route answers with it as JSON. Without one the page's fetch of that one address
+ * answers "none here" (404) inside the page, leaving every built-in id and address in
+ * place: a route there would switch on interception (and switch off the HTTP cache)
+ * for every test, changing how the page's own files load.
  */
 export async function standInMediaConfig(page: Page, config?: unknown): Promise<void> {
-  await page.route(MEDIA_CONFIG_URL, (route) =>
-    config === undefined
-      ? route.fulfill({ status: 404, body: "" })
-      : route.fulfill({ contentType: "application/json", body: JSON.stringify(config) }),
-  );
+  if (config !== undefined) {
+    await page
+      .context()
+      .route(MEDIA_CONFIG_URL, (route) =>
+        route.fulfill({ contentType: "application/json", body: JSON.stringify(config) }),
+      );
+    return;
+  }
+  await page.addInitScript((address: string) => {
+    const fetchFromNetwork = window.fetch.bind(window);
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+      return url === address
+        ? Promise.resolve(new Response("", { status: 404 }))
+        : fetchFromNetwork(input, init);
+    };
+  }, MEDIA_CONFIG_URL);
 }
 
 /** Opens the app with a paused fake clock and waits until the font gate has lifted. */

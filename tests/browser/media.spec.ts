@@ -85,9 +85,11 @@ const openCalls = (page: Page) =>
 const rootHas = (page: Page, name: string) =>
   page.evaluate((flag) => document.documentElement.classList.contains(flag), name);
 
+/** Opens a screen and gives the child the moment in which a launch is not yet taken. */
 async function openFromForest(page: Page, id: "story" | "watch" | "party"): Promise<void> {
   await page.evaluate((screen) => window.openScreen?.(screen), id);
   await expect(page.locator(`#${id}`)).toHaveClass(/\bshow\b/);
+  await page.clock.runFor(LAUNCH_REPEAT_MS);
 }
 
 /** A tap in an empty corner of the forest: the first gesture, which lets the music start. */
@@ -286,7 +288,8 @@ test.describe("in the host", () => {
     await fakeHost(page);
     await watchWindowOpen(page);
     const asked = configRequests(page);
-    await openApp(page);
+    // a configuration on the wire, so a request of the page would show
+    await openApp(page, { mediaConfig: { videos: { tobbelVerhaal: "Aa1_-Bb2Cc3" } } });
     await firstGesture(page);
     await openFromForest(page, "watch");
     const button = page.locator("#videoTobbelStory");
@@ -369,6 +372,28 @@ test.describe("in the host", () => {
       "youtube",
       "youtube-close",
       "youtube",
+    ]);
+  });
+
+  test("the second tap of a double tap on Lekker kijken starts no video; a tap a moment later does", async ({
+    page,
+    context,
+  }) => {
+    await standIns(context);
+    await fakeHost(page);
+    await page.setViewportSize({ width: 800, height: 360 });
+    await openApp(page);
+    await page.locator(".storyBtn[data-screen='watch']").first().click();
+    await expect(page.locator("#watch")).toHaveClass(/\bshow\b/);
+    await page.clock.runFor(150);
+    await page.locator("#videoTobbelStory").click();
+    expect(await posted(page)).toEqual([]);
+    expect(await rootHas(page, "nativeVideoOpen")).toBe(false);
+    await page.clock.runFor(LAUNCH_REPEAT_MS);
+    await page.locator("#videoTobbelStory").focus();
+    await page.keyboard.press("Enter");
+    expect(await posted(page)).toMatchObject([
+      { type: "youtube", videoId: BUILT_IN_VIDEO_IDS.videoTobbelStory },
     ]);
   });
 

@@ -1,9 +1,8 @@
 // The page served over http becomes an offline web app: after one visit it starts,
 // speaks and opens every screen with the network gone, asking nothing of any other
-// address but the maker's media configuration, whose failure changes nothing; inside
-// the host none of this runs.
+// address; inside the host none of this runs.
 import { expect, type Page, test } from "@playwright/test";
-import { MEDIA_CONFIG_URL, openApp } from "./helpers";
+import { openApp } from "./helpers";
 
 /** The screens built so far; each is opened offline and must load all it needs. */
 const SCREENS = ["about", "parentGate", "parents", "story", "watch", "party", "memory", "coloring", "worm"];
@@ -80,19 +79,12 @@ test.describe("offline web app", () => {
       await page.evaluate(() => (document.getElementById("storyAudio") as HTMLAudioElement).duration),
     ).toBeGreaterThan(0);
 
-    // Outside the host the page asks the maker's server for its media configuration;
-    // offline that fails quietly and the built-in videos and links stay. A player that
-    // has read what it preloads lets the rest of its recording go (net::ERR_ABORTED).
-    const expectedMiss = (line: string) =>
-      line.startsWith(`${MEDIA_CONFIG_URL} `) || /\/assets\/audio\/\S+ net::ERR_ABORTED$/.test(line);
-    expect(log.failed.filter((line) => !expectedMiss(line))).toEqual([]);
+    // A player that has read what it preloads lets the rest of its recording go.
+    const stoppedPreload = (line: string) => /\/assets\/audio\/\S+ net::ERR_ABORTED$/.test(line);
+    expect(log.failed.filter((line) => !stoppedPreload(line))).toEqual([]);
     const origin = new URL(baseURL ?? "").origin;
     const foreign = log.urls.filter(
-      (url) =>
-        !url.startsWith(origin) &&
-        !url.startsWith("data:") &&
-        !url.startsWith("blob:") &&
-        url !== MEDIA_CONFIG_URL,
+      (url) => !url.startsWith(origin) && !url.startsWith("data:") && !url.startsWith("blob:"),
     );
     expect(foreign).toEqual([]);
   });
