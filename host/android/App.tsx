@@ -7,7 +7,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { WebView } from "react-native-webview";
 import { HOST_LOOK, ROOT_BACKGROUND } from "../core/config";
 import { startHost } from "../core/shell";
-import type { HostView, OverlayView, WebViewOptions } from "../platform";
+import type { HostView, OverlayView } from "../platform";
 import {
   ANDROID_PAGE_FOLDER,
   type AndroidHost,
