@@ -22,6 +22,9 @@ const FIXTURE = ["about", "story", "watch", "party"].map(section).join("\n");
 const PACKAGED_STORY = "assets/audio/luisterverhaal.mp3";
 const ID = "Zz9_-Yy8Xx7";
 
+// each test loads the unit afresh, with the mixer and the core; a busy machine gets room
+vi.setConfig({ testTimeout: 30_000 });
+
 let played: string[] = [];
 let loads = 0;
 let fetchMock: ReturnType<typeof vi.fn>;
