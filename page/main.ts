@@ -12,6 +12,7 @@ import { initLumbertGame } from "./games/lumbert/lumbert";
 import { initMemoryGame } from "./games/memory/memory";
 import { initMistGame } from "./games/mist/mist";
 import { initWormGame } from "./games/worm/worm";
+import { initMedia } from "./media/media";
 import { initOfflineApp } from "./offline/offline";
 import { initHero } from "./world/hero";
 import { initForestMouseDrag } from "./world/mouseDrag";
@@ -23,6 +24,7 @@ function start(): void {
   initForestMouseDrag();
   initArrowKeys(moveWorld);
   initAudioMixer();
+  initMedia();
   initSfx();
   initWormGame();
   initMistGame();

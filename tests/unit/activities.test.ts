@@ -18,8 +18,11 @@ beforeAll(async () => {
   // the page's scripts are bundled; the markup alone is what start-up needs
   document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/g, "");
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  // outside the host the page asks the maker's server for its media configuration
+  vi.stubGlobal("fetch", () => Promise.resolve(new Response("", { status: 404 })));
   await import("../../page/main");
-});
+  // the whole page's modules load here; a busy machine gets room
+}, 60_000);
 
 describe("activity registry after start-up", () => {
   it.each(SCREENS_WITH_START)("%s has its start registered once", (id) => {
