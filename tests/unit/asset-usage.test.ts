@@ -14,24 +14,26 @@ function filesUnder(dir: string): string[] {
     .filter((f) => statSync(f).isFile());
 }
 
-/** Sources that name assets: the document, the page's code, its stylesheets, the manifest. */
+/**
+ * Sources that name assets: the document, the page's code, its stylesheets, the manifest,
+ * and the host's core, whose video overlay draws its icons from the packaged page.
+ */
 function pageSources(): string[] {
-  const code = filesUnder(join(root, "page")).filter((f) => /\.(ts|css)$/.test(f) && !/\.test\.ts$/.test(f));
+  const code = [join(root, "page"), join(root, "host", "core")]
+    .flatMap(filesUnder)
+    .filter((f) => /\.(ts|css)$/.test(f) && !/\.test\.ts$/.test(f) && !f.includes("/testing/"));
   // the web app manifest is written by the build and names the icons
   return [join(www, "index.html"), ...code, join(root, "scripts/offline.mjs")];
 }
 
 /**
- * Content that is made already while the activity that shows it is still to come:
- * the mist game, the flashlight search, the tree puzzle and the native video overlay.
+ * Content that is made already while the activity that shows it is still to come.
  * Each entry goes as soon as its activity names it.
  */
 const AWAITING_ACTIVITY: ReadonlyArray<readonly [string, string]> = [
   ["assets/images/puzzle/", "tree swap puzzle"],
   ["assets/images/ui/generated/other-tree.png", "tree swap puzzle"],
   ["assets/images/ui/generated/other-level.png", "flashlight search and puzzle end cards"],
-  ["assets/images/ui/video-expand.png", "native video overlay"],
-  ["assets/images/ui/video-collapse.png", "native video overlay"],
   // the forest flies its ladybug from a strip; the GIF stays for the game, where nothing scrolls
   ["assets/images/ladybug.gif", "ladybug tag"],
 ];
