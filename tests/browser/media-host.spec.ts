@@ -33,8 +33,10 @@ function pageFrame(page: Page): Frame {
 }
 
 /** The phone with its page loaded, past the font gate, and a record of what the page posts. */
-async function openPhone(page: Page): Promise<Frame> {
+async function openPhone(page: Page, before?: () => Promise<unknown>): Promise<Frame> {
   await isolate(page.context());
+  // routes added after the isolation take precedence over it
+  await before?.();
   await pauseClock(page);
   await seedRandom(page);
   await page.goto("host/");
@@ -145,4 +147,69 @@ test("a screen change while a video plays closes the overlay with one youtube-cl
   await expect(page.locator("#youtubeModal")).toBeHidden();
   expect(await postedTypes(frame)).toEqual(["youtube", "youtube-close"]);
   await expect(frame.locator(".nativeVideoActive")).toHaveCount(0);
+});
+
+/** The maker's server as the host asks it, answered by the test. */
+async function answerMediaConfig(page: Page, config: unknown): Promise<string[]> {
+  const asked: string[] = [];
+  await page.context().route(/\/wp-json\/brimmel\/v1\/media$/, (route) => {
+    asked.push(route.request().headers().accept ?? "");
+    return route.fulfill({
+      contentType: "application/json",
+      headers: { "access-control-allow-origin": "*" },
+      body: JSON.stringify(config),
+    });
+  });
+  return asked;
+}
+
+test("the host's media configuration replaces the book animation, also after the page reloads", async ({
+  page,
+}) => {
+  const configured = "Cf9Conf1gId";
+  let asked: string[] = [];
+  const frame = await openPhone(page, async () => {
+    asked = await answerMediaConfig(page, { videos: { tobbelVerhaal: configured } });
+  });
+  await expect(frame.locator("#videoTobbelStory")).toHaveAttribute("data-youtube-video", configured);
+  expect(asked).toEqual(["application/json"]);
+
+  await openFromForest(frame, page, "Lekker kijken", "watch");
+  await frame.locator("#videoTobbelStory").click();
+  await expect
+    .poll(() => playerLog(page))
+    .toContainEqual(expect.arrayContaining(["create", "player", configured]));
+  await back(page);
+  await page.clock.runFor(OVERLAY_CLOSE_MS);
+
+  // a lost render process reloads the page; the stored answer is applied at load end
+  await page.getByRole("button", { name: "Lose render process" }).click();
+  await expect
+    .poll(() =>
+      page
+        .frame({ name: "brimmelPage" })
+        ?.evaluate(() => document.getElementById("videoTobbelStory")?.getAttribute("data-youtube-video"))
+        .catch(() => null),
+    )
+    .toBe(configured);
+  // asked once per host start, not per page load
+  expect(asked).toHaveLength(1);
+});
+
+test("sending the app to the background closes the video and ends the page's video state", async ({
+  page,
+}) => {
+  const frame = await openPhone(page);
+  await openFromForest(frame, page, "Lekker kijken", "watch");
+  await frame.locator("#videoTobbelStory").click();
+  await expect(page.locator("#youtubeModal")).toBeVisible();
+  await page.getByRole("button", { name: "Send app to background" }).click();
+  await page.clock.runFor(OVERLAY_CLOSE_MS);
+  await expect(page.locator("#youtubeModal")).toBeHidden();
+  await expect(frame.locator(".nativeVideoActive")).toHaveCount(0);
+  expect(await frame.evaluate(() => document.documentElement.classList.contains("nativeVideoOpen"))).toBe(
+    false,
+  );
+  await page.getByRole("button", { name: "Bring app to front" }).click();
+  await expect(frame.locator("#watch")).toHaveClass(/\bshow\b/);
 });
