@@ -9,6 +9,7 @@ import { publishHostCalls } from "./core/globals";
 import { initArrowKeys } from "./core/keys";
 import { closeScreens, openScreen, wireNavigation } from "./core/screens";
 import { initMemoryGame } from "./games/memory/memory";
+import { initPuzzleGame } from "./games/puzzle/puzzle";
 import { initWormGame } from "./games/worm/worm";
 import { initHero } from "./world/hero";
 import { initWorld, moveWorld } from "./world/world";
@@ -21,6 +22,7 @@ function start(): void {
   initSfx();
   initWormGame();
   initMemoryGame();
+  initPuzzleGame();
   wireNavigation();
   initBookPages();
   initColoring();

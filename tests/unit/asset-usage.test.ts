@@ -22,15 +22,12 @@ function pageSources(): string[] {
 
 /**
  * Content that is made already while the activity that shows it is still to come:
- * the mist game, the flashlight search, the tree puzzle, the story and video screens
+ * the mist game, the flashlight search, the story and video screens
  * and the native video overlay. Each entry goes as soon as its activity names it.
  */
 const AWAITING_ACTIVITY: ReadonlyArray<readonly [string, string]> = [
   ["assets/images/mist-game/", "mist sorting game"],
   ["assets/images/lumbert/", "flashlight search"],
-  ["assets/images/puzzle/", "tree swap puzzle"],
-  ["assets/images/ui/generated/other-tree.png", "tree swap puzzle"],
-  ["assets/images/ui/generated/other-level.png", "flashlight search and puzzle end cards"],
   ["assets/audio/luisterverhaal.mp3", "story player"],
   ["assets/images/world/watch-forest-bg.webp", "watching screens"],
   ["assets/images/ui/video-expand.png", "native video overlay"],
