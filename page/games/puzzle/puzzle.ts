@@ -35,6 +35,7 @@ import {
   PUZZLE_LAST_LEVEL,
   PUZZLE_LEVELS,
   PUZZLE_SWAP_MS,
+  type PuzzleCorner,
   puzzleBoardSide,
   puzzleCell,
   puzzleCorners,
@@ -338,11 +339,13 @@ function edgeBands(piece: number, size: number): string {
   return bands.length > 0 ? bands.join(", ") : "0 0 0 0 transparent";
 }
 
-function cornerRadius(piece: number, size: number): string {
+function setCornerRadii(style: CSSStyleDeclaration, piece: number, size: number): void {
   const corners = new Set(puzzleCorners(piece, size));
-  const r = (corner: Parameters<typeof corners.has>[0]): string =>
-    corners.has(corner) ? `${CORNER_RADIUS_PX}px` : "0";
-  return `${r("topLeft")} ${r("topRight")} ${r("bottomRight")} ${r("bottomLeft")}`;
+  const radius = (corner: PuzzleCorner): string => (corners.has(corner) ? `${CORNER_RADIUS_PX}px` : "0px");
+  style.borderTopLeftRadius = radius("topLeft");
+  style.borderTopRightRadius = radius("topRight");
+  style.borderBottomRightRadius = radius("bottomRight");
+  style.borderBottomLeftRadius = radius("bottomLeft");
 }
 
 function puzzleTileElement(): HTMLElement {
@@ -410,7 +413,7 @@ export function renderPuzzleBoard(): void {
     const background = sliceBackground(size, home.row, home.col);
     style.backgroundSize = background.size;
     style.backgroundPosition = background.position;
-    style.borderRadius = cornerRadius(piece, size);
+    setCornerRadii(style, piece, size);
     style.setProperty("--edgeBands", edgeBands(piece, size));
   });
   if (puzzleSwap) applySwapLook(puzzleSwap);
