@@ -161,14 +161,15 @@ describe("moving the old result lists", () => {
     ],
     ["a member without any usable result is dropped", { "2:4": [{ time: 30 }, 12], "4:2": "no list" }, {}],
     ["seconds written as text count", { "6:3": [{ seconds: "75" }, { seconds: 90 }] }, { "6:3": 75 }],
-    [
-      "infinite and missing seconds are not finite",
-      { "5:4": [{ seconds: 1e400 }, {}, { seconds: 33 }] },
-      { "5:4": 33 },
-    ],
     ["an empty old table", {}, {}],
   ])("%s", (_name, old, expected) => {
     expect(puzzleMigratedRecords(JSON.stringify(old))).toEqual(expected);
+  });
+
+  it("skips seconds that are infinite, null or missing", () => {
+    expect(puzzleMigratedRecords('{"5:4":[{"seconds":1e400},{"seconds":null},{},{"seconds":33}]}')).toEqual({
+      "5:4": 33,
+    });
   });
 
   it("keeps a member named like a built-in as a member", () => {
