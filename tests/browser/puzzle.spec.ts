@@ -388,6 +388,9 @@ test.describe("tree puzzle layout", () => {
       await page.clock.runFor(450);
 
       const play = await page.evaluate(() => {
+        // the settling pulse runs on the compositor's own time, not the test's clock
+        for (const animation of document.getElementById("puzzleBoardFrame")?.getAnimations() ?? [])
+          animation.finish();
         const box = (el: Element | null) => el?.getBoundingClientRect().toJSON() as DOMRect;
         const board = document.getElementById("puzzleBoard") as HTMLElement;
         const tiles = [...board.children] as HTMLElement[];
