@@ -202,6 +202,30 @@ test.describe("tree puzzle", () => {
     await page.mouse.up();
   });
 
+  test("by keyboard the focus follows every view switch", async ({ page }) => {
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return el?.id || el?.getAttribute("aria-label") || el?.textContent?.trim() || "";
+      });
+    await page.locator(".puzzleChoice").nth(1).focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#puzzleLevels")).toBeVisible();
+    expect(await focused()).toBe("puzzleBackToChoices");
+    await page.clock.runFor(GUARD_MS);
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    expect(await focused()).toBe("9 puzzelstukken");
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#puzzlePlay")).toBeVisible();
+    expect(await focused()).toBe("9 puzzelstukken");
+    await page.clock.runFor(GUARD_MS);
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#puzzleBoard .puzzleTile")).toHaveCount(16);
+    expect(await focused()).toBe("16 puzzelstukken");
+  });
+
   test("old result lists turn into fastest times at the first start", async ({ page }) => {
     await page.evaluate(
       (key) =>

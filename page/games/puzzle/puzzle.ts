@@ -224,8 +224,6 @@ export function startPuzzleClock(): void {
   boardClockStart(puzzleClock, updatePuzzleHud);
 }
 
-export { readPuzzleRecords, writePuzzleRecords };
-
 function setBestBadge(seconds: number): void {
   if (els) els.best.textContent = fastestTimeLabel(seconds);
 }
@@ -236,8 +234,10 @@ function focusInto(view: HTMLElement): void {
   // a keyboard user whose button just vanished goes on in the new view, not at the page top
   const active = document.activeElement;
   if (!els || !(active instanceof HTMLElement) || !els.screen.contains(active)) return;
-  if (active.offsetParent !== null && !active.closest("[hidden]")) return;
-  view.querySelector<HTMLElement>("button")?.focus({ preventScroll: true });
+  if (!active.closest("[hidden]")) return;
+  const next =
+    view.querySelector<HTMLElement>('[aria-current="true"]') ?? view.querySelector<HTMLElement>("button");
+  next?.focus({ preventScroll: true });
 }
 
 /** Shows one of the four views and hides the other three. */
@@ -535,7 +535,10 @@ export function startPuzzleLevel(index: number): void {
   puzzleReady = true;
   setBestBadge(stored);
   updatePuzzleHud();
+  // the rail is made anew: a keyboard user's focus goes on to the level just chosen
+  const railFocused = !!els?.rail.contains(document.activeElement);
   renderPuzzleLevelRail();
+  if (railFocused) els?.rail.querySelector<HTMLElement>(".active")?.focus({ preventScroll: true });
   showPuzzleView("play");
   renderPuzzleBoard();
   pulseBoard();
