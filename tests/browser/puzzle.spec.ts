@@ -249,6 +249,8 @@ test.describe("tree puzzle", () => {
   });
 
   test("the views have no accessibility faults", async ({ page }) => {
+    // four full passes of the engine: slow on a busy machine
+    test.slow();
     const check = async (view: string) => {
       // the engine works in timer slices, and the page's timers only move with the clock
       let done = false;
@@ -258,7 +260,7 @@ test.describe("tree puzzle", () => {
         .finally(() => {
           done = true;
         });
-      while (!done) await page.clock.runFor(50);
+      while (!done) await page.clock.runFor(500);
       const result = await analysis;
       // The shared green button (cream on green, 3.2 : 1) is the whole app's look and
       // belongs to the shared stylesheet; everything of the puzzle's own is held to AA.
