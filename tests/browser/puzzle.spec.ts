@@ -252,16 +252,11 @@ test.describe("tree puzzle", () => {
     // four full passes of the engine: slow on a busy machine
     test.slow();
     const check = async (view: string) => {
-      // the engine works in timer slices, and the page's timers only move with the clock
-      let done = false;
-      const analysis = new AxeBuilder({ page })
-        .include("#puzzle")
-        .analyze()
-        .finally(() => {
-          done = true;
-        });
-      while (!done) await page.clock.runFor(500);
-      const result = await analysis;
+      // The engine works in timer slices: the page's clock runs freely while it looks at a
+      // view that stands still, and stops again afterwards.
+      await page.clock.resume();
+      const result = await new AxeBuilder({ page }).include("#puzzle").analyze();
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       // The shared green button (cream on green, 3.2 : 1) is the whole app's look and
       // belongs to the shared stylesheet; everything of the puzzle's own is held to AA.
       const faults = result.violations.flatMap((v) =>
