@@ -33,6 +33,8 @@ const AWAITING_ACTIVITY: ReadonlyArray<readonly [string, string]> = [
   ["assets/images/world/watch-forest-bg.webp", "watching screens"],
   ["assets/images/ui/video-expand.png", "native video overlay"],
   ["assets/images/ui/video-collapse.png", "native video overlay"],
+  // the forest flies its ladybug from a strip; the GIF stays for the game, where nothing scrolls
+  ["assets/images/ladybug.gif", "ladybug tag"],
 ];
 
 const REFERENCE = /assets\/[A-Za-z0-9_\-./]*(?:\$\{[^}]*\}[A-Za-z0-9_\-./]*)*/g;
