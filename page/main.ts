@@ -11,6 +11,7 @@ import { closeScreens, openScreen, wireNavigation } from "./core/screens";
 import { initLumbertGame } from "./games/lumbert/lumbert";
 import { initMemoryGame } from "./games/memory/memory";
 import { initMistGame } from "./games/mist/mist";
+import { initPuzzleGame } from "./games/puzzle/puzzle";
 import { initWormGame } from "./games/worm/worm";
 import { initMedia } from "./media/media";
 import { initOfflineApp } from "./offline/offline";
@@ -30,6 +31,7 @@ function start(): void {
   initMistGame();
   initMemoryGame();
   initLumbertGame();
+  initPuzzleGame();
   wireNavigation();
   initBookPages();
   initColoring();

@@ -31,9 +31,6 @@ function pageSources(): string[] {
  * Each entry goes as soon as its activity names it.
  */
 const AWAITING_ACTIVITY: ReadonlyArray<readonly [string, string]> = [
-  ["assets/images/puzzle/", "tree swap puzzle"],
-  ["assets/images/ui/generated/other-tree.png", "tree swap puzzle"],
-  ["assets/images/ui/generated/other-level.png", "flashlight search and puzzle end cards"],
   // the forest flies its ladybug from a strip; the GIF stays for the game, where nothing scrolls
   ["assets/images/ladybug.gif", "ladybug tag"],
 ];
