@@ -8,6 +8,7 @@ import { initColoring } from "./coloring/coloringScreen";
 import { publishHostCalls } from "./core/globals";
 import { initArrowKeys } from "./core/keys";
 import { closeScreens, openScreen, wireNavigation } from "./core/screens";
+import { initLadybugGame } from "./games/ladybug/ladybug";
 import { initMemoryGame } from "./games/memory/memory";
 import { initWormGame } from "./games/worm/worm";
 import { initHero } from "./world/hero";
@@ -24,6 +25,7 @@ function start(): void {
   wireNavigation();
   initBookPages();
   initColoring();
+  initLadybugGame();
   initLifecycleHooks();
   publishHostCalls({ closeScreens, openScreen, suspendAppAudio, resumeAppAudio });
 }
