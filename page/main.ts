@@ -11,12 +11,15 @@ import { closeScreens, openScreen, wireNavigation } from "./core/screens";
 import { initLadybugGame } from "./games/ladybug/ladybug";
 import { initMemoryGame } from "./games/memory/memory";
 import { initWormGame } from "./games/worm/worm";
+import { initOfflineApp } from "./offline/offline";
 import { initHero } from "./world/hero";
+import { initForestMouseDrag } from "./world/mouseDrag";
 import { initWorld, moveWorld } from "./world/world";
 
 function start(): void {
   initWorld();
   initHero();
+  initForestMouseDrag();
   initArrowKeys(moveWorld);
   initAudioMixer();
   initSfx();
@@ -28,6 +31,7 @@ function start(): void {
   initLadybugGame();
   initLifecycleHooks();
   publishHostCalls({ closeScreens, openScreen, suspendAppAudio, resumeAppAudio });
+  initOfflineApp();
 }
 
 start();
