@@ -286,7 +286,15 @@ async function bandSlice(slice: number): Promise<Buffer> {
     .toBuffer();
 }
 
+/** A screenshot once every forest picture of the page has been decoded. */
 async function rawShot(page: Page): Promise<{ data: Buffer; width: number; height: number }> {
+  await page.evaluate(() =>
+    Promise.all(
+      Array.from(document.querySelectorAll<HTMLImageElement>("img[src*='tobbel-world-cycle']"), (img) =>
+        img.decode(),
+      ),
+    ),
+  );
   const { data, info } = await sharp(await page.screenshot())
     .removeAlpha()
     .raw()
@@ -400,7 +408,15 @@ test("a turned phone lines the strip up again while the game shows", async ({ pa
   await page.setViewportSize({ width: 800, height: 360 });
   await openApp(page);
   await openGame(page);
+  await page.evaluate(() => {
+    const scope = window as unknown as { resized: Promise<void> };
+    scope.resized = new Promise((resolve) =>
+      window.addEventListener("resize", () => resolve(), { once: true }),
+    );
+  });
   await page.setViewportSize({ width: 360, height: 740 });
+  await page.evaluate(() => (window as unknown as { resized: Promise<void> }).resized);
+  // the forest puts itself and the strip back in place in the next display frame
   await page.clock.runFor(50);
   const strip = await page.evaluate(() => {
     const el = document.getElementById("gameWorldBg")!;
