@@ -429,3 +429,30 @@ test("a turned phone lines the strip up again while the game shows", async ({ pa
   expect(strip.top).toBeCloseTo(-740 * 0.085, 0);
   expect(strip.left).toBeCloseTo(-copy, 0);
 });
+
+test("the strip shows the very files the forest shows, also when the forest picks another one", async ({
+  page,
+}) => {
+  await openApp(page);
+  const other = await page.evaluate(async () => {
+    const slice = document.querySelector<HTMLImageElement>(
+      '.worldCopy[data-copy="0"] .worldSlice[data-slice="2"]',
+    )!;
+    // as a smaller file for a small screen would be: same picture, other address
+    slice.src = `${slice.src}?klein`;
+    await slice.decode();
+    return slice.currentSrc;
+  });
+  await openGame(page);
+  const files = await page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll<HTMLImageElement>("#gameWorldBg img"),
+      (img) => img.currentSrc || img.src,
+    ),
+  );
+  expect(files).toHaveLength(18);
+  files.forEach((file, index) => {
+    if (index % 6 === 2) expect(file).toBe(other);
+    else expect(file).toMatch(new RegExp(`tobbel-world-cycle-${index % 6}\\.webp$`));
+  });
+});

@@ -11,6 +11,7 @@ import { savedWorldProgress, setGameWorldBackgroundPositioner } from "../../worl
 import {
   bugHopTarget,
   bugTilt,
+  GAME_SLICE_WIDTHS,
   GAME_WORLD_COPIES,
   gameWorldStrip,
   LADYBUG_BEST_KEY,
@@ -137,6 +138,22 @@ export function ensureGameWorldCopies(): void {
   strip.dataset.copies = String(GAME_WORLD_COPIES);
 }
 
+/**
+ * The file the forest itself shows for each slice: where the forest picks a smaller file
+ * for a small screen, the strip takes the same one, so the two never hold the same
+ * picture decoded twice.
+ */
+function followForestPictures(strip: HTMLElement): void {
+  const forest = new Map<string, HTMLImageElement>();
+  for (const slice of document.querySelectorAll<HTMLImageElement>('.worldCopy[data-copy="0"] .worldSlice')) {
+    forest.set(slice.dataset.slice ?? "", slice);
+  }
+  Array.from(strip.children).forEach((picture, index) => {
+    const shown = forest.get(String(index % GAME_SLICE_WIDTHS.length))?.currentSrc;
+    if (shown && picture instanceof HTMLImageElement && picture.src !== shown) picture.src = shown;
+  });
+}
+
 /** Lines the strip up with the forest: the middle copy from where the home scene stood. */
 export function positionGameWorldBackground(): void {
   const strip = view?.strip ?? document.getElementById("gameWorldBg");
@@ -144,6 +161,7 @@ export function positionGameWorldBackground(): void {
   const layout = gameWorldStrip(window.innerHeight, savedWorldProgress);
   if (!layout) return;
   ensureGameWorldCopies();
+  followForestPictures(strip);
   strip.style.width = `${layout.stripWidth}px`;
   strip.style.height = `${layout.height}px`;
   strip.style.top = `${layout.top}px`;
