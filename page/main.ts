@@ -8,6 +8,7 @@ import { initColoring } from "./coloring/coloringScreen";
 import { publishHostCalls } from "./core/globals";
 import { initArrowKeys } from "./core/keys";
 import { closeScreens, openScreen, wireNavigation } from "./core/screens";
+import { initLadybugGame } from "./games/ladybug/ladybug";
 import { initLumbertGame } from "./games/lumbert/lumbert";
 import { initMemoryGame } from "./games/memory/memory";
 import { initMistGame } from "./games/mist/mist";
@@ -35,6 +36,7 @@ function start(): void {
   wireNavigation();
   initBookPages();
   initColoring();
+  initLadybugGame();
   initLifecycleHooks();
   publishHostCalls({ closeScreens, openScreen, suspendAppAudio, resumeAppAudio });
   initOfflineApp();

@@ -5,7 +5,20 @@ import { expect, type Page, test } from "@playwright/test";
 import { openApp } from "./helpers";
 
 /** The screens built so far; each is opened offline and must load all it needs. */
-const SCREENS = ["about", "parentGate", "parents", "story", "watch", "party", "memory", "coloring", "worm", "mistGame", "lumbertGame", "puzzle"];
+const SCREENS = [
+  "about",
+  "parentGate",
+  "parents",
+  "story",
+  "watch",
+  "party",
+  "memory",
+  "coloring",
+  "worm",
+  "mistGame",
+  "lumbertGame",
+  "puzzle",
+];
 
 async function offlineReady(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {

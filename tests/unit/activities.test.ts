@@ -11,7 +11,16 @@ import { SCREEN_IDS } from "../../page/core/screens";
 const markup = readFileSync(join(__dirname, "../../www/index.html"), "utf8");
 
 /** The screens whose opening starts their activity; the others only show. */
-const SCREENS_WITH_START = ["parentGate", "memory", "puzzle", "coloring", "lumbertGame", "worm", "mistGame"] as const;
+const SCREENS_WITH_START = [
+  "parentGate",
+  "memory",
+  "puzzle",
+  "coloring",
+  "lumbertGame",
+  "worm",
+  "mistGame",
+  "game",
+] as const;
 
 beforeAll(async () => {
   const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(markup)?.[1] ?? "";

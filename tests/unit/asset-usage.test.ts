@@ -26,15 +26,6 @@ function pageSources(): string[] {
   return [join(www, "index.html"), ...code, join(root, "scripts/offline.mjs")];
 }
 
-/**
- * Content that is made already while the activity that shows it is still to come.
- * Each entry goes as soon as its activity names it.
- */
-const AWAITING_ACTIVITY: ReadonlyArray<readonly [string, string]> = [
-  // the forest flies its ladybug from a strip; the GIF stays for the game, where nothing scrolls
-  ["assets/images/ladybug.gif", "ladybug tag"],
-];
-
 const REFERENCE = /assets\/[A-Za-z0-9_\-./]*(?:\$\{[^}]*\}[A-Za-z0-9_\-./]*)*/g;
 
 /** Literal paths, and patterns for paths built in code (`memory-${n}.png`). */
@@ -92,20 +83,8 @@ describe("asset references", () => {
     .map((f) => relative(www, f).split("\\").join("/"))
     .filter((p) => !p.startsWith("assets/fonts/"));
   const named = (p: string) => literal.has(p) || patterns.some((re) => re.test(p));
-  const awaited = (p: string) => AWAITING_ACTIVITY.some(([prefix]) => p.startsWith(prefix));
 
   it("the packaged folder holds nothing the page never asks for", () => {
-    expect(packaged.filter((p) => !named(p) && !awaited(p))).toEqual([]);
-  });
-
-  it("an awaited asset leaves the waiting list once its activity names it", () => {
-    const namedWhileAwaited = packaged.filter((p) => awaited(p) && named(p));
-    expect(namedWhileAwaited).toEqual([]);
-    for (const [prefix] of AWAITING_ACTIVITY) {
-      expect(
-        packaged.some((p) => p.startsWith(prefix)),
-        prefix,
-      ).toBe(true);
-    }
+    expect(packaged.filter((p) => !named(p))).toEqual([]);
   });
 });
