@@ -334,7 +334,8 @@ for (const [width, height] of [
   test(`at ${width} × ${height} the game shows the stretch of forest the child left`, async ({ page }) => {
     for (let slice = 0; slice < 6; slice++) {
       const body = await bandSlice(slice);
-      await page.route(`**/assets/images/world/tobbel-world-cycle-${slice}.webp`, (route) =>
+      // the full picture and its half-size twin for small screens alike
+      await page.route(`**/assets/images/world/tobbel-world-cycle-${slice}{,-720}.webp`, (route) =>
         route.fulfill({ body, contentType: "image/png" }),
       );
     }
@@ -453,6 +454,6 @@ test("the strip shows the very files the forest shows, also when the forest pick
   expect(files).toHaveLength(18);
   files.forEach((file, index) => {
     if (index % 6 === 2) expect(file).toBe(other);
-    else expect(file).toMatch(new RegExp(`tobbel-world-cycle-${index % 6}\\.webp$`));
+    else expect(file).toMatch(new RegExp(`tobbel-world-cycle-${index % 6}(-720)?\\.webp$`));
   });
 });
