@@ -73,3 +73,28 @@ export const PHONE = {
   isMobile: true,
   hasTouch: true,
 };
+
+/**
+ * Runs in the page: collects display-frame intervals and long tasks until
+ * `window.__benchStop()` is called, which returns them.
+ */
+export function frameRecorderScript() {
+  const frames = [];
+  const longTasks = [];
+  let last = 0;
+  let running = true;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  }).observe({ type: "longtask" });
+  const tick = (now) => {
+    if (!running) return;
+    if (last) frames.push(now - last);
+    last = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.__benchStop = () => {
+    running = false;
+    return { frames, longTasks };
+  };
+}

@@ -7,7 +7,16 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
-import { benchWww, goal, openBench, PHONE, percentile, phonePage, sleep } from "./browser.mjs";
+import {
+  benchWww,
+  frameRecorderScript,
+  goal,
+  openBench,
+  PHONE,
+  percentile,
+  phonePage,
+  sleep,
+} from "./browser.mjs";
 
 const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
 const CPU_SLOWDOWN = 4;
@@ -86,28 +95,6 @@ const PLAIN_PAGE = `<!doctype html>
   }));
 </script></body></html>`;
 
-/** Collects display-frame intervals and long tasks until told to stop. */
-function recorderScript() {
-  const frames = [];
-  const longTasks = [];
-  let last = 0;
-  let running = true;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longTasks.push(entry.duration);
-  }).observe({ type: "longtask" });
-  const tick = (now) => {
-    if (!running) return;
-    if (last) frames.push(now - last);
-    last = now;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  window.__benchStop = () => {
-    running = false;
-    return { frames, longTasks, scrollLeft: document.getElementById("worldViewport")?.scrollLeft ?? 0 };
-  };
-}
-
 /** One finger stroke across the middle of the window, by touch events as a phone sends them. */
 async function stroke(cdp, direction) {
   const y = PHONE.viewport.height / 2;
@@ -123,13 +110,16 @@ async function stroke(cdp, direction) {
 }
 
 async function drag(page, cdp) {
-  await page.evaluate(recorderScript);
+  await page.evaluate(frameRecorderScript);
   const start = Date.now();
   while (Date.now() - start < DRAG_MS) {
     await stroke(cdp, Date.now() - start < DRAG_MS / 2 ? 1 : -1);
   }
   await sleep(300);
-  return page.evaluate(() => window.__benchStop());
+  return page.evaluate(() => ({
+    ...window.__benchStop(),
+    scrollLeft: document.getElementById("worldViewport")?.scrollLeft ?? 0,
+  }));
 }
 
 function summary(result) {

@@ -3,7 +3,7 @@
 // the opening's work within half a frame, play with frames that stay short while the
 // child taps away. With the processor slowed down four times (a stand-in for a
 // cheap phone) the figures are reported only.
-import { openBench, percentile } from "./browser.mjs";
+import { goal, openBench, percentile } from "./browser.mjs";
 
 const FRAME_MS = 1000 / 60;
 const CASES = [
@@ -14,7 +14,6 @@ const CASES = [
 ];
 
 const { browser, base, close } = await openBench();
-let over = false;
 try {
   for (const c of CASES) {
     const page = await browser.newPage({ viewport: { width: c.w, height: c.h }, deviceScaleFactor: c.ratio });
@@ -76,7 +75,8 @@ try {
     const play95 = percentile(frames.slice(5), 95);
     const long = frames.slice(5).filter((gap) => gap > 1.5 * FRAME_MS).length;
     const fits = open50 < FRAME_MS / 2 && play95 < 1.5 * FRAME_MS;
-    if (!fits && c.held) over = true;
+    goal(`ladybug ${c.name} opening median`, open50, FRAME_MS / 2, "ms", { reported: !c.held });
+    goal(`ladybug ${c.name} play p95 frame`, play95, 1.5 * FRAME_MS, "ms", { reported: !c.held });
     console.log(
       `ladybug ${c.name}: opening median ${open50.toFixed(2)} ms (budget ${(FRAME_MS / 2).toFixed(1)}); ` +
         `play frames p95 ${play95.toFixed(1)} ms, ${long} of ${frames.length - 5} over ${(1.5 * FRAME_MS).toFixed(1)} ms, ${scored}: ` +
@@ -86,4 +86,3 @@ try {
 } finally {
   await close();
 }
-process.exit(over ? 1 : 0);

@@ -4,7 +4,7 @@
 // (nothing floats, nothing drifts, no run) under the same finger. Prints display-frame
 // percentiles and long tasks of both; the dragged case's 95th percentile is held to one
 // 60 Hz frame.
-import { goal, openBench, percentile } from "./browser.mjs";
+import { frameRecorderScript, goal, openBench, percentile } from "./browser.mjs";
 
 const CPU_SLOWDOWN = 4;
 const FRAME_BUDGET_MS = 1000 / 60;
@@ -52,31 +52,9 @@ function climbTo(level) {
   });
 }
 
-/** Collects display-frame intervals and long tasks until told to stop. */
-function recorderScript() {
-  const frames = [];
-  const longTasks = [];
-  let last = 0;
-  let running = true;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longTasks.push(entry.duration);
-  }).observe({ type: "longtask" });
-  const tick = (now) => {
-    if (!running) return;
-    if (last) frames.push(now - last);
-    last = now;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  window.__benchStop = () => {
-    running = false;
-    return { frames, longTasks };
-  };
-}
-
 /** A finger that goes round and round over the stage for `DRAG_MS`, from `from`. */
 async function circle(page, cdp, from) {
-  await page.evaluate(recorderScript);
+  await page.evaluate(frameRecorderScript);
   const start = Date.now();
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
   for (let t = MOVE_EVERY_MS; t <= DRAG_MS; t += MOVE_EVERY_MS) {

@@ -2,7 +2,7 @@
 // slowed down four times, like a cheap phone: a finger drags one piece round and round
 // over the others for five seconds while the display-frame intervals are recorded, and
 // the board is rebuilt many times as after every swap.
-import { openBench, percentile } from "./browser.mjs";
+import { frameRecorderScript, goal, openBench, percentile, sleep } from "./browser.mjs";
 
 const CPU_SLOWDOWN = 4;
 const FRAME_BUDGET_MS = 16.7;
@@ -13,31 +13,7 @@ const DRAG_MS = 5000;
 const MOVE_EVERY_MS = 16;
 const GUARD_MS = 400;
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
-
-function recorderScript() {
-  const frames = [];
-  const longTasks = [];
-  let last = 0;
-  let running = true;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longTasks.push(entry.duration);
-  }).observe({ type: "longtask" });
-  const tick = (now) => {
-    if (!running) return;
-    if (last) frames.push(now - last);
-    last = now;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  window.__benchStop = () => {
-    running = false;
-    return { frames, longTasks };
-  };
-}
-
 const { browser, base, close } = await openBench();
-let over = false;
 try {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
@@ -65,7 +41,7 @@ try {
     return { x: cx + radius * Math.cos(angle), y: cy + radius * Math.sin(angle) };
   };
   const grab = { x: board.x + tile / 2, y: board.y + tile / 2 };
-  await page.evaluate(recorderScript);
+  await page.evaluate(frameRecorderScript);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [grab] });
   const start = Date.now();
   let moves = 0;
@@ -83,7 +59,12 @@ try {
   const p50 = percentile(warm, 50);
   const p95 = percentile(warm, 95);
   const fits = p95 <= FRAME_BUDGET_MS + FRAME_JITTER_MS;
-  if (!fits || dragging !== 1) over = true;
+  goal(
+    "puzzle p95 frame, 5 × 5 drag",
+    dragging === 1 ? p95 : Number.NaN,
+    FRAME_BUDGET_MS + FRAME_JITTER_MS,
+    "ms",
+  );
   console.log(
     `puzzle drag, 5 × 5, ${PHONE.viewport.width}×${PHONE.viewport.height} @${PHONE.deviceScaleFactor}, cpu ÷${CPU_SLOWDOWN}: ` +
       `${moves} moves over ${warm.length} frames; frame median ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms ` +
@@ -114,4 +95,3 @@ try {
 } finally {
   await close();
 }
-process.exit(over ? 1 : 0);
