@@ -193,7 +193,10 @@ function paintMemoryCard(button: HTMLElement, card: MemoryCard, side: number): v
   img.className = faceUp ? "memoryFace" : "memoryBack";
   const found = memoryMatched.has(card.pair);
   const name = MEMORY_IMAGE_NAMES[card.pair] ?? MEMORY_BACK_LABEL;
-  button.setAttribute("aria-label", faceUp ? `${name}${found ? MEMORY_FOUND_SUFFIX : ""}` : MEMORY_BACK_LABEL);
+  button.setAttribute(
+    "aria-label",
+    faceUp ? `${name}${found ? MEMORY_FOUND_SUFFIX : ""}` : MEMORY_BACK_LABEL,
+  );
   button.setAttribute("aria-pressed", String(faceUp));
   if (found) button.setAttribute("aria-disabled", "true");
   else button.removeAttribute("aria-disabled");
