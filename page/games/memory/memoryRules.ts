@@ -49,7 +49,8 @@ export const MEMORY_IMAGE_NAMES: readonly string[] = [
   "Tulp",
   "Dennenboom",
   "Herfstblad",
-  "Brood",
+  // not "Brood": that is what every card's back is called
+  "Broodje",
   "Kersen",
   "Eend",
   "Eekhoorn",
