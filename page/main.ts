@@ -10,12 +10,15 @@ import { initArrowKeys } from "./core/keys";
 import { closeScreens, openScreen, wireNavigation } from "./core/screens";
 import { initMemoryGame } from "./games/memory/memory";
 import { initWormGame } from "./games/worm/worm";
+import { initOfflineApp } from "./offline/offline";
 import { initHero } from "./world/hero";
+import { initForestMouseDrag } from "./world/mouseDrag";
 import { initWorld, moveWorld } from "./world/world";
 
 function start(): void {
   initWorld();
   initHero();
+  initForestMouseDrag();
   initArrowKeys(moveWorld);
   initAudioMixer();
   initSfx();
@@ -26,6 +29,7 @@ function start(): void {
   initColoring();
   initLifecycleHooks();
   publishHostCalls({ closeScreens, openScreen, suspendAppAudio, resumeAppAudio });
+  initOfflineApp();
 }
 
 start();

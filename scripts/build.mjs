@@ -5,6 +5,7 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
+import { writeOfflineApp } from "./offline.mjs";
 import { woffToSfnt } from "./woff.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -36,6 +37,8 @@ export function copyFont() {
 export async function build() {
   copyFont();
   await esbuild.build(buildOptions);
+  // last: the worker's precache lists the files just written
+  await writeOfflineApp();
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

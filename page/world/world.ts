@@ -219,6 +219,14 @@ function touchChanged(event: TouchEvent): void {
   startCoast();
 }
 
+/** A mouse holding the forest counts as a finger: the wrap waits until it lets go. */
+export function holdWorld(down: boolean): void {
+  fingerDown = down;
+  keyStep = null;
+  glidingOnItsOwn = false;
+  startCoast();
+}
+
 function onTouchStart(event: TouchEvent): void {
   const gliding = glidingOnItsOwn && !fingerDown;
   touchChanged(event);

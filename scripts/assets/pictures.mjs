@@ -3,6 +3,7 @@
 // rebuilds only the named groups.
 import { buildBooks } from "./pictures/books.mjs";
 import { buildCharacters } from "./pictures/characters.mjs";
+import { buildIcons } from "./pictures/icons.mjs";
 import { buildLumbert } from "./pictures/lumbert.mjs";
 import { buildMemory } from "./pictures/memory.mjs";
 import { buildMist } from "./pictures/mist.mjs";
@@ -21,6 +22,7 @@ const GROUPS = {
   mist: buildMist,
   lumbert: buildLumbert,
   puzzle: buildPuzzle,
+  icons: buildIcons,
 };
 
 const wanted = process.argv.slice(2);

@@ -14,10 +14,11 @@ function filesUnder(dir: string): string[] {
     .filter((f) => statSync(f).isFile());
 }
 
-/** Sources that name assets: the document, the page's code and its stylesheets. */
+/** Sources that name assets: the document, the page's code, its stylesheets, the manifest. */
 function pageSources(): string[] {
   const code = filesUnder(join(root, "page")).filter((f) => /\.(ts|css)$/.test(f) && !/\.test\.ts$/.test(f));
-  return [join(www, "index.html"), ...code];
+  // the web app manifest is written by the build and names the icons
+  return [join(www, "index.html"), ...code, join(root, "scripts/offline.mjs")];
 }
 
 /**

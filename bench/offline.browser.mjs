@@ -1,0 +1,69 @@
+// The installable web app: how long a first visit takes until the page works offline,
+// how much the worker keeps beside what www/ holds, and whether an offline session asks
+// any address outside the page's own origin.
+import { readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { openBench } from "./browser.mjs";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const READY_GOAL_MS = 10_000;
+
+function folderBytes(dir) {
+  let total = 0;
+  for (const name of readdirSync(dir, { recursive: true })) {
+    const stat = statSync(join(dir, String(name)));
+    if (stat.isFile()) total += stat.size;
+  }
+  return total;
+}
+
+const { browser, base, close } = await openBench();
+try {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const t0 = Date.now();
+  await page.goto(`${base}index.html`);
+  // The worker activates only after its whole precache is stored.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 60_000 });
+  const readyMs = Date.now() - t0;
+  const cachedBytes = await page.evaluate(async () => {
+    let total = 0;
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        if (response) total += (await response.arrayBuffer()).byteLength;
+      }
+    }
+    return total;
+  });
+  const wwwBytes = folderBytes(join(root, "www"));
+
+  const foreign = [];
+  const failed = [];
+  const origin = new URL(base).origin;
+  page.on("request", (r) => {
+    if (!r.url().startsWith(origin) && !r.url().startsWith("data:") && !r.url().startsWith("blob:"))
+      foreign.push(r.url());
+  });
+  page.on("requestfailed", (r) => failed.push(r.url()));
+  await context.setOffline(true);
+  await page.reload();
+  await page.waitForSelector("#worldViewport");
+  await page.waitForTimeout(1500);
+
+  const mb = (n) => (n / 1024 / 1024).toFixed(1);
+  console.log(
+    `first visit to offline-ready: ${readyMs} ms (goal ≤ ${READY_GOAL_MS} ms): ${readyMs <= READY_GOAL_MS ? "met" : "MISSED"}`,
+  );
+  console.log(
+    `precache ${mb(cachedBytes)} MB beside www/ ${mb(wwwBytes)} MB (goal ≤ www/): ${cachedBytes <= wwwBytes ? "met" : "MISSED"}`,
+  );
+  console.log(
+    `offline reload: ${foreign.length} foreign requests, ${failed.length} failed (goal 0): ${foreign.length + failed.length === 0 ? "met" : "MISSED"}`,
+  );
+  for (const url of [...foreign, ...failed].slice(0, 5)) console.log(`  ${url}`);
+} finally {
+  await close();
+}

@@ -1,0 +1,137 @@
+// The page served over http becomes an offline web app: after one visit it starts,
+// speaks and opens every screen with the network gone, asking nothing of any other
+// address; inside the host none of this runs.
+import { expect, type Page, test } from "@playwright/test";
+import { openApp } from "./helpers";
+
+/** The screens built so far; each is opened offline and must load all it needs. */
+const SCREENS = ["about", "parentGate", "parents", "memory", "coloring", "worm"];
+
+async function offlineReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+    timeout: 10_000,
+  });
+}
+
+/** Every request the page makes, and every one that failed or came back as an error. */
+function watchRequests(page: Page): { urls: string[]; failed: string[] } {
+  const log = { urls: [] as string[], failed: [] as string[] };
+  page.on("request", (request) => log.urls.push(request.url()));
+  page.on("requestfailed", (request) => log.failed.push(`${request.url()} ${request.failure()?.errorText}`));
+  page.on("response", (response) => {
+    if (response.status() >= 400) log.failed.push(`${response.url()} ${response.status()}`);
+  });
+  return log;
+}
+
+test.describe("offline web app", () => {
+  test("after one visit the forest, a narration, every screen and a drawing work offline", async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await openApp(page);
+    await offlineReady(page);
+    await context.setOffline(true);
+    const log = watchRequests(page);
+    await page.reload();
+    await page.clock.runFor(1500);
+    await page.waitForFunction(() => !document.documentElement.classList.contains("fonts-loading"));
+    await expect(page.locator("#world")).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    // a recording, asked for by range as the players do
+    const narration = await page.evaluate(async () => {
+      const audio = new Audio("assets/audio/narration/tobbel.mp3");
+      audio.preload = "auto";
+      return new Promise<string>((resolve) => {
+        audio.addEventListener("loadedmetadata", () => resolve(`ok ${audio.duration.toFixed(1)}`));
+        audio.addEventListener("error", () => resolve(`error ${audio.error?.code}`));
+        audio.load();
+      });
+    });
+    expect(narration).toMatch(/^ok \d/);
+    await page.locator(".listenBtn").first().click();
+    await expect(page.locator(".listenBtn").first()).toHaveClass(/\bplaying\b/);
+
+    for (const id of SCREENS) {
+      await page.evaluate((screen) => window.openScreen?.(screen), id);
+      await page.clock.runFor(500);
+      await page.evaluate(() =>
+        Promise.all(
+          Array.from(document.querySelectorAll<HTMLImageElement>(".screen.show img")).map((img) =>
+            img.decode().catch(() => undefined),
+          ),
+        ),
+      );
+      await expect(page.locator(`#${id}`)).toHaveClass(/\bshow\b/);
+    }
+    await page.evaluate(() => window.openScreen?.("coloring"));
+    await page.clock.runFor(500);
+    await page.locator(".colorChoice").first().click();
+    await page.waitForFunction(() => {
+      const image = document.getElementById("bigColor") as HTMLImageElement | null;
+      return image !== null && image.complete && image.naturalWidth > 0;
+    });
+    await page.evaluate(() => window.closeScreens?.());
+
+    expect(log.failed).toEqual([]);
+    const origin = new URL(baseURL ?? "").origin;
+    const foreign = log.urls.filter(
+      (url) => !url.startsWith(origin) && !url.startsWith("data:") && !url.startsWith("blob:"),
+    );
+    expect(foreign).toEqual([]);
+  });
+
+  test("the manifest makes the page installable: name, language, colours, icons and a controlling worker", async ({
+    page,
+    request,
+  }) => {
+    await openApp(page);
+    await offlineReady(page);
+    const href = await page.locator('link[rel="manifest"]').getAttribute("href");
+    expect(href).toBe("manifest.webmanifest");
+    const manifest = await (await request.get(href ?? "")).json();
+    expect(manifest).toMatchObject({
+      name: "Brimmel",
+      lang: "nl",
+      start_url: "./index.html",
+      theme_color: "#dce9e9",
+      background_color: "#dce9e9",
+      orientation: "landscape",
+    });
+    expect(["fullscreen", "standalone", "minimal-ui"]).toContain(manifest.display);
+    const sizes = new Map<string, string>();
+    for (const icon of manifest.icons as Array<{ src: string; sizes: string; purpose?: string }>) {
+      const answer = await request.get(icon.src);
+      expect(answer.status(), icon.src).toBe(200);
+      expect(answer.headers()["content-type"]).toBe("image/png");
+      const size = await page.evaluate(async (src) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        return `${image.naturalWidth}x${image.naturalHeight}`;
+      }, icon.src);
+      expect(size, icon.src).toBe(icon.sizes);
+      sizes.set(`${icon.sizes} ${icon.purpose ?? "any"}`, icon.src);
+    }
+    // what installing browsers ask for
+    expect(sizes.has("192x192 any")).toBe(true);
+    expect(sizes.has("512x512 any")).toBe(true);
+    expect(sizes.has("512x512 maskable")).toBe(true);
+    const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+    expect(page.url().startsWith(scope)).toBe(true);
+  });
+
+  test("inside the host no worker is registered and no manifest linked", async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { __BRIMMEL_NATIVE_APP__: boolean }).__BRIMMEL_NATIVE_APP__ = true;
+    });
+    await openApp(page);
+    await page.clock.runFor(1000);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
+      0,
+    );
+    await expect(page.locator('link[rel="manifest"]')).toHaveCount(0);
+  });
+});
