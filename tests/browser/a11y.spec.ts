@@ -350,14 +350,14 @@ interface TargetRow {
 }
 
 /**
- * The colouring tools whose packed swatches, pencils and actions do not yet take taps
- * up to their neighbours: open work, listed by name so that any other short control fails.
+ * The colouring tools pack swatches and pencils closer than a finger: each takes taps
+ * over its own face and half-way into the gap, never over a neighbour, but stays short
+ * of 44 px until the tools are laid out anew. Listed by name, so any other short
+ * control fails.
  */
 const STILL_SHORT: [string, string][] = [
   ["coloring board", "button kleur "],
   ["coloring board", "button Potlooddikte "],
-  ["coloring board", "button Stap terug"],
-  ["coloring board", "button Kleurplaat opnieuw"],
   ["coloring board", "button Andere kleurplaat"],
 ];
 

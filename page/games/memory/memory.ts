@@ -9,7 +9,6 @@ import { playSfx } from "../../audio/sfx";
 import { registerActivity } from "../../core/activities";
 import { AGAIN_TEXT, TO_FOREST_TEXT } from "../../core/records";
 import {
-  applyFastestTime,
   type BoardClock,
   boardClockHalt,
   boardClockReset,
@@ -24,7 +23,9 @@ import {
   gameBoardSpace,
   NEW_FASTEST_TEXT,
   readFastestTimes,
+  recordFastestTime,
   renderLevelRail,
+  tryReadFastestTimes,
   writeFastestTimes,
 } from "../frame/frame";
 import {
@@ -121,6 +122,12 @@ function laterInThisLevel(delay: number, action: () => void): void {
     }, delay),
   );
 }
+
+/**
+ * The fastest times this session has seen or made: what counts while the store refuses
+ * to be read, so a refused read never leads to a write over the stored table.
+ */
+const memoryKnownTimes: FastestTimeTable = {};
 
 export function readMemoryRecords(): FastestTimeTable {
   return readFastestTimes(MEMORY_RECORD_KEY);
@@ -306,7 +313,10 @@ export function startMemoryLevel(index: number): void {
   els.levels.hidden = true;
   els.play.hidden = false;
   memoryBoardShownAt = performance.now();
-  setBestBadge(fastestTimeIn(readMemoryRecords(), String(memoryLevelIndex)));
+  const key = String(memoryLevelIndex);
+  const stored = tryReadFastestTimes(MEMORY_RECORD_KEY);
+  if (stored !== undefined) memoryKnownTimes[key] = fastestTimeIn(stored, key);
+  setBestBadge(fastestTimeIn(memoryKnownTimes, key));
   updateMemoryHud();
   renderMemoryLevelRail();
   renderMemoryBoard();
@@ -316,10 +326,7 @@ export function finishMemory(): void {
   boardClockHalt(memoryClock);
   playSfx("reward");
   const finalTime = boardClockSeconds(memoryClock);
-  const records = readMemoryRecords();
-  const key = String(memoryLevelIndex);
-  const result = applyFastestTime(records, key, finalTime);
-  writeMemoryRecords(records);
+  const result = recordFastestTime(MEMORY_RECORD_KEY, String(memoryLevelIndex), finalTime, memoryKnownTimes);
   if (!els) return;
   els.time.textContent = elapsedTimeLabel(finalTime);
   els.finalTime.textContent = elapsedTimeLabel(finalTime);
