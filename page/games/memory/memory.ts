@@ -200,13 +200,20 @@ function paintMemoryCard(button: HTMLElement, card: MemoryCard, side: number): v
   img.className = faceUp ? "memoryFace" : "memoryBack";
   const found = memoryMatched.has(card.pair);
   const name = MEMORY_IMAGE_NAMES[card.pair] ?? MEMORY_BACK_LABEL;
-  button.setAttribute(
+  // only what changed is written: a tap redraws all fifty cards
+  setAttributeIfChanged(
+    button,
     "aria-label",
     faceUp ? `${name}${found ? MEMORY_FOUND_SUFFIX : ""}` : MEMORY_BACK_LABEL,
   );
-  button.setAttribute("aria-pressed", String(faceUp));
-  if (found) button.setAttribute("aria-disabled", "true");
-  else button.removeAttribute("aria-disabled");
+  setAttributeIfChanged(button, "aria-pressed", String(faceUp));
+  setAttributeIfChanged(button, "aria-disabled", found ? "true" : null);
+}
+
+function setAttributeIfChanged(el: Element, name: string, value: string | null): void {
+  if (el.getAttribute(name) === value) return;
+  if (value === null) el.removeAttribute(name);
+  else el.setAttribute(name, value);
 }
 
 function memoryCardButton(card: MemoryCard): HTMLButtonElement {
