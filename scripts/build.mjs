@@ -1,6 +1,7 @@
 // Bundles the page into one classic script and one stylesheet (module scripts do not
 // load from file://, which is how the host opens the page) and puts the font in place.
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+// Beside it, outside www/ so it is never packaged, the emulated phone for the browser.
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -27,6 +28,33 @@ export const buildOptions = {
   logLevel: "warning",
 };
 
+/** Where the emulated phone is built; served at /host/ beside the page. */
+export const hostOutDir = join(root, "build/host");
+
+export const hostBuildOptions = {
+  entryPoints: [join(root, "host/web/main.ts")],
+  outfile: join(hostOutDir, "emulator.js"),
+  bundle: true,
+  format: "iife",
+  target: "es2022",
+  sourcemap: "linked",
+  minify: false,
+  logLevel: "warning",
+  plugins: [
+    {
+      name: "emulator-page",
+      setup(build) {
+        build.onEnd(() => copyHostPage());
+      },
+    },
+  ],
+};
+
+export function copyHostPage() {
+  mkdirSync(hostOutDir, { recursive: true });
+  copyFileSync(join(root, "host/web/index.html"), join(hostOutDir, "index.html"));
+}
+
 export function copyFont() {
   const woff = require.resolve("@fontsource/gloria-hallelujah/files/gloria-hallelujah-latin-400-normal.woff");
   const target = join(root, "www/assets/fonts/GloriaHallelujah-Regular.ttf");
@@ -36,7 +64,7 @@ export function copyFont() {
 
 export async function build() {
   copyFont();
-  await esbuild.build(buildOptions);
+  await Promise.all([esbuild.build(buildOptions), esbuild.build(hostBuildOptions)]);
   // last: the worker's precache lists the files just written
   await writeOfflineApp();
 }

@@ -1,2 +1,2 @@
 import type { Server } from "node:http";
-export function serveStatic(rootDir: string, port?: number): Promise<Server>;
+export function serveStatic(rootDir: string, port?: number, mounts?: Record<string, string>): Promise<Server>;

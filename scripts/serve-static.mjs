@@ -1,5 +1,6 @@
-// A plain static server for the browser tests and benchmarks: the packaged folder as
-// the host would load it, with the right content types and range requests for audio.
+// A plain static server for the browser tests, the benchmarks and `npm start`: the
+// packaged folder as the host would load it, with the right content types and range
+// requests for audio, and the emulated phone at /host/ beside it.
 import { createReadStream, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
@@ -20,11 +21,27 @@ const TYPES = {
   ".ttf": "font/ttf",
 };
 
-export function serveStatic(rootDir, port = 0) {
-  const base = normalize(rootDir);
+/** `mounts` maps a path prefix ending in "/" to another folder, such as { "/host/": dir }. */
+export function serveStatic(rootDir, port = 0, mounts = {}) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
-    let path = normalize(join(base, decodeURIComponent(url.pathname)));
+    let pathname;
+    try {
+      pathname = decodeURIComponent(url.pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    const mount = Object.keys(mounts).find(
+      (prefix) => pathname.startsWith(prefix) || `${pathname}/` === prefix,
+    );
+    if (mount && !pathname.startsWith(mount)) {
+      res.writeHead(301, { Location: mount + url.search }).end();
+      return;
+    }
+    const base = normalize(mount ? mounts[mount] : rootDir);
+    const rest = mount ? pathname.slice(mount.length - 1) : pathname;
+    let path = normalize(join(base, rest));
     if (path !== base && !path.startsWith(base + sep)) {
       res.writeHead(403).end();
       return;
@@ -65,7 +82,10 @@ export function serveStatic(rootDir, port = 0) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const root = join(fileURLToPath(new URL(".", import.meta.url)), "..", "www");
-  const server = await serveStatic(root, Number(process.env.PORT) || 4173);
+  const repo = join(fileURLToPath(new URL(".", import.meta.url)), "..");
+  const root = join(repo, "www");
+  const server = await serveStatic(root, Number(process.env.PORT) || 4173, {
+    "/host/": join(repo, "build/host"),
+  });
   console.log(`serving ${root} at http://127.0.0.1:${server.address().port}/`);
 }

@@ -36,6 +36,8 @@ const bin = (name) => join(root, "node_modules/.bin", name);
 
 for (const [name, command, args] of [
   ["typecheck", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]],
+  // The host's behaviour must build without the DOM, so every native binding can run it.
+  ["typecheck host/core without the DOM", bin("tsc"), ["--noEmit", "-p", "host/core/tsconfig.json"]],
   ["lint", bin("biome"), ["check", "."]],
 ]) {
   if (!run(name, command, args)) failed++;
@@ -57,6 +59,9 @@ if (!unitOk && !(unit?.numFailedTests > 0)) failed++;
 
 const buildOk = run("build", process.execPath, [join(root, "scripts/build.mjs")]);
 if (!buildOk) failed++;
+
+// The Android binding: typecheck, bundle and prebuild with the page inside.
+if (buildOk && !run("android check", process.execPath, [join(root, "scripts/android-check.mjs")])) failed++;
 
 const chrome = await findChromium();
 if (!chrome) {

@@ -71,7 +71,7 @@ test.describe("offline web app", () => {
     await page.locator(".colorChoice").first().click();
     await page.waitForFunction(() => {
       const image = document.getElementById("bigColor") as HTMLImageElement | null;
-      return image !== null && image.complete && image.naturalWidth > 0;
+      return image?.complete === true && image.naturalWidth > 0;
     });
     await page.evaluate(() => window.closeScreens?.());
 
