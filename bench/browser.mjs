@@ -1,6 +1,7 @@
 // Shared set-up of the browser benchmarks: the built page served on a free port and a
 // Chromium found the same way as the tests find it.
-import { join } from "node:path";
+import { appendFileSync, mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/find-chromium.mjs";
@@ -8,8 +9,15 @@ import { serveStatic } from "../scripts/serve-static.mjs";
 
 const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
 
+/**
+ * The packaged folder under test: this tree's www/, or another build's (BRIMMEL_BENCH_WWW),
+ * to set the figures of two versions side by side on one machine.
+ */
+export const benchWww = process.env.BRIMMEL_BENCH_WWW || join(root, "www");
+
 export async function openBench() {
-  const server = await serveStatic(join(root, "www"), 0);
+  // BRIMMEL_BENCH_PORT pins the server to a port; by default any free one is taken.
+  const server = await serveStatic(benchWww, Number(process.env.BRIMMEL_BENCH_PORT) || 0);
   const executablePath = await findChromium();
   if (!executablePath) throw new Error("no Chromium found (CHROME_PATH, PATH, @sparticuz/chromium)");
   const browser = await chromium.launch({ executablePath, args: ["--disable-background-networking"] });
@@ -26,3 +34,42 @@ export function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
+
+// Goals: every benchmark prints its figure beside its goal and notes it for the summary
+// that bench/run.mjs prints at the end. A missed goal is a finding, not a failure: the
+// run still ends well, so every other figure is printed too.
+export const GOALS_FILE = join(root, ".bench-out/goals.jsonl");
+
+/**
+ * Prints and records one goal. `limit` is the largest figure that meets it; `reported`
+ * marks a figure that is shown against a goal it is not held to.
+ */
+export function goal(name, figure, limit, unit, { reported = false } = {}) {
+  const met = Number.isFinite(figure) && figure <= limit;
+  const shown = (v) =>
+    `${Number.isFinite(v) ? v.toFixed(unit === "" ? 3 : 1) : "n/a"}${unit ? ` ${unit}` : ""}`;
+  const verdict = reported ? "reported only" : met ? "met" : "MISSED";
+  console.log(`  goal ${name}: ${shown(figure)} (goal ≤ ${shown(limit)}) ${verdict}`);
+  mkdirSync(dirname(GOALS_FILE), { recursive: true });
+  appendFileSync(GOALS_FILE, `${JSON.stringify({ name, figure, limit, unit, met, reported })}\n`);
+  return met;
+}
+
+export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+/** A page with a phone's size, touch and density, its processor slowed down `slowdown` times. */
+export async function phonePage(browser, phone, slowdown = 1) {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  return { context, page, cdp };
+}
+
+/** The phone the goals are measured on: 800 × 400 at twice the density, with touch. */
+export const PHONE = {
+  viewport: { width: 800, height: 400 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};

@@ -1,13 +1,13 @@
 // A ten-second touch drag over the forest on a slowed-down CPU (4×, like a cheap phone),
 // next to the same drag over a plain page that holds only one picture of the forest's
-// size. Prints frame-time percentiles, long tasks, their ratio, and the start-up time
-// from navigation to the first frame that shows the forest. A third run holds the
-// animated pictures (walk cycle, ladybug) still, to tell their cost from the page's.
+// size, and both again at full speed. Prints frame-time percentiles, long tasks and their
+// ratio. One more run holds the animated pictures (walk cycle, ladybug) still, to tell
+// their cost from the page's.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
-import { openBench, percentile } from "./browser.mjs";
+import { benchWww, goal, openBench, PHONE, percentile, phonePage, sleep } from "./browser.mjs";
 
 const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
 const CPU_SLOWDOWN = 4;
@@ -16,7 +16,6 @@ const FRAME_BUDGET_MS = 16.7;
 // of a millisecond around 16.67 ms: a p95 within that jitter is one frame.
 const FRAME_JITTER_MS = 0.3;
 const RATIO_GOAL = 1.15;
-const PHONE = { viewport: { width: 800, height: 400 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 // Ten seconds of finger strokes, 600 px each in half a second: five seconds to the
 // right (the view moves left, past the wrap point), then five seconds back.
 const STROKE_PX = 600;
@@ -54,14 +53,19 @@ async function baselinePicture() {
 async function stillFrames() {
   const stills = [];
   for (const [pattern, file] of [
-    ["**/assets/walk/tobbel-walk.webp", "www/assets/walk/tobbel-walk.webp"],
-    ["**/assets/images/ladybug.gif", "www/assets/images/ladybug.gif"],
+    ["**/assets/walk/tobbel-walk.webp", "assets/walk/tobbel-walk.webp"],
+    ["**/assets/images/ladybug.gif", "assets/images/ladybug.gif"],
   ]) {
-    const path = join(root, file);
-    if (existsSync(path)) stills.push([pattern, await sharp(path, { page: 0 }).webp().toBuffer()]);
+    const path = join(benchWww, file);
+    if (!existsSync(path)) continue;
+    const { pages = 1 } = await sharp(path).metadata();
+    if (pages > 1) stills.push([pattern, await sharp(path, { page: 0 }).webp().toBuffer()]);
   }
   return stills;
 }
+
+// Sprite strips hold still when their stepping is paused.
+const HOLD_STRIPS = ".tobbelWalkStrip, .orbitLadybugStrip { animation-play-state: paused !important; }";
 
 const PLAIN_PAGE = `<!doctype html>
 <html lang="nl"><head><meta charset="utf-8" />
@@ -104,8 +108,6 @@ function recorderScript() {
   };
 }
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
-
 /** One finger stroke across the middle of the window, by touch events as a phone sends them. */
 async function stroke(cdp, direction) {
   const y = PHONE.viewport.height / 2;
@@ -144,60 +146,6 @@ function summary(result) {
   };
 }
 
-async function newPhonePage(browser) {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return { context, page, cdp };
-}
-
-/** Navigation start to the font gate lifting, and to the first frame with the forest in place. */
-async function measureStartUp(browser, base) {
-  const { context, page } = await newPhonePage(browser);
-  await page.addInitScript(() => {
-    const marks = {};
-    window.__startMarks = marks;
-    // The root element does not exist yet when this runs: watch the whole document
-    // until the gate has lifted.
-    const observer = new MutationObserver(() => {
-      const root = document.documentElement;
-      if (!root || marks.gate !== undefined || root.classList.contains("fonts-loading")) return;
-      if (!marks.gateSeen) return;
-      marks.gate = performance.now();
-      observer.disconnect();
-      const waitForest = () => {
-        const viewport = document.getElementById("worldViewport");
-        if (viewport && viewport.scrollLeft > 0) {
-          // the frame after this callback is the first one painted with the forest in place
-          requestAnimationFrame(() => {
-            marks.forest = performance.now();
-          });
-        } else requestAnimationFrame(waitForest);
-      };
-      requestAnimationFrame(waitForest);
-    });
-    const gateWatch = new MutationObserver(() => {
-      if (document.documentElement?.classList.contains("fonts-loading")) {
-        marks.gateSeen = true;
-        gateWatch.disconnect();
-      }
-    });
-    gateWatch.observe(document, {
-      subtree: true,
-      attributes: true,
-      attributeFilter: ["class"],
-      childList: true,
-    });
-    observer.observe(document, { subtree: true, attributes: true, attributeFilter: ["class"] });
-  });
-  await page.goto(`${base}index.html`);
-  await page.waitForFunction(() => window.__startMarks.forest !== undefined, null, { timeout: 30_000 });
-  const marks = await page.evaluate(() => window.__startMarks);
-  await context.close();
-  return marks;
-}
-
 const fmt = (ms) => `${ms.toFixed(1)} ms`;
 
 const { browser, base, close } = await openBench();
@@ -205,13 +153,15 @@ try {
   const picture = await baselinePicture();
   const runs = {};
   const stills = await stillFrames();
-  for (const [name, path, still] of [
-    ["forest", "index.html", false],
-    ["plain picture", "bench-plain.html", false],
+  for (const [name, path, still, slowdown] of [
+    ["forest", "index.html", false, CPU_SLOWDOWN],
+    ["plain picture", "bench-plain.html", false, CPU_SLOWDOWN],
     // what the page's own work costs, without the frame changes of the animated pictures
-    ["forest, stills", "index.html", true],
+    ["forest, stills", "index.html", true, CPU_SLOWDOWN],
+    ["forest 1×", "index.html", false, 1],
+    ["plain picture 1×", "bench-plain.html", false, 1],
   ]) {
-    const { context, page, cdp } = await newPhonePage(browser);
+    const { context, page, cdp } = await phonePage(browser, PHONE, slowdown);
     if (still) {
       for (const [pattern, body] of stills) {
         await page.route(pattern, (route) => route.fulfill({ body, contentType: "image/webp" }));
@@ -224,16 +174,16 @@ try {
       route.fulfill({ body: picture.body, contentType: picture.type }),
     );
     await page.goto(`${base}${path}`, { waitUntil: "load" });
+    if (still) await page.addStyleTag({ content: HOLD_STRIPS });
     await page.waitForFunction(() => document.getElementById("worldViewport")?.scrollLeft > 0);
     // let decoding and the first transitions settle before the drag
     await page.waitForTimeout(1500);
     runs[name] = summary(await drag(page, cdp));
     await context.close();
   }
-  const startUp = await measureStartUp(browser, base);
 
   console.log(
-    `forest drag, ${CPU_SLOWDOWN}× CPU slow-down, ${PHONE.viewport.width}×${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}×`,
+    `forest drag, ${PHONE.viewport.width}×${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}×, CPU slowed ${CPU_SLOWDOWN}× unless marked 1×`,
   );
   if (!picture.real)
     console.log("(forest pictures not in place yet: the baseline uses a stand-in of the slice's size)");
@@ -245,17 +195,24 @@ try {
   }
   const forest = runs.forest;
   const plain = runs["plain picture"];
-  const ratio = forest.p95 / plain.p95;
   const stillRatio = runs["forest, stills"].p95 / plain.p95;
-  console.log(`p95 ratio forest / plain: ${ratio.toFixed(3)} (goal ≤ ${RATIO_GOAL})`);
   console.log(`p95 ratio forest with its animated pictures held still / plain: ${stillRatio.toFixed(3)}`);
   console.log(
-    `goal p95 ≤ ${FRAME_BUDGET_MS} ms (one 60 Hz frame, ±${FRAME_JITTER_MS} ms clock jitter): ${
-      forest.p95 <= FRAME_BUDGET_MS + FRAME_JITTER_MS ? "met" : "NOT met"
-    }; ratio: ${ratio <= RATIO_GOAL ? "met" : "NOT met"}`,
+    `(a p95 within ${FRAME_JITTER_MS} ms of ${FRAME_BUDGET_MS} ms is one 60 Hz frame: display-frame intervals jitter that much)`,
   );
-  console.log(
-    `start-up: font gate lifted after ${fmt(startUp.gate)}, first frame with the forest after ${fmt(startUp.forest)}`,
+  goal(`forest drag p95 at ${CPU_SLOWDOWN}×`, forest.p95, FRAME_BUDGET_MS + FRAME_JITTER_MS, "ms");
+  goal(
+    `forest drag p95 ratio to one still picture at ${CPU_SLOWDOWN}×`,
+    forest.p95 / plain.p95,
+    RATIO_GOAL,
+    "",
+  );
+  goal("forest drag p95 at 1×", runs["forest 1×"].p95, FRAME_BUDGET_MS + FRAME_JITTER_MS, "ms");
+  goal(
+    "forest drag p95 ratio to one still picture at 1×",
+    runs["forest 1×"].p95 / runs["plain picture 1×"].p95,
+    RATIO_GOAL,
+    "",
   );
 } finally {
   await close();

@@ -4,7 +4,7 @@
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { openBench } from "./browser.mjs";
+import { goal, openBench } from "./browser.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const READY_GOAL_MS = 10_000;
@@ -53,16 +53,11 @@ try {
   await page.waitForSelector("#worldViewport");
   await page.waitForTimeout(1500);
 
-  const mb = (n) => (n / 1024 / 1024).toFixed(1);
-  console.log(
-    `first visit to offline-ready: ${readyMs} ms (goal ≤ ${READY_GOAL_MS} ms): ${readyMs <= READY_GOAL_MS ? "met" : "MISSED"}`,
-  );
-  console.log(
-    `precache ${mb(cachedBytes)} MB beside www/ ${mb(wwwBytes)} MB (goal ≤ www/): ${cachedBytes <= wwwBytes ? "met" : "MISSED"}`,
-  );
-  console.log(
-    `offline reload: ${foreign.length} foreign requests, ${failed.length} failed (goal 0): ${foreign.length + failed.length === 0 ? "met" : "MISSED"}`,
-  );
+  const mb = (n) => n / 1024 / 1024;
+  console.log(`precache ${mb(cachedBytes).toFixed(1)} MB beside www/ ${mb(wwwBytes).toFixed(1)} MB`);
+  goal("first visit to offline-ready", readyMs, READY_GOAL_MS, "ms");
+  goal("precache beside www/", mb(cachedBytes), mb(wwwBytes), "MB");
+  goal("offline reload: foreign and failed requests", foreign.length + failed.length, 0, "requests");
   for (const url of [...foreign, ...failed].slice(0, 5)) console.log(`  ${url}`);
 } finally {
   await close();

@@ -1,7 +1,9 @@
 // Runs every benchmark: node-side ones (*.bench.ts, through Vitest's bench mode) and
-// browser ones (*.browser.mjs, each a node script that drives Chromium itself).
+// browser ones (*.browser.mjs, each a node script that drives Chromium itself). Ends
+// with every goal and its figure, the missed ones named; exits 0 whether goals are met
+// or not, and 1 only when a benchmark could not run.
 import { spawnSync } from "node:child_process";
-import { readdirSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -13,18 +15,41 @@ const files = readdirSync(benchDir, { recursive: true })
   .filter((f) => !only || f.includes(only))
   .sort();
 
-let failed = false;
-const step = (command, args) => {
+const goalsFile = join(root, ".bench-out/goals.jsonl");
+rmSync(goalsFile, { force: true });
+
+const broken = [];
+const step = (name, command, args) => {
   const result = spawnSync(command, args, { cwd: root, stdio: "inherit" });
-  if (result.status !== 0) failed = true;
+  if (result.status !== 0) broken.push(name);
 };
 
-step(process.execPath, [join(root, "scripts/build.mjs")]);
+step("build", process.execPath, [join(root, "scripts/build.mjs")]);
 if (files.some((f) => f.endsWith(".bench.ts"))) {
-  step(join(root, "node_modules/.bin/vitest"), ["bench", "--run", "--dir", "bench", ...(only ? [only] : [])]);
+  step("vitest bench", join(root, "node_modules/.bin/vitest"), [
+    "bench",
+    "--run",
+    "--dir",
+    "bench",
+    ...(only ? [only] : []),
+  ]);
 }
 for (const file of files.filter((f) => f.endsWith(".browser.mjs"))) {
   console.log(`\n== ${file}`);
-  step(process.execPath, [join(benchDir, file)]);
+  step(file, process.execPath, [join(benchDir, file)]);
 }
-process.exit(failed ? 1 : 0);
+
+const goals = existsSync(goalsFile)
+  ? readFileSync(goalsFile, "utf8")
+      .split("\n")
+      .filter(Boolean)
+      .map((line) => JSON.parse(line))
+  : [];
+const held = goals.filter((g) => !g.reported);
+const missed = held.filter((g) => !g.met);
+console.log(`\n== goals: ${held.length - missed.length} of ${held.length} met`);
+for (const g of missed) {
+  console.log(`  missed: ${g.name}: ${Number(g.figure).toFixed(1)} ${g.unit} (goal ≤ ${g.limit} ${g.unit})`);
+}
+if (broken.length) console.log(`could not run: ${broken.join(", ")}`);
+process.exit(broken.length ? 1 : 0);

@@ -4,7 +4,7 @@
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
-import { openBench, percentile } from "./browser.mjs";
+import { goal, openBench, percentile } from "./browser.mjs";
 
 const FRAME_MS = 1000 / 60;
 const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
@@ -28,7 +28,6 @@ const CASES = [
 ];
 
 const { browser, base, close } = await openBench();
-let over = false;
 try {
   for (const c of CASES) {
     const page = await browser.newPage({ viewport: { width: c.w, height: c.h }, deviceScaleFactor: c.ratio });
@@ -48,16 +47,13 @@ try {
     const p95 = percentile(warm, 95);
     const worst = Math.max(...warm);
     // The median is held to the budget: single slow samples come from a busy machine.
-    const fits = p50 < FRAME_MS;
-    if (!fits && c.held) over = true;
     console.log(
       `worm step + draw, ${result.pieces} pieces, ${c.name}: median ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, ` +
-        `worst ${worst.toFixed(2)} ms; frame budget ${FRAME_MS.toFixed(1)} ms: ${fits ? "fits" : "OVER"}` +
-        (c.held ? "" : " (reported only)") +
+        `worst ${worst.toFixed(2)} ms` +
         (result.standIns.length ? ` (stand-in pictures for: ${result.standIns.join(", ")})` : ""),
     );
+    goal(`worm step + draw, ${c.name} (median)`, p50, FRAME_MS, "ms", { reported: !c.held });
   }
 } finally {
   await close();
 }
-process.exit(over ? 1 : 0);

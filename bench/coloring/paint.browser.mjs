@@ -1,7 +1,55 @@
 // The cost of one painting frame with 10, 100 and 1000 finished strokes on the page
-// (goal: flat, since finished strokes live in the history surface), and the first
-// stroke in a new area, which builds that area's clip mask.
-import { openBench, percentile } from "../browser.mjs";
+// (goal: flat, since finished strokes live in the history surface), the first stroke in
+// a new area, which builds that area's clip mask, and the time from a tap on a card to
+// its drawing being ready to paint (regions built, board and paint surface laid out).
+import { goal, openBench, PHONE, percentile, phonePage, sleep } from "../browser.mjs";
+
+// Taps right after a switch between the choice view and the board are ignored this long
+// (the second tap of a double tap); a stroke must come later to count.
+const SWITCH_GUARD_MS = 400;
+const FRAME_MS = 1000 / 60;
+const READY_GOAL_MS = 50;
+
+/**
+ * Taps each card in turn and times, in the page, the tap up to the drawing's load handler
+ * (its regions built) and up to the frame that lays out the paint surface.
+ */
+async function openingTimes(page) {
+  return page.evaluate(async (guard) => {
+    const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+    const image = document.getElementById("bigColor");
+    const out = [];
+    window.openScreen?.("coloring");
+    const count = document.querySelectorAll(".colorChoice").length;
+    // every drawing once, then the first one again: its drawing is on the board already
+    for (const index of [...Array(count).keys(), count - 1]) {
+      window.openScreen?.("coloring");
+      await wait(guard);
+      const card = document.querySelectorAll(".colorChoice")[index];
+      const t0 = performance.now();
+      const loaded = new Promise((resolve) => {
+        const onLoad = () => resolve(performance.now());
+        image.addEventListener("load", onLoad, { once: true });
+        setTimeout(() => {
+          image.removeEventListener("load", onLoad);
+          resolve(null);
+        }, 2000);
+      });
+      const shownBefore = image.getAttribute("src");
+      card.click();
+      // a drawing already on the board is built inside the tap: no load event follows
+      const sameDrawing =
+        shownBefore === image.getAttribute("src") && image.complete && image.naturalWidth > 0;
+      const regions = sameDrawing ? performance.now() : await loaded;
+      // the load handler lays the board out; its next frame sizes the paint surface
+      const ready = await new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
+      );
+      out.push({ index, same: sameDrawing, regions: (regions ?? Number.NaN) - t0, ready: ready - t0 });
+    }
+    return out;
+  }, SWITCH_GUARD_MS);
+}
 
 const { browser, base, close } = await openBench();
 try {
@@ -9,9 +57,10 @@ try {
   await page.goto(`${base}index.html`);
   await page.waitForFunction(() => !document.documentElement.classList.contains("fonts-loading"));
   await page.evaluate(() => window.openScreen?.("coloring"));
+  await page.waitForTimeout(SWITCH_GUARD_MS);
   await page.locator(".colorChoice").first().click();
   await page.waitForFunction(() => document.getElementById("paintCanvas").width > 1);
-  await page.waitForTimeout(200);
+  await page.waitForTimeout(SWITCH_GUARD_MS);
 
   const result = await page.evaluate(
     async (counts) => {
@@ -92,6 +141,34 @@ try {
       `painting frame with ${String(n).padStart(4)} finished strokes: median ${percentile(times, 50).toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms`,
     );
   }
+  goal(
+    "painting frame with 1000 finished strokes (median)",
+    percentile(result.frames[1000], 50),
+    FRAME_MS,
+    "ms",
+  );
+  await page.close();
+
+  const phone = await phonePage(browser, PHONE, 1);
+  await phone.page.goto(`${base}index.html`);
+  await phone.page.waitForFunction(() => !document.documentElement.classList.contains("fonts-loading"));
+  await sleep(500);
+  const openings = await openingTimes(phone.page);
+  await phone.context.close();
+  console.log(
+    `opening a drawing, ${PHONE.viewport.width}×${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}×, tap to regions built / to ready to paint:`,
+  );
+  console.log(
+    `  ${openings.map((o) => `#${o.index}${o.same ? " (already on the board)" : ""} ${o.regions.toFixed(1)} / ${o.ready.toFixed(1)} ms`).join(", ")}`,
+  );
+  console.log(
+    `  (a stroke counts only ${SWITCH_GUARD_MS} ms after the tap: the double-tap guard, not part of this figure)`,
+  );
+  const fresh = openings.filter((o) => !o.same).map((o) => o.ready);
+  goal("a drawing ready to paint after its tap at 1× (median)", percentile(fresh, 50), READY_GOAL_MS, "ms");
+  goal("a drawing ready to paint after its tap at 1× (slowest)", Math.max(...fresh), READY_GOAL_MS, "ms", {
+    reported: true,
+  });
 } finally {
   await close();
 }

@@ -5,7 +5,10 @@ export interface ColorPage {
   title: string;
   label: string;
   maskKey: string;
+  /** The drawing on the board, 1800 × 1200. */
   src: string;
+  /** The same drawing small, for its card in the choice view. */
+  card: string;
 }
 
 export const colorPages: readonly ColorPage[] = [
@@ -14,48 +17,56 @@ export const colorPages: readonly ColorPage[] = [
     label: "Tobbel",
     maskKey: "tobbel",
     src: "assets/images/coloring/kleurplaat-tobbel.png",
+    card: "assets/images/coloring/cards/kleurplaat-tobbel.webp",
   },
   {
     title: "Grommo de das",
     label: "Grommo",
     maskKey: "grommo",
     src: "assets/images/coloring/kleurplaat-grommo.png",
+    card: "assets/images/coloring/cards/kleurplaat-grommo.webp",
   },
   {
     title: "Zilka de schildpad",
     label: "Zilka",
     maskKey: "zilka",
     src: "assets/images/coloring/kleurplaat-zilka.png",
+    card: "assets/images/coloring/cards/kleurplaat-zilka.webp",
   },
   {
     title: "Knorbert de bever",
     label: "Knorbert",
     maskKey: "knorbert",
     src: "assets/images/coloring/kleurplaat-knorbert.png",
+    card: "assets/images/coloring/cards/kleurplaat-knorbert.webp",
   },
   {
     title: "Rimpa de haas",
     label: "Rimpa",
     maskKey: "rimpa",
     src: "assets/images/coloring/kleurplaat-rimpa.png",
+    card: "assets/images/coloring/cards/kleurplaat-rimpa.webp",
   },
   {
     title: "Lorka de vos",
     label: "Lorka",
     maskKey: "lorka",
     src: "assets/images/coloring/kleurplaat-lorka.png",
+    card: "assets/images/coloring/cards/kleurplaat-lorka.webp",
   },
   {
     title: "Tiska de egel",
     label: "Tiska",
     maskKey: "tiska",
     src: "assets/images/coloring/kleurplaat-tiska.png",
+    card: "assets/images/coloring/cards/kleurplaat-tiska.webp",
   },
   {
     title: "Lumbert het hert",
     label: "Lumbert",
     maskKey: "lumbert",
     src: "assets/images/coloring/kleurplaat-lumbert.png",
+    card: "assets/images/coloring/cards/kleurplaat-lumbert.webp",
   },
 ];
 

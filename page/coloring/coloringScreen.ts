@@ -104,10 +104,11 @@ export function renderColorPages(): void {
       card.className = "colorChoice";
       card.setAttribute("aria-label", page.title);
       const thumb = document.createElement("img");
-      // eight large drawings: fetched and decoded only once the choice view is shown
+      // the card's own small picture: eight board-sized drawings would take tens of
+      // megabytes once decoded, for a thumbnail of 145 px
       thumb.loading = "lazy";
       thumb.decoding = "async";
-      thumb.src = page.src;
+      thumb.src = page.card;
       thumb.alt = "";
       thumb.draggable = false;
       const caption = document.createElement("span");
@@ -430,6 +431,9 @@ function wireScrollTrack(track: HTMLElement, axis: Axis): void {
 // ---- start-up ----
 
 function onDrawingLoaded(): void {
+  // A drawing that arrives after the child went back to the choice view waits for the
+  // next choice: building regions for no page would analyse the whole picture for nothing.
+  if (colorScreen.colorPageIndex < 0) return;
   rebuildColorRegions();
   layoutColorBoard(false);
 }
@@ -437,10 +441,10 @@ function onDrawingLoaded(): void {
 export function initColoring(): void {
   registerActivity({ name: "coloring", screen: "coloring", start: showColoringChoices });
   renderColorControls();
-  renderColorPages();
-  const image = colorDrawingImage();
-  image?.addEventListener("load", onDrawingLoaded);
-  if (colorDrawingLoaded(image)) onDrawingLoaded();
+  // The cards are drawn each time the choice view is shown, not at start-up.
+  // The board holds no drawing until one is chosen, so nothing is decoded or analysed
+  // at start-up.
+  colorDrawingImage()?.addEventListener("load", onDrawingLoaded);
   window.addEventListener("resize", () => {
     if (colorResizeFrame !== 0) return;
     colorResizeFrame = requestAnimationFrame(() => {

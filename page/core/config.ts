@@ -13,7 +13,23 @@ export const SHOP_BOOK_PATH = "/shop2/boek/";
 /** The printed book, as the shop knows it (ISBN-13, digits only). */
 export const BOOK_ISBN = "9789493120457";
 
+/** The maker's media configuration: replacement video ids, story address and links. */
+export const REMOTE_MEDIA_CONFIG_PATH = "/wp-json/brimmel/v1/media";
+
+/** The video service: its watch and embed pages live on the main host. */
+export const VIDEO_SERVICE_HOST = "www.youtube.com";
+/** The service's short links carry the video id as their whole path. */
+export const VIDEO_SHORT_LINK_DOMAIN = "youtu.be";
+
+/** The videos the app plays until the media configuration names others, by launch button. */
+export const BUILT_IN_VIDEO_IDS = {
+  videoTobbelStory: "Tb7rKq2mW4s",
+  videoRimpaParty: "Rz9wLp3xV8e",
+  videoTobbelParty: "Bm5tNc1hQ6k",
+} as const;
+
 export const MAKER_WEBSITE_URL = `https://${MAKER_WEBSITE_HOST}/`;
+export const REMOTE_MEDIA_CONFIG_URL = `https://${MAKER_WEBSITE_HOST}${REMOTE_MEDIA_CONFIG_PATH}`;
 export const DEFAULT_PRIVACY_URL = `https://${MAKER_WEBSITE_HOST}${PRIVACY_PATH}`;
 export const DEFAULT_BOOK_ORDER_URL = `https://${SHOP_HOST}${SHOP_BOOK_PATH}${BOOK_ISBN}`;
 

@@ -175,12 +175,18 @@ export function prepareTobbelStickCrackVisual(): void {
   if (!(visual instanceof HTMLCanvasElement)) return;
   const picture = new Image();
   picture.decoding = "async";
-  picture.addEventListener("load", () => {
+  const prepare = () => {
     try {
       drawStickCrackVisual(picture, visual);
     } catch {
       // an unreadable picture leaves the crack with its sound only
     }
+  };
+  // The keying reads and writes every pixel: it waits until the forest's first frames
+  // are out, since the first crack comes only with the first walk.
+  picture.addEventListener("load", () => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(prepare, { timeout: 1000 });
+    else window.setTimeout(prepare, 0);
   });
   picture.src = STICK_CRACK_PICTURE_SRC;
 }

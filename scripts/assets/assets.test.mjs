@@ -35,16 +35,96 @@ function paintedBox({ data, w, h }) {
 }
 
 describe("pictures the page loads", () => {
-  it.each(PICTURES)("$path", async ({ path, size, aspect, alpha, animated }) => {
+  it.each(PICTURES)("$path", async ({ path, size, aspect, alpha, animated, frames = 1 }) => {
     expect(existsSync(at(path)), `${path} is missing`).toBe(true);
     const meta = await sharp(at(path), { animated: true }).metadata();
-    const w = meta.width;
+    const w = meta.width / frames;
     const h = meta.pageHeight ?? meta.height;
     if (size) expect([w, h]).toEqual(size);
     if (aspect) expect(w / h).toBeCloseTo(aspect, 1);
     if (alpha) expect(meta.hasAlpha, `${path} needs a transparent background`).toBe(true);
     if (animated) expect(meta.pages ?? 1, `${path} should be animated`).toBeGreaterThan(1);
   });
+
+  describe("sprite strips", () => {
+    const strips = PICTURES.filter((p) => p.frames);
+
+    it.each(strips)("$path: no frame reaches into its neighbour", async ({ path, frames }) => {
+      // the compositor filters at the window's edge: a painted edge column would bleed
+      const img = await rgba(path);
+      const fw = img.w / frames;
+      expect(Number.isInteger(fw)).toBe(true);
+      let edgeAlpha = 0;
+      for (let k = 0; k < frames; k++) {
+        for (const x of [k * fw, k * fw + fw - 1]) {
+          for (let y = 0; y < img.h; y++) edgeAlpha = Math.max(edgeAlpha, img.data[(y * img.w + x) * 4 + 3]);
+        }
+      }
+      expect(edgeAlpha).toBe(0);
+    });
+
+    it("the flying ladybug's strip holds the GIF's frames, pixel for pixel", async () => {
+      const gif = await sharp(at("ladybug.gif"), { pages: -1 })
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const strip = await rgba("ladybug-flight-strip.webp");
+      const fw = gif.info.width;
+      const fh = gif.info.pageHeight;
+      expect(strip.w).toBe(fw * gif.info.pages);
+      let differing = 0;
+      for (let k = 0; k < gif.info.pages; k++) {
+        for (let y = 0; y < fh; y++) {
+          for (let x = 0; x < fw; x++) {
+            const a = ((k * fh + y) * fw + x) * 4;
+            const b = (y * strip.w + k * fw + x) * 4;
+            // colour under a fully transparent pixel is not shown
+            if (gif.data[a + 3] === 0 && strip.data[b + 3] === 0) continue;
+            for (let c = 0; c < 4; c++) if (gif.data[a + c] !== strip.data[b + c]) differing++;
+          }
+        }
+      }
+      expect(differing).toBe(0);
+    });
+
+    it("the walk strip steps through eight different poses", async () => {
+      const img = await rgba("../walk/tobbel-walk.webp");
+      const fw = img.w / 8;
+      const frame = (k) => {
+        const out = [];
+        for (let y = 0; y < img.h; y += 4) {
+          for (let x = 0; x < fw; x += 4) out.push(img.data[(y * img.w + k * fw + x) * 4 + 3]);
+        }
+        return out;
+      };
+      const poses = Array.from({ length: 8 }, (_, k) => frame(k));
+      for (let k = 0; k < 8; k++) {
+        const next = poses[(k + 1) % 8];
+        const changed = poses[k].filter((a, i) => Math.abs(a - next[i]) > 64).length;
+        expect(changed, `frame ${k} to ${(k + 1) % 8}`).toBeGreaterThan(100);
+      }
+    });
+  });
+
+  it.each(SLICE_WIDTHS.map((width, i) => [i, width]))(
+    "the half-size forest slice %i keeps the full slice's proportions and picture",
+    async (i, width) => {
+      const full = await sharp(at(`world/tobbel-world-cycle-${i}.webp`))
+        .resize(width / 2, 720)
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const half = await sharp(at(`world/tobbel-world-cycle-${i}-720.webp`))
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      expect([half.info.width * 2, half.info.height * 2]).toEqual([width, 1440]);
+      let sum = 0;
+      for (let k = 0; k < half.data.length; k++) sum += Math.abs(half.data[k] - full.data[k]);
+      // the same forest, apart from the two encoders' losses
+      expect(sum / half.data.length).toBeLessThan(6);
+    },
+  );
 
   it("forest slices add up to the strip", () => {
     expect(SLICE_WIDTHS.reduce((a, b) => a + b, 0)).toBe(STRIP_W);

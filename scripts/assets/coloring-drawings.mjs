@@ -672,12 +672,28 @@ export async function renderDrawing(key) {
     .toBuffer();
 }
 
+/**
+ * The choice view's cards show each drawing at most 145 px high: their pictures are made
+ * twice that size (for sharp lines on a phone's dense screen), not the board's 1800 × 1200.
+ */
+export const CARD_SIZE = { width: 432, height: 288 };
+export const cardPath = (key) => `cards/kleurplaat-${key}.webp`;
+
+export async function renderCard(png) {
+  return sharp(png)
+    .resize(CARD_SIZE.width, CARD_SIZE.height, { kernel: "lanczos3" })
+    .webp({ quality: 90, effort: 5 })
+    .toBuffer();
+}
+
 async function main() {
-  mkdirSync(DRAWING_DIR, { recursive: true });
+  mkdirSync(join(DRAWING_DIR, "cards"), { recursive: true });
   for (const key of DRAWING_KEYS) {
     const png = await renderDrawing(key);
     writeFileSync(join(DRAWING_DIR, `kleurplaat-${key}.png`), png);
-    console.log(`kleurplaat-${key}.png ${png.length} bytes`);
+    const card = await renderCard(png);
+    writeFileSync(join(DRAWING_DIR, cardPath(key)), card);
+    console.log(`kleurplaat-${key}.png ${png.length} bytes, card ${card.length} bytes`);
   }
 }
 

@@ -1,5 +1,6 @@
 // Every picture the page loads, with the size it must have. size: exact pixels;
-// aspect: width / height that the layout relies on. Used by the test and the sheet.
+// aspect: width / height that the layout relies on; frames: a strip of that many
+// frames side by side, size and aspect then per frame. Used by the test and the sheet.
 const pad = (n) => String(n).padStart(2, "0");
 const range = (n, fn) => Array.from({ length: n }, (_, i) => fn(i + 1));
 
@@ -36,13 +37,17 @@ const transparent = { alpha: true };
 export const PICTURES = [
   ...range(5, (i) => ({ path: `world/tobbel-world-cycle-${i - 1}.webp`, size: [3512, 1440] })),
   { path: "world/tobbel-world-cycle-5.webp", size: [3536, 1440] },
+  // the same slices at half the size, for screens that are not tall enough for more
+  ...range(5, (i) => ({ path: `world/tobbel-world-cycle-${i - 1}-720.webp`, size: [1756, 720] })),
+  { path: "world/tobbel-world-cycle-5-720.webp", size: [1768, 720] },
   ...["grommo-angry", "zilka", "knorbert", "rimpa", "lorka", "tiska", "lumbert"].map((n) => ({
     path: `characters/${n}.webp`,
     ...transparent,
   })),
   { path: "tobbel-clean.webp", aspect: 308 / 410, ...transparent },
-  // The page loads the walk cycle from assets/walk/, beside images/.
-  { path: "../walk/tobbel-walk.webp", aspect: 308 / 410, animated: true, ...transparent },
+  // The page loads the walk cycle from assets/walk/, beside images/: eight frames side by
+  // side, aspect and size per frame.
+  { path: "../walk/tobbel-walk.webp", frames: 8, size: [462, 616], aspect: 308 / 410, ...transparent },
   { path: "effects/tobbel-stick-crack-green.jpg" },
   { path: "foreground/sand-path.png", ...transparent },
   { path: "worm/wormlinks-trim.png", aspect: 520 / 1264, ...transparent },
@@ -51,6 +56,7 @@ export const PICTURES = [
   { path: "worm/mud-bread-crumb.png", ...square, ...transparent },
   { path: "logo-board.png", ...transparent },
   { path: "ladybug.gif", aspect: 76 / 52, animated: true },
+  { path: "ladybug-flight-strip.webp", frames: 8, size: [152, 104], ...transparent },
   ...[
     "ui/bos-icon.png",
     "ui/generated/world.png",
@@ -77,6 +83,10 @@ export const PICTURES = [
   { path: "world/about-tobbel-world-bg.webp" },
   { path: "world/watch-forest-bg.webp" },
   { path: "coloring/coloring-play-bg.webp" },
+  ...["tobbel", "grommo", "zilka", "knorbert", "rimpa", "lorka", "tiska", "lumbert"].map((key) => ({
+    path: `coloring/cards/kleurplaat-${key}.webp`,
+    size: [432, 288],
+  })),
   { path: "mist-game/mist-forest-game.webp" },
   ...MIST_ANIMALS.map((n) => ({ path: `mist-game/${n}.png`, ...square, ...transparent })),
   ...range(9, (i) => ({ path: `lumbert/field-${pad(i)}.webp` })),

@@ -29,8 +29,42 @@ export async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt(new Date(CLOCK_START.getTime() + 60_000));
 }
 
+/** The maker's media configuration, which the page asks for itself outside the host. */
+export const MEDIA_CONFIG_URL = "https://www.brimmelboek.nl/wp-json/brimmel/v1/media";
+
+/**
+ * Stands in for the maker's server, so no test reaches it. Given a configuration, a
+ * route answers with it as JSON. Without one the page's fetch of that one address
+ * answers "none here" (404) inside the page, leaving every built-in id and address in
+ * place: a route there would switch on interception (and switch off the HTTP cache)
+ * for every test, changing how the page's own files load.
+ */
+export async function standInMediaConfig(page: Page, config?: unknown): Promise<void> {
+  if (config !== undefined) {
+    await page
+      .context()
+      .route(MEDIA_CONFIG_URL, (route) =>
+        route.fulfill({ contentType: "application/json", body: JSON.stringify(config) }),
+      );
+    return;
+  }
+  await page.addInitScript((address: string) => {
+    const fetchFromNetwork = window.fetch.bind(window);
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+      return url === address
+        ? Promise.resolve(new Response("", { status: 404 }))
+        : fetchFromNetwork(input, init);
+    };
+  }, MEDIA_CONFIG_URL);
+}
+
 /** Opens the app with a paused fake clock and waits until the font gate has lifted. */
-export async function openApp(page: Page, options: { seed?: number; path?: string } = {}): Promise<void> {
+export async function openApp(
+  page: Page,
+  options: { seed?: number; path?: string; mediaConfig?: unknown } = {},
+): Promise<void> {
+  await standInMediaConfig(page, options.mediaConfig);
   await pauseClock(page);
   await seedRandom(page, options.seed ?? 1);
   await page.goto(options.path ?? "index.html");

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { openApp, pauseClock } from "./helpers";
+import { openApp, pauseClock, standInMediaConfig } from "./helpers";
 
 const SCREENS: Array<[string, boolean]> = [
   ["about", false],
@@ -57,6 +57,7 @@ test("with a font that never loads the scene shows after 1400 ms", async ({ page
   await page.route("**/GloriaHallelujah-Regular.ttf", () => {
     // never answered
   });
+  await standInMediaConfig(page);
   await pauseClock(page);
   await page.goto("index.html", { waitUntil: "domcontentloaded" });
   await expect(page.locator("html")).toHaveClass(/fonts-loading/);

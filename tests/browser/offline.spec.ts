@@ -5,7 +5,20 @@ import { expect, type Page, test } from "@playwright/test";
 import { openApp } from "./helpers";
 
 /** The screens built so far; each is opened offline and must load all it needs. */
-const SCREENS = ["about", "parentGate", "parents", "memory", "coloring", "worm"];
+const SCREENS = [
+  "about",
+  "parentGate",
+  "parents",
+  "story",
+  "watch",
+  "party",
+  "memory",
+  "coloring",
+  "worm",
+  "mistGame",
+  "lumbertGame",
+  "puzzle",
+];
 
 async function offlineReady(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
@@ -74,8 +87,14 @@ test.describe("offline web app", () => {
       return image?.complete === true && image.naturalWidth > 0;
     });
     await page.evaluate(() => window.closeScreens?.());
+    // the story player has what it preloads: the length of the packaged recording
+    expect(
+      await page.evaluate(() => (document.getElementById("storyAudio") as HTMLAudioElement).duration),
+    ).toBeGreaterThan(0);
 
-    expect(log.failed).toEqual([]);
+    // A player that has read what it preloads lets the rest of its recording go.
+    const stoppedPreload = (line: string) => /\/assets\/audio\/\S+ net::ERR_ABORTED$/.test(line);
+    expect(log.failed.filter((line) => !stoppedPreload(line))).toEqual([]);
     const origin = new URL(baseURL ?? "").origin;
     const foreign = log.urls.filter(
       (url) => !url.startsWith(origin) && !url.startsWith("data:") && !url.startsWith("blob:"),

@@ -337,16 +337,17 @@ test.describe("endless forest", () => {
     expect(Number.parseFloat(await shiftOf(worm))).toBeCloseTo(-140, 0);
   });
 
-  test("the ladybug flies its loop while its bubble is near the view, and rests far away", async ({
+  test("the ladybug flies its loop and beats its wings while its bubble is near the view, and rests far away", async ({
     page,
   }) => {
     const ladybug = '.worldCopy[data-copy="1"] .orbitLadybug';
     const state = () =>
       page.$eval(ladybug, (el) => {
         const style = getComputedStyle(el);
-        return [style.animationName, style.animationDuration, style.animationPlayState];
+        const wings = getComputedStyle(el.querySelector(".orbitLadybugStrip")!).animationPlayState;
+        return [style.animationName, style.animationDuration, style.animationPlayState, wings];
       });
-    expect(await state()).toEqual(["orbitLadybugFlight", "5.4s", "paused"]);
+    expect(await state()).toEqual(["orbitLadybugFlight", "5.4s", "paused", "paused"]);
     const anchor = await page.$eval('.worldCopy[data-copy="1"] .ladybugStory', (el) => {
       const copy = (el as HTMLElement).offsetParent as HTMLElement;
       return copy.offsetLeft + (el as HTMLElement).offsetLeft;
@@ -354,9 +355,10 @@ test.describe("endless forest", () => {
     const { x } = await forestState(page);
     for (let target = x + 3000; target < anchor - 640; target += 3000) await scrollForestTo(page, target);
     await scrollForestTo(page, anchor - 640);
-    expect(await state()).toEqual(["orbitLadybugFlight", "5.4s", "running"]);
-    const box = await page.locator(ladybug).boundingBox();
-    expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([52, 42]);
+    expect(await state()).toEqual(["orbitLadybugFlight", "5.4s", "running", "running"]);
+    // its own box: the flight turns it, which widens its bounding box while it runs
+    const box = await page.$eval(ladybug, (el) => [el.clientWidth, el.clientHeight]);
+    expect(box).toEqual([52, 42]);
   });
 
   test("every bubble button and the flying ladybug, in every copy, opens its screen", async ({ page }) => {

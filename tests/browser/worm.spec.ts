@@ -1,6 +1,6 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
 import { SNAKE_BEST_KEY, type WormCell, wormGridMetrics } from "../../page/games/worm/wormRules";
-import { openApp, pauseClock, seedRandom } from "./helpers";
+import { openApp, pauseClock, seedRandom, standInMediaConfig } from "./helpers";
 
 // The worm's pictures are replaced by flat colour cards, so that the tests can find every
 // piece on the canvas by its colour whatever the real pictures show.
@@ -476,6 +476,7 @@ test.describe("the worm screen", () => {
     await pauseClock(page);
     await seedRandom(page, 3);
     await page.addInitScript((key) => localStorage.setItem(key, "990"), SNAKE_BEST_KEY);
+    await standInMediaConfig(page);
     await page.goto("index.html");
     await page.clock.runFor(1500);
     await page.evaluate(() => window.openScreen?.("worm"));
@@ -517,6 +518,7 @@ test("pieces whose picture has not arrived are skipped, and the board is drawn w
   // A picture still on its way holds the page's load event back.
   await pauseClock(page);
   await seedRandom(page, 3);
+  await standInMediaConfig(page);
   await page.goto("index.html", { waitUntil: "domcontentloaded" });
   await page.clock.runFor(1500);
   await page.evaluate(() => window.openScreen?.("worm"));

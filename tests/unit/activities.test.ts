@@ -11,15 +11,27 @@ import { SCREEN_IDS } from "../../page/core/screens";
 const markup = readFileSync(join(__dirname, "../../www/index.html"), "utf8");
 
 /** The screens whose opening starts their activity; the others only show. */
-const SCREENS_WITH_START = ["parentGate", "memory", "coloring", "worm"] as const;
+const SCREENS_WITH_START = [
+  "parentGate",
+  "memory",
+  "puzzle",
+  "coloring",
+  "lumbertGame",
+  "worm",
+  "mistGame",
+  "game",
+] as const;
 
 beforeAll(async () => {
   const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(markup)?.[1] ?? "";
   // the page's scripts are bundled; the markup alone is what start-up needs
   document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/g, "");
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  // outside the host the page asks the maker's server for its media configuration
+  vi.stubGlobal("fetch", () => Promise.resolve(new Response("", { status: 404 })));
   await import("../../page/main");
-});
+  // the whole page's modules load here; a busy machine gets room
+}, 60_000);
 
 describe("activity registry after start-up", () => {
   it.each(SCREENS_WITH_START)("%s has its start registered once", (id) => {

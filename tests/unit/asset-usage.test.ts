@@ -14,29 +14,17 @@ function filesUnder(dir: string): string[] {
     .filter((f) => statSync(f).isFile());
 }
 
-/** Sources that name assets: the document, the page's code, its stylesheets, the manifest. */
+/**
+ * Sources that name assets: the document, the page's code, its stylesheets, the manifest,
+ * and the host's core, whose video overlay draws its icons from the packaged page.
+ */
 function pageSources(): string[] {
-  const code = filesUnder(join(root, "page")).filter((f) => /\.(ts|css)$/.test(f) && !/\.test\.ts$/.test(f));
+  const code = [join(root, "page"), join(root, "host", "core")]
+    .flatMap(filesUnder)
+    .filter((f) => /\.(ts|css)$/.test(f) && !/\.test\.ts$/.test(f) && !f.includes("/testing/"));
   // the web app manifest is written by the build and names the icons
   return [join(www, "index.html"), ...code, join(root, "scripts/offline.mjs")];
 }
-
-/**
- * Content that is made already while the activity that shows it is still to come:
- * the mist game, the flashlight search, the tree puzzle, the story and video screens
- * and the native video overlay. Each entry goes as soon as its activity names it.
- */
-const AWAITING_ACTIVITY: ReadonlyArray<readonly [string, string]> = [
-  ["assets/images/mist-game/", "mist sorting game"],
-  ["assets/images/lumbert/", "flashlight search"],
-  ["assets/images/puzzle/", "tree swap puzzle"],
-  ["assets/images/ui/generated/other-tree.png", "tree swap puzzle"],
-  ["assets/images/ui/generated/other-level.png", "flashlight search and puzzle end cards"],
-  ["assets/audio/luisterverhaal.mp3", "story player"],
-  ["assets/images/world/watch-forest-bg.webp", "watching screens"],
-  ["assets/images/ui/video-expand.png", "native video overlay"],
-  ["assets/images/ui/video-collapse.png", "native video overlay"],
-];
 
 const REFERENCE = /assets\/[A-Za-z0-9_\-./]*(?:\$\{[^}]*\}[A-Za-z0-9_\-./]*)*/g;
 
@@ -95,20 +83,8 @@ describe("asset references", () => {
     .map((f) => relative(www, f).split("\\").join("/"))
     .filter((p) => !p.startsWith("assets/fonts/"));
   const named = (p: string) => literal.has(p) || patterns.some((re) => re.test(p));
-  const awaited = (p: string) => AWAITING_ACTIVITY.some(([prefix]) => p.startsWith(prefix));
 
   it("the packaged folder holds nothing the page never asks for", () => {
-    expect(packaged.filter((p) => !named(p) && !awaited(p))).toEqual([]);
-  });
-
-  it("an awaited asset leaves the waiting list once its activity names it", () => {
-    const namedWhileAwaited = packaged.filter((p) => awaited(p) && named(p));
-    expect(namedWhileAwaited).toEqual([]);
-    for (const [prefix] of AWAITING_ACTIVITY) {
-      expect(
-        packaged.some((p) => p.startsWith(prefix)),
-        prefix,
-      ).toBe(true);
-    }
+    expect(packaged.filter((p) => !named(p))).toEqual([]);
   });
 });

@@ -107,6 +107,18 @@ export async function write(image, rel, { format, quality = 80, palette = true, 
   await img.toFile(outPath(rel));
 }
 
+// Frames of equal size (raw RGBA) laid side by side, left to right, as one picture.
+export function spriteStrip(frames, width, height) {
+  const strip = Buffer.alloc(frames.length * width * height * 4);
+  const row = width * 4;
+  frames.forEach((frame, i) => {
+    for (let y = 0; y < height; y++) {
+      frame.copy(strip, (y * frames.length * width + i * width) * 4, y * row, (y + 1) * row);
+    }
+  });
+  return strip;
+}
+
 // The usual path: one SVG, grained, written to one file.
 export async function paint(rel, svg, width, height, options = {}) {
   const data = await rasterise(svg, width, height);

@@ -4,7 +4,7 @@
 import sharp from "sharp";
 import { blob, C, emoji, f, ink, line, svgDoc } from "../lib/draw.mjs";
 import { rng } from "../lib/random.mjs";
-import { applyGrain, encoder, rasterise, write } from "../lib/render.mjs";
+import { applyGrain, encoder, rasterise, spriteStrip, write } from "../lib/render.mjs";
 
 const limb = (x1, y1, x2, y2, w, color) =>
   `${line(`M${f(x1)},${f(y1)} L${f(x2)},${f(y2)}`, { width: w + 8, opacity: 0.85 })}${line(`M${f(x1)},${f(y1)} L${f(x2)},${f(y2)}`, { width: w, color, opacity: 1 })}`;
@@ -263,20 +263,17 @@ export async function buildCharacters() {
   const still = await rasterise(tobbelSvg(null, W, H), W, H);
   applyGrain(still, W, H, { strength: 0.07 });
   await write(encoder(still, W, H), "tobbel-clean.webp", { quality: 84 });
-  const frames = [];
+  // The walk cycle is one strip of its eight frames side by side: the page steps a
+  // transform across it, which the compositor does alone, where an animated picture
+  // would hold the main thread back at every frame change.
   const N = 8;
+  const frames = [];
   for (let i = 0; i < N; i++) {
     const d = await rasterise(tobbelSvg(i / N, W, H), W, H);
     applyGrain(d, W, H, { strength: 0.07 });
-    frames.push(await encoder(d, W, H).png().toBuffer());
+    frames.push(d);
   }
-  const anim = sharp(frames, { join: { animated: true } }).webp({
-    quality: 80,
-    effort: 5,
-    loop: 0,
-    delay: Array(N).fill(90),
-  });
-  await anim.toFile((await import("../lib/render.mjs")).outPath("../walk/tobbel-walk.webp"));
+  await write(encoder(spriteStrip(frames, W, H), W * N, H), "../walk/tobbel-walk.webp", { quality: 80 });
   const crack = await rasterise(crackFlash(), 256, 200);
   await write(encoder(crack, 256, 200), "effects/tobbel-stick-crack-green.jpg", {
     quality: 90,

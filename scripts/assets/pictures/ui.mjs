@@ -4,9 +4,11 @@ import { blob, C, emoji, f, ink, line, roundRectPoints, smooth, svgDoc, wobbly }
 import { lettering, wordWidth } from "../lib/letters.mjs";
 import { grassTuft } from "../lib/nature.mjs";
 import { rng } from "../lib/random.mjs";
-import { encoder, outPath, paint, rasterise } from "../lib/render.mjs";
+import { encoder, outPath, paint, rasterise, spriteStrip } from "../lib/render.mjs";
 
 export const SAND = { w: 1200, h: 228 };
+/** One frame of the flying ladybug, px. */
+export const LADYBUG = { w: 152, h: 104 };
 
 // The sand band tile. Any picture joins seamlessly with its own mirror image, so the
 // only care needed is a soft grassy top edge and nothing cut in half at the sides.
@@ -237,10 +239,23 @@ export async function buildUi() {
   const N = 8;
   const frames = [];
   for (let i = 0; i < N; i++) {
-    const d = await rasterise(ladybugFrame(i, N), 152, 104);
-    frames.push(await encoder(d, 152, 104).png().toBuffer());
+    const d = await rasterise(ladybugFrame(i, N), LADYBUG.w, LADYBUG.h);
+    frames.push(await encoder(d, LADYBUG.w, LADYBUG.h).png().toBuffer());
   }
   await sharp(frames, { join: { animated: true } })
     .gif({ loop: 0, delay: Array(N).fill(70), effort: 7, dither: 0 })
     .toFile(outPath("ladybug.gif"));
+  // The forest's flying ladybug steps a transform across a strip instead: the same
+  // frames, read back from the GIF so every pixel matches it, losslessly side by side.
+  const { data, info } = await sharp(outPath("ladybug.gif"), { pages: -1 })
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const pages = info.height / LADYBUG.h;
+  const split = Array.from({ length: pages }, (_, i) =>
+    data.subarray(i * LADYBUG.w * LADYBUG.h * 4, (i + 1) * LADYBUG.w * LADYBUG.h * 4),
+  );
+  await encoder(spriteStrip(split, LADYBUG.w, LADYBUG.h), LADYBUG.w * pages, LADYBUG.h)
+    .webp({ lossless: true, effort: 6 })
+    .toFile(outPath("ladybug-flight-strip.webp"));
 }

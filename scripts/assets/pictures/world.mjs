@@ -403,6 +403,10 @@ function strip() {
   return s;
 }
 
+/** The smaller forest slices are this many times smaller than the full ones. */
+export const SLICE_SMALL_SCALE = 2;
+export const smallSlicePath = (i) => `world/tobbel-world-cycle-${i}-${STRIP_H / SLICE_SMALL_SCALE}.webp`;
+
 // Each slice is rendered on its own through a window onto the same strip, with a small
 // margin so edge effects fall outside the kept part; the seams therefore match exactly.
 export async function buildWorld(only = null) {
@@ -422,6 +426,12 @@ export async function buildWorld(only = null) {
         applyGrain(data, w, STRIP_H, { strength: 0.08, offsetX: x0 - pad + STRIP_W });
         const img = encoder(data, w, STRIP_H).extract({ left: pad, top: 0, width, height: STRIP_H });
         await write(img, `world/tobbel-world-cycle-${i}.webp`, { quality: 78, alpha: false });
+        // Half the size in both directions, for screens whose height needs no more: the
+        // proportions stay exact, so the layout is the same whichever one is shown.
+        const half = encoder(data, w, STRIP_H)
+          .extract({ left: pad, top: 0, width, height: STRIP_H })
+          .resize(width / SLICE_SMALL_SCALE, STRIP_H / SLICE_SMALL_SCALE, { kernel: "lanczos3" });
+        await write(half, smallSlicePath(i), { quality: 80, alpha: false });
       })(),
     );
   }

@@ -1,7 +1,10 @@
-// Memory's biggest board (50 cards): every change rebuilds the whole board and lays it
-// out again, so one rebuild plus its layout must fit well inside a 60 fps frame, also
-// with the processor slowed down four times (reported only, as a stand-in for a cheap phone).
-import { openBench, percentile } from "./browser.mjs";
+// Memory's biggest board (50 cards): the deal of level 8 (a tap on its level button up to
+// the laid-out board) must fit in a 60 fps frame on a phone slowed down four times; and
+// every change rebuilds the board and lays it out again, which must fit too.
+import { goal, openBench, percentile } from "./browser.mjs";
+
+const DEAL_GOAL_MS = 16;
+const DEAL_ROUNDS = 30;
 
 const FRAME_MS = 1000 / 60;
 const CASES = [
@@ -11,7 +14,6 @@ const CASES = [
 ];
 
 const { browser, base, close } = await openBench();
-let over = false;
 try {
   for (const c of CASES) {
     const page = await browser.newPage({ viewport: { width: c.w, height: c.h }, deviceScaleFactor: c.ratio });
@@ -43,18 +45,33 @@ try {
       return out;
     }, 160);
     const cards = await page.locator("#memoryBoard .memoryCard").count();
+    // The deal: from the level choice, a tap on level 8 until its board is laid out.
+    const deals = await page.evaluate(async (rounds) => {
+      const out = [];
+      for (let i = 0; i < rounds; i++) {
+        window.openScreen?.("memory");
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        const button = document.querySelectorAll(".memoryLevelButton")[7];
+        const t0 = performance.now();
+        button?.click();
+        document.getElementById("memoryBoard")?.getBoundingClientRect();
+        out.push(performance.now() - t0);
+      }
+      return out;
+    }, DEAL_ROUNDS);
     await page.close();
     const warm = times.slice(20);
     const p50 = percentile(warm, 50);
     const p95 = percentile(warm, 95);
-    const fits = p50 < FRAME_MS;
-    if (!fits && c.held) over = true;
     console.log(
       `memory board rebuild + layout, ${cards} cards, ${c.name}: median ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms; ` +
-        `frame budget ${FRAME_MS.toFixed(1)} ms: ${fits ? "fits" : "OVER"}${c.held ? "" : " (reported only)"}`,
+        `level-8 deal: median ${percentile(deals.slice(5), 50).toFixed(2)} ms, p95 ${percentile(deals.slice(5), 95).toFixed(2)} ms`,
     );
+    goal(`memory rebuild + layout, ${c.name} (median)`, p50, FRAME_MS, "ms", { reported: !c.held });
+    goal(`memory level-8 deal, ${c.name} (median)`, percentile(deals.slice(5), 50), DEAL_GOAL_MS, "ms", {
+      reported: c.slowdown === 1,
+    });
   }
 } finally {
   await close();
 }
-process.exit(over ? 1 : 0);

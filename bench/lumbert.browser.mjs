@@ -1,0 +1,126 @@
+// Koplamp aan! with eleven objects on a phone-sized window, the processor slowed down
+// four times, while a finger circles over the field: the 95th-percentile display frame
+// must stay within a 60 fps frame, and is set beside the same stage with the darkness
+// switched off. A trace of the sample shows that moving the light paints nothing: the
+// darkness, its opening and the glow are finished layers that are only shifted.
+import { goal, openBench, percentile } from "./browser.mjs";
+
+const FRAME_MS = 1000 / 60;
+const VIEW = { width: 800, height: 360 };
+const SAMPLE_MS = 5000;
+
+const { browser, base, close } = await openBench();
+
+/** Plays field after field by laying the light on each sought object, until a field holds eleven. */
+async function playToElevenObjects(page) {
+  for (let guard = 0; guard < 200; guard++) {
+    const state = await page.evaluate(() => {
+      const active = document.querySelector(".lumbertChip.active")?.dataset.id;
+      const object = active && document.querySelector(`.lumbertObject[data-id="${active}"]`);
+      const r = object?.getBoundingClientRect();
+      return {
+        count: document.querySelectorAll("#lumbertStage .lumbertObject").length,
+        found: document.querySelectorAll("#lumbertFoundObjects .lumbertObject").length,
+        at: r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null,
+      };
+    });
+    if (state.count >= 11 && state.found === 0) return state.count;
+    if (state.at) await page.mouse.move(state.at.x, state.at.y, { steps: 4 });
+    await page.waitForTimeout(250);
+  }
+  throw new Error("no field with eleven objects was reached");
+}
+
+/**
+ * Frame intervals over the sample while the finger circles far from the sought object,
+ * with a trace of what the page painted and rasterised meanwhile.
+ */
+async function sample(page) {
+  const centre = await page.evaluate(({ width, height }) => {
+    const active = document.querySelector(".lumbertChip.active")?.dataset.id;
+    const r = document.querySelector(`.lumbertObject[data-id="${active}"]`)?.getBoundingClientRect();
+    const sought = r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : { x: 0, y: 0 };
+    const spots = [
+      { x: width * 0.25, y: height * 0.4 },
+      { x: width * 0.75, y: height * 0.4 },
+      { x: width * 0.25, y: height * 0.62 },
+      { x: width * 0.75, y: height * 0.62 },
+    ];
+    const far = (p) => Math.hypot(p.x - sought.x, p.y - sought.y);
+    return spots.sort((a, b) => far(b) - far(a))[0];
+  }, VIEW);
+
+  await browser.startTracing(page, { categories: ["devtools.timeline"] });
+  const framesPromise = page.evaluate(
+    (ms) =>
+      new Promise((resolve) => {
+        const times = [];
+        let last = 0;
+        const end = performance.now() + ms;
+        const tick = (now) => {
+          if (last) times.push(now - last);
+          last = now;
+          if (now < end) requestAnimationFrame(tick);
+          else resolve(times);
+        };
+        requestAnimationFrame(tick);
+      }),
+    SAMPLE_MS,
+  );
+  let moving = true;
+  const mover = (async () => {
+    for (let i = 0; moving; i++) {
+      const a = (i / 40) * Math.PI * 2;
+      await page.mouse.move(centre.x + Math.cos(a) * 70, centre.y + Math.sin(a) * 45);
+      await new Promise((r) => setTimeout(r, 8));
+    }
+  })();
+  const intervals = await framesPromise;
+  moving = false;
+  await mover;
+  const trace = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
+  const count = (name) => trace.filter((e) => e.name === name).length;
+  return { intervals, paints: count("Paint"), rasters: count("RasterTask"), frames: intervals.length };
+}
+
+function report(label, result) {
+  const warm = result.intervals.slice(10);
+  const p50 = percentile(warm, 50);
+  const p95 = percentile(warm, 95);
+  console.log(
+    `lumbert ${label}: ${warm.length} frames, median ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms; ` +
+      `frame budget ${FRAME_MS.toFixed(1)} ms: ${p95 <= FRAME_MS + 0.5 ? "fits" : "OVER"}`,
+  );
+  console.log(
+    `  painted ${result.paints} times and rasterised ${result.rasters} tiles in ${result.frames} frames ` +
+      "(a redrawn picture would paint and rasterise on every frame)",
+  );
+  return p95;
+}
+
+try {
+  const page = await browser.newPage({ viewport: VIEW, deviceScaleFactor: 2 });
+  await page.goto(`${base}index.html`);
+  await page.waitForFunction(() => !document.documentElement.classList.contains("fonts-loading"));
+  await page.evaluate(() => window.openScreen?.("lumbertGame"));
+  await page.waitForTimeout(400);
+  await page.locator("#lumbertStart").click();
+  const objects = await playToElevenObjects(page);
+  await page.waitForTimeout(300);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+
+  console.log(`lumbert: ${objects} objects, ${VIEW.width}×${VIEW.height} @2, cpu ÷4, finger circling`);
+  const dark = report("with the darkness", await sample(page));
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll(".lumbertDarkness, .lumbertOpening, .lumbertGlow"))
+      el.style.display = "none";
+    for (const el of document.querySelectorAll(".lumbertScene")) el.style.filter = "none";
+  });
+  const plain = report("darkness switched off", await sample(page));
+  console.log(`  the darkness costs ${(dark - plain).toFixed(2)} ms at the 95th percentile`);
+  goal("flashlight p95 frame with the darkness", dark, FRAME_MS + 0.5, "ms");
+  await page.close();
+} finally {
+  await close();
+}

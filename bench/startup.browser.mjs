@@ -1,0 +1,96 @@
+// Start-up on a phone, at full speed and with the processor slowed down four times: from
+// navigation to the font gate lifting and to the first frame that shows the forest in
+// place, and the longest task the main thread ran on the way (a task over 50 ms is one a
+// child's first touch would wait for).
+import { goal, openBench, PHONE, percentile, phonePage } from "./browser.mjs";
+
+const ROUNDS = 5;
+const LONG_TASK_GOAL_MS = 50;
+const FOREST_GOAL_MS = 350;
+
+/** Installed before any page script: marks the gate, the forest in place and every long task. */
+function startMarks() {
+  const marks = { longTasks: [] };
+  window.__startMarks = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.longTasks.push(entry.duration);
+  }).observe({ type: "longtask", buffered: true });
+  const waitForest = () => {
+    const viewport = document.getElementById("worldViewport");
+    if (viewport && viewport.scrollLeft > 0) {
+      // the frame after this callback is the first one painted with the forest in place
+      requestAnimationFrame(() => {
+        marks.forest = performance.now();
+      });
+    } else requestAnimationFrame(waitForest);
+  };
+  // The root element does not exist yet when this runs: watch the whole document until
+  // the gate has been put up and taken down again.
+  const observer = new MutationObserver(() => {
+    const root = document.documentElement;
+    if (!root) return;
+    if (root.classList.contains("fonts-loading")) marks.gateSeen = true;
+    else if (marks.gateSeen && marks.gate === undefined) {
+      marks.gate = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: ["class"],
+    childList: true,
+  });
+  requestAnimationFrame(waitForest);
+}
+
+async function startOnce(browser, base, slowdown) {
+  const { context, page } = await phonePage(browser, PHONE, slowdown);
+  await page.addInitScript(startMarks);
+  await page.goto(`${base}index.html`);
+  await page.waitForFunction(() => window.__startMarks.forest !== undefined, null, { timeout: 30_000 });
+  // tasks that finish after the forest is in place (late decodes, the crack picture) count too
+  await page.waitForTimeout(1000);
+  const marks = await page.evaluate(() => window.__startMarks);
+  await context.close();
+  return marks;
+}
+
+const { browser, base, close } = await openBench();
+try {
+  console.log(
+    `start-up, ${PHONE.viewport.width}×${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}×, ${ROUNDS} rounds each`,
+  );
+  for (const slowdown of [1, 4]) {
+    const rounds = [];
+    for (let r = 0; r < ROUNDS; r++) rounds.push(await startOnce(browser, base, slowdown));
+    const forest = rounds.map((m) => m.forest);
+    const gate = rounds.map((m) => m.gate ?? Number.NaN);
+    const longest = rounds.map((m) => Math.max(0, ...m.longTasks));
+    const tasks = rounds.map((m) => m.longTasks.map((t) => t.toFixed(0)).join("+") || "none");
+    console.log(
+      `CPU ${slowdown}×: gate lifted after ${percentile(gate, 50).toFixed(0)} ms, forest in place after ` +
+        `${forest.map((t) => t.toFixed(0)).join(", ")} ms; long tasks per round: ${tasks.join(" | ")}`,
+    );
+    goal(
+      `start-up at ${slowdown}×: longest task (median of ${ROUNDS})`,
+      percentile(longest, 50),
+      LONG_TASK_GOAL_MS,
+      "ms",
+      {
+        reported: slowdown === 1,
+      },
+    );
+    goal(
+      `start-up at ${slowdown}×: forest in place (median of ${ROUNDS})`,
+      percentile(forest, 50),
+      FOREST_GOAL_MS,
+      "ms",
+      {
+        reported: slowdown === 1,
+      },
+    );
+  }
+} finally {
+  await close();
+}

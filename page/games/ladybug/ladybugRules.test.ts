@@ -1,0 +1,261 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  bugBounds,
+  bugHopTarget,
+  bugMinJump,
+  bugTilt,
+  GAME_SLICE_WIDTHS,
+  GAME_WORLD_TOTAL,
+  gameWorldStrip,
+  LADYBUG_BEST_KEY,
+  LADYBUG_CANDIDATES,
+  LADYBUG_OLD_KEY,
+  ladybugBest,
+  ladybugOldBest,
+  ladybugResult,
+  ladybugTimeFillPercent,
+  ladybugTimeLeft,
+} from "./ladybugRules";
+
+/** Hands out the given draws in order and counts them; running out is a test fault. */
+function draws(values: number[]): { random: () => number; used: () => number } {
+  let index = 0;
+  return {
+    random: () => {
+      if (index >= values.length) throw new Error("more draws than scripted");
+      return values[index++]!;
+    },
+    used: () => index,
+  };
+}
+
+describe("the end card's message", () => {
+  it.each([
+    [0, "Lekker niks!", "berry"],
+    [1, "Lekker weinig!", "berry"],
+    [9, "Lekker weinig!", "berry"],
+    [10, "Lekker zeg!", "turquoise"],
+    [25, "Lekker zeg!", "turquoise"],
+    [26, "Lekker joh!", "turquoise"],
+    [45, "Lekker joh!", "turquoise"],
+    [46, "Lekker hoor!", "turquoise"],
+    [120, "Lekker hoor!", "turquoise"],
+  ])("a score of %i reads %s in %s", (score, message, colour) => {
+    expect(ladybugResult(score)).toEqual({ message, colour });
+  });
+});
+
+describe("where the ladybug may go", () => {
+  it.each([
+    // vw, vh, bounds
+    [800, 360, { xFrom: 22, xTo: 702, yFrom: 86, yTo: 282 }],
+    [360, 740, { xFrom: 22, xTo: 262, yFrom: 86, yTo: 662 }],
+    // too small for the margins: still 20 px of room each way
+    [100, 120, { xFrom: 22, xTo: 42, yFrom: 86, yTo: 106 }],
+    [0, 0, { xFrom: 22, xTo: 42, yFrom: 86, yTo: 106 }],
+  ])("in a %i × %i window", (vw, vh, bounds) => {
+    expect(bugBounds(vw, vh)).toEqual(bounds);
+  });
+
+  it.each([
+    [800, 360, 130],
+    [360, 740, 130],
+    [640, 500, 160],
+    [1280, 828, 264.96],
+    [1280, 829, 265],
+    [2000, 1600, 265],
+  ])("a %i × %i window asks a hop of at least %f px", (vw, vh, jump) => {
+    expect(bugMinJump(vw, vh)).toBeCloseTo(jump, 6);
+  });
+
+  it("the first hop of a game takes the first candidate", () => {
+    const script = draws([0.5, 0.25]);
+    expect(bugHopTarget(null, 800, 360, script.random)).toEqual({ x: 22 + 0.5 * 680, y: 86 + 0.25 * 196 });
+    expect(script.used()).toBe(2);
+  });
+
+  it("takes the first candidate far enough away and looks no further", () => {
+    // From (22, 86): the first candidate lies 68 px off, the second 680 px.
+    const script = draws([0.1, 0, 1 - Number.EPSILON, 0, 0.5, 0.5]);
+    const target = bugHopTarget({ x: 22, y: 86 }, 800, 360, script.random);
+    expect(target.x).toBeCloseTo(702, 6);
+    expect(target.y).toBe(86);
+    expect(script.used()).toBe(4);
+  });
+
+  it("takes the farthest of all 34 when none is far enough, the earlier on a tie", () => {
+    // Every candidate lies within 130 px of (362, 184); two tie for the farthest.
+    const near = Array.from({ length: LADYBUG_CANDIDATES }, () => [0.5, 0.5]).flat();
+    near[7] = 0.75; // candidate 3: 49 px lower
+    near[11] = 0.25; // candidate 5: 49 px higher, as far: the earlier one stays
+    const script = draws(near);
+    const target = bugHopTarget({ x: 362, y: 184 }, 800, 360, script.random);
+    expect(target).toEqual({ x: 362, y: 233 });
+    expect(script.used()).toBe(2 * LADYBUG_CANDIDATES);
+  });
+
+  it("keeps every hop inside the bounds", () => {
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 16807) % 2147483647;
+      return (seed - 1) / 2147483646;
+    };
+    let place = null as { x: number; y: number } | null;
+    for (let i = 0; i < 200; i++) {
+      place = bugHopTarget(place, 640, 360, random);
+      expect(place.x).toBeGreaterThanOrEqual(22);
+      expect(place.x).toBeLessThan(542);
+      expect(place.y).toBeGreaterThanOrEqual(86);
+      expect(place.y).toBeLessThan(282);
+    }
+  });
+
+  it.each([
+    [0, -10],
+    [0.5, 0],
+    [0.999, 9.98],
+  ])("a draw of %f tilts it %f degrees", (draw, angle) => {
+    expect(bugTilt(() => draw)).toBeCloseTo(angle, 6);
+  });
+});
+
+describe("the game clock", () => {
+  it.each([
+    // ends at, now, seconds left
+    [30_000, 0, 30],
+    [30_000, 12_345, 17.655],
+    [30_000, 30_000, 0],
+    // a tick that comes long after the end still reads 0, never less
+    [30_000, 95_000, 0],
+  ])("ending at %i, at %i there are %f s left", (endsAt, now, left) => {
+    expect(ladybugTimeLeft(endsAt, now)).toBeCloseTo(left, 9);
+  });
+
+  it.each([
+    [30, 100],
+    [15, 50],
+    [0.3, 1],
+    [0, 0],
+    [31, 100],
+    [-2, 0],
+    [Number.NaN, 0],
+  ])("%f s left fills %f %% of the bar", (left, percent) => {
+    expect(ladybugTimeFillPercent(left)).toBeCloseTo(percent, 9);
+  });
+});
+
+describe("the best score and the older record list", () => {
+  beforeEach(() => {
+    window.localStorage.clear();
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const OLD_LIST = JSON.stringify([{ score: 12, name: "Tobbel" }, { score: "7" }, { name: "zonder" }]);
+
+  it.each([
+    // new key, old key, best, new key afterwards
+    [null, OLD_LIST, 12, "12"],
+    ["0", OLD_LIST, 12, "12"],
+    ["9", OLD_LIST, 9, "9"],
+    ["31", null, 31, "31"],
+    [null, null, 0, null],
+    ["0", null, 0, "0"],
+    [null, "[]", 0, null],
+    [null, JSON.stringify({ score: 40 }), 0, null],
+    [null, '"15"', 0, null],
+    [null, "[{ score: 1", 0, null],
+    [null, JSON.stringify([{ score: 0 }, { score: -4 }, { score: "veel" }]), 0, null],
+    // a broken entry costs only itself, not the whole list
+    [null, JSON.stringify([null, 3, { score: 8 }, "x"]), 8, "8"],
+    // whole points, and nothing that could not be written back as one
+    [null, JSON.stringify([{ score: 6.8 }, { score: "1e999" }, { score: true }]), 6, "6"],
+    ["oud", JSON.stringify([{ score: 5 }]), 5, "5"],
+  ])("new %j with old %j gives %i, the new key then holds %j", (stored, old, best, after) => {
+    if (stored !== null) window.localStorage.setItem(LADYBUG_BEST_KEY, stored);
+    if (old !== null) window.localStorage.setItem(LADYBUG_OLD_KEY, old);
+    expect(ladybugBest()).toBe(best);
+    expect(window.localStorage.getItem(LADYBUG_BEST_KEY)).toBe(after);
+    // the old list is read, never written
+    expect(window.localStorage.getItem(LADYBUG_OLD_KEY)).toBe(old);
+  });
+
+  it("takes the old list over once: a later, greater best stays", () => {
+    window.localStorage.setItem(LADYBUG_OLD_KEY, OLD_LIST);
+    expect(ladybugBest()).toBe(12);
+    window.localStorage.setItem(LADYBUG_BEST_KEY, "20");
+    expect(ladybugBest()).toBe(20);
+  });
+
+  it("gives 0 when the store refuses to be read", () => {
+    vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
+      throw new Error("refused");
+    });
+    expect(ladybugBest()).toBe(0);
+  });
+
+  it("still answers the old best when the write is refused", () => {
+    window.localStorage.setItem(LADYBUG_OLD_KEY, OLD_LIST);
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new Error("full");
+    });
+    expect(ladybugBest()).toBe(12);
+  });
+
+  it("reads the old list on its own", () => {
+    expect(ladybugOldBest(null)).toBe(0);
+    expect(ladybugOldBest(JSON.stringify([{ score: 3 }, { score: "11" }]))).toBe(11);
+  });
+});
+
+describe("the forest strip behind the game", () => {
+  it("makes one copy 108.5 % of the window high and as wide as the pictures' proportion", () => {
+    const strip = gameWorldStrip(360, 0)!;
+    const copy = (360 * 1.085 * 21096) / 1440;
+    expect(strip.copyWidth).toBeCloseTo(copy, 9);
+    expect(strip.stripWidth).toBeCloseTo(3 * copy, 9);
+    expect(strip.height).toBeCloseTo(390.6, 9);
+    expect(strip.top).toBeCloseTo(-30.6, 9);
+  });
+
+  it("lays out eighteen pictures, copy after copy, edge to edge", () => {
+    const strip = gameWorldStrip(800, 0)!;
+    expect(strip.pictures).toHaveLength(18);
+    strip.pictures.forEach((picture, index) => {
+      const slice = index % 6;
+      const copy = Math.floor(index / 6);
+      const start = slice * 3512;
+      expect(picture.left).toBeCloseTo(
+        copy * strip.copyWidth + (start / GAME_WORLD_TOTAL) * strip.copyWidth,
+        6,
+      );
+      expect(picture.width).toBeCloseTo(
+        ((GAME_SLICE_WIDTHS[slice] ?? 0) / GAME_WORLD_TOTAL) * strip.copyWidth,
+        6,
+      );
+      const next = strip.pictures[index + 1];
+      expect(next ? next.left : strip.stripWidth).toBeCloseTo(picture.left + picture.width, 6);
+    });
+  });
+
+  it.each([
+    [0, 1],
+    [0.5, 1.5],
+    [0.999, 1.999],
+  ])("at forest phase %f it is shifted by %f copies", (progress, copies) => {
+    const strip = gameWorldStrip(740, progress)!;
+    expect(strip.shift).toBeCloseTo(copies * strip.copyWidth, 6);
+  });
+
+  it("lays out nothing in a window of no height", () => {
+    expect(gameWorldStrip(0, 0.3)).toBeNull();
+    expect(gameWorldStrip(Number.NaN, 0.3)).toBeNull();
+  });
+
+  it("keeps the pieces adding up to one copy", () => {
+    expect(GAME_SLICE_WIDTHS.reduce((sum, width) => sum + width, 0)).toBe(GAME_WORLD_TOTAL);
+  });
+});

@@ -1,0 +1,228 @@
+// @vitest-environment happy-dom
+// The run record, its timers and its frame against the real markup: sounds are recorded,
+// display frames are held in a list and run by hand, the stage has a phone's size.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+
+const played: string[] = [];
+vi.mock("../../audio/sfx", () => ({ playSfx: (name: string) => played.push(name) }));
+
+const lumbert = await import("./lumbert");
+
+const frames = new Map<number, FrameRequestCallback>();
+let nextFrame = 1;
+
+function lumbertMarkup(): string {
+  const html = readFileSync(join(__dirname, "../../../www/index.html"), "utf8");
+  const match = html.match(/<section id="lumbertGame"[\s\S]*?<\/section>/);
+  if (!match) throw new Error("no lumbertGame section in the document");
+  return match[0];
+}
+
+const run = () => {
+  if (!lumbert.lumbertRun) throw new Error("no run");
+  return lumbert.lumbertRun;
+};
+const sought = () => run().objects.find((o) => o.id === run().activeTargetId)!;
+const $ = (selector: string): HTMLElement => document.querySelector<HTMLElement>(selector)!;
+
+/** One display frame `ms` after the clock's now, the clock moved on with it. */
+function frameAfter(ms: number): void {
+  vi.advanceTimersByTime(ms);
+  const pending = [...frames.entries()];
+  frames.clear();
+  for (const [, callback] of pending) callback(performance.now());
+}
+
+beforeAll(() => {
+  document.body.innerHTML = lumbertMarkup();
+  const stage = document.getElementById("lumbertStage")!;
+  stage.getBoundingClientRect = () => ({ left: 0, top: 0, width: 800, height: 400 }) as DOMRect;
+  lumbert.initLumbertGame();
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+  vi.advanceTimersByTime(10_000);
+  vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+    frames.set(nextFrame, callback);
+    return nextFrame++;
+  });
+  vi.stubGlobal("cancelAnimationFrame", (id: number) => frames.delete(id));
+  window.localStorage.clear();
+  played.length = 0;
+});
+
+afterEach(() => {
+  lumbert.stopLumbertGame();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe("start and stop", () => {
+  it("opens on the intro with a first field and no loop", () => {
+    lumbert.startLumbertGame();
+    expect(run().state).toBe("intro");
+    expect($("#lumbertIntro").hidden).toBe(false);
+    expect($("#lumbertEnd").hidden).toBe(true);
+    expect(run().objects).toHaveLength(5);
+    expect(document.querySelectorAll("#lumbertTargets .lumbertChip")).toHaveLength(2);
+    expect(lumbert.lumbertFramePending()).toBe(false);
+  });
+
+  it("begins with one pending frame, however often Start is pressed", () => {
+    lumbert.startLumbertGame();
+    lumbert.beginLumbertGame();
+    lumbert.beginLumbertGame();
+    expect(frames.size).toBe(1);
+    expect(run().state).toBe("playing");
+    expect($("#lumbertIntro").hidden).toBe(true);
+  });
+
+  it("stopping mid-transition leaves no timer, no frame, no run and empty layers; twice is harmless", () => {
+    lumbert.startLumbertGame();
+    lumbert.beginLumbertGame();
+    lumbert.lumbertFind(sought());
+    lumbert.lumbertFind(sought());
+    expect(run().state).toBe("transition");
+    expect(lumbert.lumbertPendingTimers()).toBeGreaterThan(0);
+    lumbert.stopLumbertGame();
+    lumbert.stopLumbertGame();
+    expect(lumbert.lumbertRun).toBeNull();
+    expect(lumbert.lumbertPendingTimers()).toBe(0);
+    expect(frames.size).toBe(0);
+    expect(lumbert.lumbertFramePending()).toBe(false);
+    expect(
+      document.querySelectorAll("#lumbertStage .lumbertObject, .lumbertChip, .lumbertReward"),
+    ).toHaveLength(0);
+    expect($("#lumbertStage").classList.contains("lightsOut")).toBe(false);
+    vi.advanceTimersByTime(5_000);
+    expect(lumbert.lumbertRun).toBeNull();
+  });
+
+  it("beginning again during a transition cancels the old field change", () => {
+    lumbert.startLumbertGame();
+    lumbert.beginLumbertGame();
+    lumbert.lumbertFind(sought());
+    lumbert.lumbertFind(sought());
+    lumbert.beginLumbertGame();
+    expect(lumbert.lumbertPendingTimers()).toBe(0);
+    vi.advanceTimersByTime(2_000);
+    expect(run().field).toBe(1);
+    expect(run().state).toBe("playing");
+  });
+});
+
+describe("finds", () => {
+  it("count only for the sought object, only once, only in play", () => {
+    lumbert.startLumbertGame();
+    const first = sought();
+    lumbert.lumbertFind(first);
+    expect(first.found).toBe(false);
+    lumbert.beginLumbertGame();
+    const distractor = run().objects.find((o) => !o.target)!;
+    const pending = run().objects.filter((o) => o.target)[1]!;
+    lumbert.lumbertFind(distractor);
+    lumbert.lumbertFind(pending);
+    expect(run().score).toBe(0);
+    const target = sought();
+    lumbert.lumbertFind(target);
+    lumbert.lumbertFind(target);
+    expect(run().score).toBe(100);
+    expect(played).toEqual(["find"]);
+    expect(target.el.parentElement?.id).toBe("lumbertFoundObjects");
+    expect(run().activeTargetId).toBe(pending.id);
+  });
+
+  it("the last one starts the field change: reward, light out, next field, light on, play", () => {
+    lumbert.startLumbertGame();
+    lumbert.beginLumbertGame();
+    lumbert.lumbertFind(sought());
+    lumbert.lumbertFind(sought());
+    expect(played).toEqual(["find", "find", "reward"]);
+    const stage = $("#lumbertStage");
+    const steps: Array<[number, boolean, number, string]> = [
+      [179, false, 1, "transition"],
+      [1, true, 1, "transition"],
+      [599, true, 1, "transition"],
+      [1, true, 2, "transition"],
+      [160, false, 2, "transition"],
+      [619, false, 2, "transition"],
+      [1, false, 2, "playing"],
+    ];
+    for (const [ms, dark, field, state] of steps) {
+      vi.advanceTimersByTime(ms);
+      expect([stage.classList.contains("lightsOut"), run().field, run().state]).toEqual([dark, field, state]);
+    }
+    expect(run().objects).toHaveLength(5);
+    expect(run().objects.every((o) => !o.found)).toBe(true);
+  });
+});
+
+describe("the loop", () => {
+  function restOnSought(dwell: number): void {
+    const target = sought();
+    run().x = run().targetX = target.x;
+    run().y = run().targetY = target.y;
+    target.dwell = dwell;
+  }
+
+  it("a find in the frame where the time runs out keeps the game going", () => {
+    lumbert.startLumbertGame();
+    lumbert.beginLumbertGame();
+    restOnSought(490);
+    run().time = 0.0001;
+    frameAfter(16);
+    expect(run().score).toBe(100);
+    expect(run().state).toBe("playing");
+    expect(run().time).toBeCloseTo(0.0001 - 16 / 50000 + 0.025, 10);
+  });
+
+  it("an empty bar ends the game once: end sound, stored best, end card, the light still glides", () => {
+    window.localStorage.setItem("brimmel:lumbert-best:v1", "200");
+    lumbert.startLumbertGame();
+    lumbert.beginLumbertGame();
+    run().time = 0.0001;
+    run().targetX = 0.9;
+    frameAfter(16);
+    expect(run().state).toBe("gameOver");
+    expect(run().time).toBe(0);
+    expect(played).toEqual(["end"]);
+    expect($("#lumbertEnd").hidden).toBe(false);
+    expect($("#lumbertEndScore").textContent).toBe("0 punten");
+    expect($("#lumbertRecord").textContent).toBe("Hoogste score: 200");
+    expect(window.localStorage.getItem("brimmel:lumbert-best:v1")).toBe("200");
+    const x = run().x;
+    frameAfter(16);
+    frameAfter(16);
+    expect(played).toEqual(["end"]);
+    expect(run().x).toBeGreaterThan(x);
+  });
+
+  it("a frame after a stall counts at most 80 ms", () => {
+    lumbert.startLumbertGame();
+    lumbert.beginLumbertGame();
+    frameAfter(5_000);
+    expect(run().time).toBeCloseTo(1 - 80 / 50000, 10);
+  });
+
+  it("later fields drain faster", () => {
+    lumbert.startLumbertGame();
+    lumbert.beginLumbertGame();
+    run().field = 10;
+    frameAfter(50);
+    expect(run().time).toBeCloseTo(1 - (50 / 50000) * 1.7, 10);
+  });
+
+  it("writes the light's place on the stage as percentages", () => {
+    lumbert.startLumbertGame();
+    lumbert.beginLumbertGame();
+    run().targetX = 1;
+    run().targetY = 0.6;
+    frameAfter(16);
+    const stage = $("#lumbertStage");
+    expect(stage.style.getPropertyValue("--light-x")).toBe("59.000%");
+    expect(stage.style.getPropertyValue("--light-y")).toBe("60.000%");
+  });
+});

@@ -1,0 +1,620 @@
+// Koplamp aan! on its screen: the run record, the display-frame loop, the light that
+// follows the finger, finds, field changes, the HUD, the target bar and the best score.
+// The rules live in lumbertRules.ts.
+//
+// Per frame the loop writes only the light's two style values (the darkness's opening
+// and the glow follow them in the stylesheet), the time bar's fill and, when they
+// change, the HUD texts; no picture is drawn again.
+import "../frame/frame.css";
+import "./lumbert.css";
+import { playSfx } from "../../audio/sfx";
+import { registerActivity } from "../../core/activities";
+import {
+  AGAIN_TEXT,
+  bestBadgeText,
+  levelText,
+  pointsText,
+  readBestScore,
+  recordBestScore,
+  scoreText,
+  showRecordLine,
+  TO_FOREST_TEXT,
+} from "../../core/records";
+import {
+  LUMBERT_BEST_KEY,
+  LUMBERT_CONFIG,
+  LUMBERT_FIELDS,
+  LUMBERT_IMAGES,
+  LUMBERT_LIGHT_START,
+  type LumbertBox,
+  type LumbertSlot,
+  lumbertDifficulty,
+  lumbertDwellAfter,
+  lumbertDwellDone,
+  lumbertElapsed,
+  lumbertGlide,
+  lumbertLightRadius,
+  lumbertLightReach,
+  lumbertPlanField,
+  lumbertPointerFraction,
+  lumbertSlotBlocked,
+  lumbertTimeAfter,
+  lumbertTimeAfterFind,
+} from "./lumbertRules";
+
+export * from "./lumbertRules";
+
+export const LUMBERT_CHIP_LABELS = {
+  active: "Zoek dit voorwerp",
+  pending: "Later te zoeken voorwerp",
+  found: "Gevonden voorwerp",
+} as const;
+
+/** A tap that lands on a card just shown belongs to the gesture before it: ignored this long. */
+export const LUMBERT_CARD_GUARD_MS = 350;
+/** The "+100" of a find lives this long. */
+export const LUMBERT_REWARD_MS = 720;
+/** The field change: light out, next field under the blackout, blackout away, play on. */
+export const LUMBERT_TRANSITION_MS = { lightsOut: 180, load: 780, lightsOn: 940, play: 1560 } as const;
+
+export type LumbertState = "intro" | "playing" | "transition" | "gameOver";
+
+export interface LumbertObject {
+  id: string;
+  src: string;
+  x: number;
+  y: number;
+  target: boolean;
+  found: boolean;
+  dwell: number;
+  /** Its picture in the darkened field; a find lifts it above the darkness. */
+  el: HTMLImageElement;
+  /** Its undarkened copy, seen through the light's opening. */
+  lit: HTMLImageElement;
+}
+
+export interface LumbertRun {
+  state: LumbertState;
+  score: number;
+  time: number;
+  field: number;
+  recent: number[];
+  itemQueue: string[];
+  itemCycle: number;
+  objects: LumbertObject[];
+  activeTargetId: string | null;
+  background: number;
+  x: number;
+  y: number;
+  targetX: number;
+  targetY: number;
+}
+
+interface LumbertView {
+  screen: HTMLElement;
+  stage: HTMLElement;
+  field: HTMLImageElement;
+  objects: HTMLElement;
+  litField: HTMLImageElement;
+  litObjects: HTMLElement;
+  found: HTMLElement;
+  rewards: HTMLElement;
+  hud: HTMLElement;
+  score: HTMLElement;
+  level: HTMLElement;
+  timeBar: HTMLElement;
+  timeFill: HTMLElement;
+  best: HTMLElement;
+  targets: HTMLElement;
+  intro: HTMLElement;
+  start: HTMLElement;
+  end: HTMLElement;
+  endScore: HTMLElement;
+  record: HTMLElement;
+  back: HTMLElement | null;
+}
+
+export let lumbertRun: LumbertRun | null = null;
+let lumbertFrame = 0;
+let lumbertLast = 0;
+const lumbertTimers: ReturnType<typeof setTimeout>[] = [];
+let lumbertView: LumbertView | null = null;
+let lumbertBest = 0;
+/** The stage's box, kept by a size observer so the loop never forces a layout. */
+let lumbertStageBox: LumbertBox | null = null;
+let lumbertCardShownAt = Number.NEGATIVE_INFINITY;
+/** What the time bar last showed, so an unchanged value is not written again. */
+let lumbertShownFill = -1;
+let lumbertShownPercent = -1;
+/** Decoded pictures kept alive, so a new field never waits for its files. */
+const lumbertPictures: HTMLImageElement[] = [];
+
+// ---- timers and frames ----
+
+export function lumbertLater(fn: () => void, delay: number): void {
+  const timer = setTimeout(() => {
+    const at = lumbertTimers.indexOf(timer);
+    if (at >= 0) lumbertTimers.splice(at, 1);
+    fn();
+  }, delay);
+  lumbertTimers.push(timer);
+}
+
+export function lumbertClearTimers(): void {
+  for (const timer of lumbertTimers.splice(0)) clearTimeout(timer);
+}
+
+/** How many one-shot timers are pending (nothing may outlive a stop). */
+export const lumbertPendingTimers = (): number => lumbertTimers.length;
+export const lumbertFramePending = (): boolean => lumbertFrame !== 0;
+
+function cancelLumbertFrame(): void {
+  if (lumbertFrame !== 0) cancelAnimationFrame(lumbertFrame);
+  lumbertFrame = 0;
+}
+
+function requestLumbertFrame(): void {
+  if (lumbertFrame === 0) lumbertFrame = requestAnimationFrame(lumbertLoop);
+}
+
+// ---- the view ----
+
+function findLumbertView(): LumbertView | null {
+  const byId = (id: string): HTMLElement | null => document.getElementById(id);
+  const screen = byId("lumbertGame");
+  const found = {
+    screen,
+    stage: byId("lumbertStage"),
+    field: byId("lumbertField") as HTMLImageElement | null,
+    objects: byId("lumbertObjects"),
+    litField: byId("lumbertLitField") as HTMLImageElement | null,
+    litObjects: byId("lumbertLitObjects"),
+    found: byId("lumbertFoundObjects"),
+    rewards: byId("lumbertRewards"),
+    hud: byId("lumbertHud"),
+    score: byId("lumbertScore"),
+    level: byId("lumbertLevel"),
+    timeBar: byId("lumbertTime"),
+    timeFill: byId("lumbertTimeFill"),
+    best: byId("lumbertBest"),
+    targets: byId("lumbertTargets"),
+    intro: byId("lumbertIntro"),
+    start: byId("lumbertStart"),
+    end: byId("lumbertEnd"),
+    endScore: byId("lumbertEndScore"),
+    record: byId("lumbertRecord"),
+  };
+  if (Object.values(found).some((el) => el === null)) return null;
+  return { ...(found as Omit<LumbertView, "back">), back: screen?.querySelector(".lumbertBack") ?? null };
+}
+
+function setText(el: HTMLElement, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+
+function measureStage(): LumbertBox {
+  const rect = lumbertView?.stage.getBoundingClientRect();
+  lumbertStageBox = rect
+    ? { left: rect.left, top: rect.top, width: rect.width, height: rect.height }
+    : { left: 0, top: 0, width: 0, height: 0 };
+  // the opening's copy of the field must be exactly as large as the stage
+  lumbertView?.stage.style.setProperty("--stage-w", `${lumbertStageBox.width}px`);
+  lumbertView?.stage.style.setProperty("--stage-h", `${lumbertStageBox.height}px`);
+  return lumbertStageBox;
+}
+
+const stageBox = (): LumbertBox => lumbertStageBox ?? measureStage();
+
+function boxIn(el: Element | null, stage: LumbertBox): LumbertBox | null {
+  if (!el) return null;
+  const r = el.getBoundingClientRect();
+  return { left: r.left - stage.left, top: r.top - stage.top, width: r.width, height: r.height };
+}
+
+/** The controls that objects keep clear of, as laid out right now. */
+function lumbertBlockers(view: LumbertView, stage: LumbertBox): LumbertBox[] {
+  return [view.back, view.hud, view.best, view.targets]
+    .map((el) => boxIn(el, stage))
+    .filter((box): box is LumbertBox => box !== null);
+}
+
+function writeLight(run: LumbertRun): void {
+  const stage = lumbertView?.stage;
+  if (!stage) return;
+  const { width, height } = stageBox();
+  stage.style.setProperty("--light-x", `${(run.x * 100).toFixed(3)}%`);
+  stage.style.setProperty("--light-y", `${(run.y * 100).toFixed(3)}%`);
+  stage.style.setProperty("--light-reach", lumbertLightReach(run.x, run.y, width, height).toFixed(1));
+}
+
+function showCard(card: HTMLElement): void {
+  card.hidden = false;
+  lumbertCardShownAt = performance.now();
+}
+
+// ---- run record ----
+
+function freshLumbertRun(state: LumbertState): LumbertRun {
+  return {
+    state,
+    score: 0,
+    time: 1,
+    field: 1,
+    recent: [],
+    itemQueue: [],
+    itemCycle: 0,
+    objects: [],
+    activeTargetId: null,
+    background: 0,
+    x: LUMBERT_LIGHT_START.x,
+    y: LUMBERT_LIGHT_START.y,
+    targetX: LUMBERT_LIGHT_START.x,
+    targetY: LUMBERT_LIGHT_START.y,
+  };
+}
+
+function randomSuffix(): string {
+  return Math.floor(Math.random() * 36 ** 4)
+    .toString(36)
+    .padStart(4, "0");
+}
+
+export function lumbertMakeObject(
+  run: LumbertRun,
+  item: string,
+  slot: LumbertSlot,
+  index: number,
+  isTarget: boolean,
+): LumbertObject {
+  const picture = (className: string): HTMLImageElement => {
+    const img = document.createElement("img");
+    img.className = className;
+    img.src = item;
+    img.alt = "";
+    img.draggable = false;
+    img.decoding = "async";
+    img.style.left = `${slot.x * 100}%`;
+    img.style.top = `${slot.y * 100}%`;
+    return img;
+  };
+  const el = picture("lumbertObject");
+  const id = `${run.field}-${index}-${randomSuffix()}`;
+  el.dataset.id = id;
+  if (isTarget) el.dataset.target = "";
+  const lit = picture("lumbertLitObject");
+  return { id, src: item, x: slot.x, y: slot.y, target: isTarget, found: false, dwell: 0, el, lit };
+}
+
+export function lumbertLoadField(): void {
+  const run = lumbertRun;
+  const view = lumbertView;
+  if (!run || !view) return;
+  const stage = measureStage();
+  const layout = { width: stage.width, height: stage.height, blockers: lumbertBlockers(view, stage) };
+  const plan = lumbertPlanField(
+    run.field,
+    run.recent,
+    { itemQueue: run.itemQueue, itemCycle: run.itemCycle },
+    (slot, scale) => lumbertSlotBlocked(slot, scale, layout),
+  );
+  run.background = plan.background;
+  run.recent = plan.recent;
+  run.itemQueue = plan.queue.itemQueue;
+  run.itemCycle = plan.queue.itemCycle;
+  run.objects = plan.objects.map((o, i) => lumbertMakeObject(run, o.src, o.slot, i, o.target));
+  run.activeTargetId = run.objects.find((o) => o.target)?.id ?? null;
+
+  view.field.src = LUMBERT_FIELDS[plan.background] as string;
+  view.litField.src = view.field.src;
+  view.stage.style.setProperty("--lumbert-scale", String(plan.difficulty.scale));
+  view.found.replaceChildren();
+  view.rewards.replaceChildren();
+  view.objects.replaceChildren(...run.objects.map((o) => o.el));
+  view.litObjects.replaceChildren(...run.objects.map((o) => o.lit));
+  lumbertRenderTargets();
+  lumbertUpdateHud();
+}
+
+// ---- HUD and target bar ----
+
+export function lumbertUpdateHud(): void {
+  const run = lumbertRun;
+  const view = lumbertView;
+  if (!run || !view) return;
+  setText(view.score, scoreText(run.score));
+  setText(view.level, levelText(run.field));
+  setText(view.best, bestBadgeText(Math.max(lumbertBest, run.score)));
+  const fill = Math.max(0, Math.min(1, run.time));
+  // a thousandth of the bar is below a pixel: rarer writes, the same picture
+  const rounded = Math.round(fill * 1000) / 1000;
+  if (rounded !== lumbertShownFill) {
+    lumbertShownFill = rounded;
+    view.timeFill.style.transform = `scaleX(${rounded})`;
+  }
+  const percent = Math.round(fill * 100);
+  if (percent !== lumbertShownPercent) {
+    lumbertShownPercent = percent;
+    view.timeBar.setAttribute("aria-valuenow", String(percent));
+  }
+}
+
+type ChipLook = keyof typeof LUMBERT_CHIP_LABELS;
+
+function chipLook(run: LumbertRun, object: LumbertObject): ChipLook {
+  if (object.found) return "found";
+  return object.id === run.activeTargetId ? "active" : "pending";
+}
+
+function lumbertChip(object: LumbertObject): HTMLElement {
+  const chip = document.createElement("li");
+  chip.className = "lumbertChip";
+  chip.dataset.id = object.id;
+  const img = document.createElement("img");
+  img.src = object.src;
+  img.alt = "";
+  img.draggable = false;
+  chip.append(img);
+  return chip;
+}
+
+/**
+ * One chip per target: the sought one first, the pending ones in object order, the found
+ * ones last. The chips of a field stay the same elements and are ordered by the flex
+ * order, so their size and opacity can ease from one look to the next.
+ */
+export function lumbertRenderTargets(): void {
+  const run = lumbertRun;
+  const view = lumbertView;
+  if (!view) return;
+  if (!run) {
+    view.targets.replaceChildren();
+    return;
+  }
+  const targets = run.objects.filter((o) => o.target);
+  const current = Array.from(view.targets.children) as HTMLElement[];
+  const same =
+    current.length === targets.length && current.every((el, i) => el.dataset.id === targets[i]?.id);
+  const chips = same ? current : targets.map(lumbertChip);
+  if (!same) view.targets.replaceChildren(...chips);
+  const rank: Record<ChipLook, number> = { active: 0, pending: 1, found: 2 };
+  targets.forEach((object, i) => {
+    const chip = chips[i] as HTMLElement;
+    const look = chipLook(run, object);
+    chip.classList.toggle("active", look === "active");
+    chip.classList.toggle("pending", look === "pending");
+    chip.classList.toggle("found", look === "found");
+    chip.setAttribute("aria-label", LUMBERT_CHIP_LABELS[look]);
+    chip.style.order = String(rank[look] * 100 + i);
+  });
+}
+
+// ---- play ----
+
+function lumbertReward(object: LumbertObject): void {
+  const view = lumbertView;
+  if (!view) return;
+  const text = document.createElement("span");
+  text.className = "lumbertReward";
+  text.textContent = `+${LUMBERT_CONFIG.points}`;
+  text.style.left = `${object.x * 100}%`;
+  text.style.top = `${object.y * 100}%`;
+  view.rewards.append(text);
+  lumbertLater(() => text.remove(), LUMBERT_REWARD_MS);
+}
+
+export function lumbertFind(object: LumbertObject): void {
+  const run = lumbertRun;
+  const view = lumbertView;
+  if (run?.state !== "playing" || object.found || object.id !== run.activeTargetId) return;
+  object.found = true;
+  object.dwell = 0;
+  playSfx("find");
+  object.el.classList.add("found");
+  view?.found.append(object.el);
+  object.lit.remove();
+  run.score += LUMBERT_CONFIG.points;
+  run.time = lumbertTimeAfterFind(run.time);
+  lumbertReward(object);
+  run.activeTargetId = run.objects.find((o) => o.target && !o.found)?.id ?? null;
+  lumbertRenderTargets();
+  lumbertUpdateHud();
+  if (run.activeTargetId === null) lumbertNextField();
+}
+
+export function lumbertNextField(): void {
+  const run = lumbertRun;
+  if (run?.state !== "playing") return;
+  run.state = "transition";
+  playSfx("reward");
+  const stage = lumbertView?.stage;
+  lumbertLater(() => {
+    if (lumbertRun === run) stage?.classList.add("lightsOut");
+  }, LUMBERT_TRANSITION_MS.lightsOut);
+  lumbertLater(() => {
+    if (lumbertRun !== run) return;
+    run.field += 1;
+    lumbertLoadField();
+  }, LUMBERT_TRANSITION_MS.load);
+  lumbertLater(() => {
+    if (lumbertRun === run) stage?.classList.remove("lightsOut");
+  }, LUMBERT_TRANSITION_MS.lightsOn);
+  lumbertLater(() => {
+    if (lumbertRun !== run || run.state !== "transition") return;
+    run.state = "playing";
+    lumbertLast = performance.now();
+  }, LUMBERT_TRANSITION_MS.play);
+}
+
+export function lumbertEndGame(): void {
+  const run = lumbertRun;
+  const view = lumbertView;
+  if (!run || run.state === "gameOver") return;
+  run.state = "gameOver";
+  playSfx("end");
+  // the best held in memory counts too, so a refused write still stands for this visit
+  const result = recordBestScore(LUMBERT_BEST_KEY, run.score, lumbertBest);
+  lumbertBest = result.best;
+  lumbertUpdateHud();
+  if (!view) return;
+  view.endScore.textContent = pointsText(run.score);
+  showRecordLine(view.record, result);
+  showCard(view.end);
+}
+
+export function lumbertLoop(now: number): void {
+  lumbertFrame = 0;
+  const run = lumbertRun;
+  if (!run) return;
+  const elapsed = lumbertElapsed(now, lumbertLast);
+  run.x = lumbertGlide(run.x, run.targetX);
+  run.y = lumbertGlide(run.y, run.targetY);
+  writeLight(run);
+  if (run.state === "playing") {
+    const { width, height } = stageBox();
+    run.time = lumbertTimeAfter(run.time, elapsed, lumbertDifficulty(run.field).pace);
+    const radius = lumbertLightRadius(width, height);
+    let sought: LumbertObject | null = null;
+    for (const object of run.objects) {
+      if (object.id === run.activeTargetId) sought = object;
+      else object.dwell = 0;
+    }
+    if (sought && !sought.found) {
+      const distance = Math.hypot((sought.x - run.x) * width, (sought.y - run.y) * height);
+      sought.dwell = lumbertDwellAfter(sought.dwell, distance, radius, elapsed);
+      if (lumbertDwellDone(sought.dwell)) lumbertFind(sought);
+    }
+    // a find in the same frame as the time running out keeps the game going
+    if (run.state === "playing" && run.time <= 0) {
+      run.time = 0;
+      lumbertEndGame();
+    }
+    lumbertUpdateHud();
+  }
+  lumbertLast = now;
+  if (lumbertRun === run) requestLumbertFrame();
+}
+
+// ---- start, begin, stop ----
+
+function preloadLumbertPictures(): void {
+  if (lumbertPictures.length > 0) return;
+  for (const src of [...LUMBERT_FIELDS, ...LUMBERT_IMAGES]) {
+    const image = new Image();
+    image.decoding = "async";
+    image.src = src;
+    lumbertPictures.push(image);
+  }
+}
+
+function resetLumbertView(view: LumbertView): void {
+  view.stage.classList.remove("lightsOut");
+  view.objects.replaceChildren();
+  view.litObjects.replaceChildren();
+  view.found.replaceChildren();
+  view.rewards.replaceChildren();
+  view.targets.replaceChildren();
+  lumbertShownFill = -1;
+  lumbertShownPercent = -1;
+}
+
+export function startLumbertGame(): void {
+  stopLumbertGame();
+  const view = lumbertView;
+  if (!view) return;
+  preloadLumbertPictures();
+  lumbertBest = Math.max(lumbertBest, readBestScore(LUMBERT_BEST_KEY));
+  view.end.hidden = true;
+  showCard(view.intro);
+  lumbertRun = freshLumbertRun("intro");
+  writeLight(lumbertRun);
+  lumbertLoadField();
+}
+
+export function beginLumbertGame(): void {
+  lumbertClearTimers();
+  const view = lumbertView;
+  if (view) {
+    view.end.hidden = true;
+    view.intro.hidden = true;
+    resetLumbertView(view);
+  }
+  const fresh = freshLumbertRun("playing");
+  lumbertRun = fresh;
+  writeLight(fresh);
+  lumbertLoadField();
+  lumbertLast = performance.now();
+  cancelLumbertFrame();
+  requestLumbertFrame();
+}
+
+/** Safe at any time: nothing of a run outlives it. */
+export function stopLumbertGame(): void {
+  cancelLumbertFrame();
+  lumbertClearTimers();
+  lumbertRun = null;
+  const view = lumbertView;
+  if (!view) return;
+  resetLumbertView(view);
+  view.intro.hidden = true;
+  view.end.hidden = true;
+}
+
+// ---- input ----
+
+export function lumbertPointer(event: PointerEvent): void {
+  const run = lumbertRun;
+  if (run?.state !== "playing") return;
+  const point = lumbertPointerFraction(event.clientX, event.clientY, stageBox());
+  run.targetX = point.x;
+  run.targetY = point.y;
+}
+
+function cardGuarded(): boolean {
+  return performance.now() - lumbertCardShownAt < LUMBERT_CARD_GUARD_MS;
+}
+
+function wireLumbertInput(view: LumbertView): void {
+  view.stage.addEventListener("pointerdown", lumbertPointer);
+  view.stage.addEventListener("pointermove", lumbertPointer);
+  // The cards' buttons (also "Naar het bos", wired by the navigation) ignore a tap that
+  // arrives while the card is still appearing under a finger that meant the stage.
+  for (const card of [view.intro, view.end]) {
+    card.addEventListener(
+      "click",
+      (event) => {
+        if (!cardGuarded()) return;
+        event.stopPropagation();
+        event.preventDefault();
+      },
+      true,
+    );
+  }
+  view.start.addEventListener("click", beginLumbertGame);
+  document.getElementById("lumbertAgain")?.addEventListener("click", startLumbertGame);
+  // a turned phone: the next frame or touch measures the stage again
+  const forgetStageBox = (): void => {
+    lumbertStageBox = null;
+  };
+  if (typeof ResizeObserver === "function") new ResizeObserver(forgetStageBox).observe(view.stage);
+  window.addEventListener("resize", forgetStageBox);
+}
+
+export function initLumbertGame(): void {
+  registerActivity({
+    name: "lumbert",
+    screen: "lumbertGame",
+    start: startLumbertGame,
+    stop: stopLumbertGame,
+  });
+  const view = findLumbertView();
+  if (!view) return;
+  lumbertView = view;
+  for (const span of view.end.querySelectorAll<HTMLElement>("[data-text]")) {
+    span.textContent = span.dataset.text === "again" ? AGAIN_TEXT : TO_FOREST_TEXT;
+  }
+  lumbertBest = readBestScore(LUMBERT_BEST_KEY);
+  view.score.textContent = scoreText(0);
+  view.level.textContent = levelText(1);
+  view.best.textContent = bestBadgeText(lumbertBest);
+  wireLumbertInput(view);
+}

@@ -1,0 +1,268 @@
+// Listening and watching: the story player, the launch buttons of the three videos and
+// the media configuration. Inside the host a video plays in the host's own overlay;
+// outside it the page opens the service's watch page (from a file address) or embeds
+// the player in the pressed box (served over the web).
+import "./media.css";
+import {
+  foregroundAudios,
+  setStopVideo,
+  setVideoPlaying,
+  syncBackgroundMusic,
+  videoPlaying,
+} from "../audio/mixer";
+import { onScreenSwitched, registerActivity } from "../core/activities";
+import { insideHost, postNativeMessage } from "../core/bridge";
+import {
+  BUILT_IN_VIDEO_IDS,
+  bookOrderUrl,
+  privacyUrl,
+  REMOTE_MEDIA_CONFIG_URL,
+  setBookOrderUrl,
+  setPrivacyUrl,
+} from "../core/config";
+import { publishHostCall } from "../core/globals";
+import { isVideoId, MEDIA_VIDEO_MEMBERS, mediaConfigPlan, videoEmbedUrl, videoWatchUrl } from "./mediaRules";
+
+export * from "./mediaRules";
+
+/** Spoken name of the embedded player. */
+export const INLINE_FRAME_TITLE = "Videospeler";
+/**
+ * The second tap of a double tap must not act on what the first one opened: no video
+ * from the launch button that a bubble's "Lekker kijken" put under the finger, no
+ * second watch page, and no pause of the player that now sits under the finger.
+ */
+export const LAUNCH_REPEAT_MS = 500;
+
+const INLINE_FRAME_ALLOW = "autoplay; encrypted-media; picture-in-picture; fullscreen";
+
+export interface VideoChoice {
+  videoId: string;
+  title: string;
+}
+
+export interface VideoRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface YoutubeMessage {
+  type: "youtube";
+  videoId: string;
+  choices: VideoChoice[];
+  rect: VideoRect;
+}
+
+let activeVideoButton: HTMLElement | null = null;
+let inlineVideoFrame: HTMLIFrameElement | null = null;
+let inlineVideoButton: HTMLElement | null = null;
+let inlineShieldTimer: ReturnType<typeof setTimeout> | null = null;
+/** No launch before this time on the page's clock (just after a screen switch or a launch). */
+let launchQuietUntil = Number.NEGATIVE_INFINITY;
+let mediaStarted = false;
+
+function ignore(): void {
+  // refused playback or a failed request: the built-in behaviour stays
+}
+
+function videoButtons(root: ParentNode = document): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>("[data-youtube-video]"));
+}
+
+function storyAudio(): HTMLAudioElement | null {
+  const player = document.getElementById("storyAudio");
+  return player instanceof HTMLAudioElement ? player : null;
+}
+
+function postingEntryOffered(): boolean {
+  return typeof window.ReactNativeWebView?.postMessage === "function";
+}
+
+/** Moves the active mark; the host calls it when the child picks another video in its overlay. */
+export function setActiveVideoButtonById(videoId: string): void {
+  activeVideoButton?.classList.remove("nativeVideoActive");
+  // compared as text, never put into a selector: the id may come from outside
+  activeVideoButton =
+    videoButtons().find((button) => button.getAttribute("data-youtube-video") === videoId) ?? null;
+  activeVideoButton?.classList.add("nativeVideoActive");
+}
+
+function removeInlineFrame(): void {
+  if (inlineShieldTimer !== null) clearTimeout(inlineShieldTimer);
+  inlineShieldTimer = null;
+  inlineVideoFrame?.remove();
+  if (inlineVideoButton) inlineVideoButton.hidden = false;
+  inlineVideoFrame = null;
+  inlineVideoButton = null;
+  document.documentElement.classList.remove("inlineVideoOpen");
+}
+
+/** Ends the video state; with notifyNative the host is asked to close its overlay, once. */
+export function stopVideo(notifyNative = true): void {
+  const nativeWasOpen = videoPlaying && (insideHost() || postingEntryOffered());
+  setVideoPlaying(false);
+  document.documentElement.classList.remove("nativeVideoOpen");
+  activeVideoButton?.classList.remove("nativeVideoActive");
+  activeVideoButton = null;
+  removeInlineFrame();
+  if (notifyNative && nativeWasOpen) postNativeMessage({ type: "youtube-close" });
+  syncBackgroundMusic();
+}
+
+function choiceTitle(button: HTMLElement): string {
+  const title = button.closest(".partyCard")?.querySelector(".mediaTitle")?.textContent?.trim() ?? "";
+  return title !== "" ? title : (button.textContent?.trim() ?? "");
+}
+
+/** The other videos the host's overlay may switch to: those beside the pressed one, itself included. */
+export function videoChoices(button: HTMLElement): VideoChoice[] {
+  const cards = button.closest(".partyCards");
+  if (!cards) return [];
+  return videoButtons(cards).map((other) => ({
+    videoId: other.getAttribute("data-youtube-video") ?? "",
+    title: choiceTitle(other),
+  }));
+}
+
+export function youtubeMessage(button: HTMLElement, box: Element, videoId: string): YoutubeMessage {
+  const rect = box.getBoundingClientRect();
+  return {
+    type: "youtube",
+    videoId,
+    choices: videoChoices(button),
+    rect: { x: rect.left, y: rect.top, width: rect.width, height: rect.height },
+  };
+}
+
+function playInline(button: HTMLElement, box: HTMLElement, videoId: string): void {
+  const address = videoEmbedUrl(videoId, window.location.origin, window.location.href);
+  if (address === "") return;
+  removeInlineFrame();
+  const frame = document.createElement("iframe");
+  frame.className = "inlineVideoFrame";
+  frame.title = INLINE_FRAME_TITLE;
+  frame.allow = INLINE_FRAME_ALLOW;
+  frame.referrerPolicy = "strict-origin-when-cross-origin";
+  frame.allowFullscreen = true;
+  frame.src = address;
+  // the finger that launched it may tap once more; the player takes taps a moment later
+  frame.classList.add("inlineVideoShielded");
+  inlineShieldTimer = setTimeout(() => {
+    inlineShieldTimer = null;
+    frame.classList.remove("inlineVideoShielded");
+  }, LAUNCH_REPEAT_MS);
+  button.hidden = true;
+  box.appendChild(frame);
+  inlineVideoFrame = frame;
+  inlineVideoButton = button;
+  document.documentElement.classList.add("inlineVideoOpen");
+}
+
+/** The press on a launch button. */
+export function launchVideo(button: HTMLElement): void {
+  // read at the press, so an id the configuration brought applies
+  const videoId = button.getAttribute("data-youtube-video") ?? "";
+  const box = button.closest<HTMLElement>(".videoBox");
+  if (!isVideoId(videoId) || !box) return;
+  const now = performance.now();
+  if (now < launchQuietUntil) return;
+  launchQuietUntil = now + LAUNCH_REPEAT_MS;
+
+  for (const player of foregroundAudios()) {
+    try {
+      player.pause();
+    } catch {
+      ignore();
+    }
+  }
+  setVideoPlaying(true);
+  document.documentElement.classList.add("nativeVideoOpen");
+  setActiveVideoButtonById(videoId);
+  syncBackgroundMusic();
+
+  if (postNativeMessage(youtubeMessage(button, box, videoId))) return;
+  if (window.location.protocol === "file:") {
+    const address = videoWatchUrl(videoId);
+    if (address !== "") window.open(address, "_blank", "noopener,noreferrer");
+    stopVideo(false);
+    return;
+  }
+  playInline(button, box, videoId);
+}
+
+/** Swaps the story's source; a story that was playing goes on from the start of the new one. */
+function applyStoryUrl(url: string): void {
+  const player = storyAudio();
+  if (!player || url === "" || player.src === url) return;
+  const wasPlaying = !player.paused;
+  player.src = url;
+  try {
+    player.load();
+    if (wasPlaying) player.play()?.catch(ignore);
+  } catch {
+    ignore();
+  }
+}
+
+/** Applies the maker's media configuration; each member on its own, the same one twice changes nothing. */
+export function applyRemoteMediaConfig(config: unknown): void {
+  const plan = mediaConfigPlan(config);
+  if (!plan) return;
+  for (const [buttonId] of MEDIA_VIDEO_MEMBERS) {
+    const id = plan.videoIds[buttonId];
+    const button = document.getElementById(buttonId);
+    if (id && button && button.getAttribute("data-youtube-video") !== id) {
+      button.setAttribute("data-youtube-video", id);
+    }
+  }
+  applyStoryUrl(plan.storyUrl);
+  if (plan.bookUrl !== "" && plan.bookUrl !== bookOrderUrl()) setBookOrderUrl(plan.bookUrl);
+  if (plan.privacyUrl !== "" && plan.privacyUrl !== privacyUrl()) setPrivacyUrl(plan.privacyUrl);
+}
+
+/** Outside the host the page asks the maker's server itself, once; inside, the host does. */
+export function requestRemoteMediaConfig(): void {
+  if (insideHost()) return;
+  try {
+    fetch(REMOTE_MEDIA_CONFIG_URL, { headers: { Accept: "application/json" }, cache: "no-store" })
+      .then((response) => {
+        if (!response.ok) throw new Error(`status ${response.status}`);
+        return response.json() as Promise<unknown>;
+      })
+      .then(applyRemoteMediaConfig)
+      .catch(ignore);
+  } catch {
+    ignore();
+  }
+}
+
+function stopMedia(): void {
+  stopVideo(true);
+  storyAudio()?.pause();
+}
+
+export function initMedia(): void {
+  if (mediaStarted) return;
+  mediaStarted = true;
+  for (const [buttonId] of MEDIA_VIDEO_MEMBERS) {
+    const button = document.getElementById(buttonId);
+    if (!button) continue;
+    button.setAttribute("data-youtube-video", BUILT_IN_VIDEO_IDS[buttonId]);
+  }
+  for (const button of videoButtons()) {
+    button.addEventListener("click", () => launchVideo(button));
+  }
+  setStopVideo(stopVideo);
+  onScreenSwitched(() => {
+    launchQuietUntil = performance.now() + LAUNCH_REPEAT_MS;
+  });
+  // the sound unit already silences video and story on every switch; this keeps the
+  // media's own stop in the registry, so it holds whatever the order of the stops
+  registerActivity({ name: "media", stop: stopMedia, stopWhen: "first" });
+  publishHostCall("applyRemoteMediaConfig", applyRemoteMediaConfig);
+  publishHostCall("stopVideo", stopVideo);
+  publishHostCall("setActiveVideoButtonById", setActiveVideoButtonById);
+  requestRemoteMediaConfig();
+}
