@@ -359,6 +359,10 @@ const STILL_SHORT: [string, string][] = [
   ["coloring board", "button kleur "],
   ["coloring board", "button Potlooddikte "],
   ["coloring board", "button Andere kleurplaat"],
+  // the mist animals drift over one another by design: whichever lies on top takes the tap
+  ["mistGame", "button Vlinder"],
+  ["mistGame", "button Vogel"],
+  ["mistGame", "button Libel"],
 ];
 
 /**
