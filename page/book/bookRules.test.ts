@@ -64,6 +64,11 @@ describe("the answer check", () => {
     ["042", 42],
     ["4 2", Number.NaN],
     ["abc", Number.NaN],
+    ["5e1", Number.NaN],
+    ["0x32", Number.NaN],
+    ["50.0", Number.NaN],
+    ["+50", Number.NaN],
+    ["５０", Number.NaN],
   ])("%j reads as %d", (text, value) => {
     expect(parentAnswerValue(text)).toBe(value);
   });
@@ -77,6 +82,10 @@ describe("the answer check", () => {
     ["4 2", 42, false],
     ["", 0, false],
     ["0", 0, false],
+    ["5e1", 50, false],
+    ["0x32", 50, false],
+    ["50.", 50, false],
+    ["50", 50, true],
   ])("%j against %i: %s", (text, answer, accepted) => {
     expect(parentAnswerAccepted(text, answer)).toBe(accepted);
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   clipMaskArea,
   clipMaskInside,
+  drawPaintStrokeAt,
   paintBackingSize,
   paintLineWidth,
   paintRenderScale,
@@ -164,5 +165,50 @@ describe("stroke box", () => {
     ],
   ] as const)("%s", (_name, points, lineWidth, box) => {
     expect(paintStrokeBox(points, lineWidth, 100, 100)).toEqual(box);
+  });
+});
+
+describe("drawing one stroke", () => {
+  /** Records what a stroke asks of its canvas: discs filled and paths stroked. */
+  function recorder() {
+    const calls: string[] = [];
+    const context = {
+      beginPath: () => {},
+      moveTo: () => {},
+      lineTo: () => {},
+      arc: (x: number, y: number, r: number) => calls.push(`disc ${x},${y} r${r}`),
+      fill: () => calls.push("fill"),
+      stroke: () => calls.push("stroke"),
+    } as unknown as CanvasRenderingContext2D;
+    return { calls, context };
+  }
+  const stroke = (points: { x: number; y: number }[]) => ({
+    color: "#f00",
+    width: 12,
+    seed: points[0]!,
+    regionId: 1,
+    semanticGroup: "",
+    regionGeneration: 0,
+    points,
+  });
+
+  // a path of no length is stroked as nothing by some canvases: a finger held still
+  // while moves keep coming must leave the tap's dot all the same
+  it.each([
+    ["a tap", [{ x: 0.5, y: 0.25 }], ["disc 480,160 r6", "fill"]],
+    ["a held finger", Array.from({ length: 6 }, () => ({ x: 0.5, y: 0.25 })), ["disc 480,160 r6", "fill"]],
+    [
+      "a finger that moved",
+      [
+        { x: 0.5, y: 0.25 },
+        { x: 0.5, y: 0.25 },
+        { x: 0.6, y: 0.25 },
+      ],
+      ["stroke"],
+    ],
+  ])("%s", (_name, points, expected) => {
+    const { calls, context } = recorder();
+    drawPaintStrokeAt(context, stroke(points) as never, 960, 640);
+    expect(calls).toEqual(expected);
   });
 });

@@ -232,7 +232,9 @@ export function drawPaintStrokeAt(
   context.lineJoin = "round";
   context.lineWidth = lineWidth;
   context.beginPath();
-  if (points.length === 1) {
+  // a finger held still while moves keep coming gives a path of no length, which a
+  // canvas strokes as nothing: such a stroke is the same dot as a tap
+  if (points.every((p) => p.x === first.x && p.y === first.y)) {
     context.arc(first.x * width, first.y * height, lineWidth / 2, 0, Math.PI * 2);
     context.fill();
     return;
@@ -451,16 +453,35 @@ export function settlePaintStroke(): void {
   currentPointerId = -1;
 }
 
+/**
+ * What each "Opnieuw" of a page wiped, newest last: "Opnieuw" sits right beside
+ * "Stap terug", and one stray tap must not lose a drawing for good.
+ */
+const clearedByPage = new Map<number, PaintStroke[][]>();
+
 export function undoPaintStroke(): void {
   settlePaintStroke();
-  strokesForPage().pop();
+  const strokes = strokesForPage();
+  const cleared = clearedByPage.get(colorScreen.colorPageIndex);
+  if (strokes.length === 0 && cleared && cleared.length > 0) {
+    strokesByPage.set(colorScreen.colorPageIndex, cleared.pop() ?? []);
+  } else {
+    strokes.pop();
+  }
   invalidatePaintHistory();
   redrawPaint();
 }
 
 export function clearPaintStrokes(): void {
   settlePaintStroke();
-  strokesByPage.set(colorScreen.colorPageIndex, []);
+  const page = colorScreen.colorPageIndex;
+  const wiped = strokesForPage();
+  if (wiped.length > 0) {
+    const cleared = clearedByPage.get(page) ?? [];
+    cleared.push(wiped);
+    clearedByPage.set(page, cleared);
+  }
+  strokesByPage.set(page, []);
   invalidatePaintHistory();
   redrawPaint();
 }

@@ -29,6 +29,17 @@ describe("best scores", () => {
     expect(bestScoreAfter(previous, score)).toEqual(expected);
   });
 
+  it("never writes over a best it could not read", () => {
+    window.localStorage.setItem("k", "10");
+    const refuse = vi.spyOn(window.localStorage, "getItem").mockImplementation(() => {
+      throw new Error("refused");
+    });
+    expect(recordBestScore("k", 0)).toEqual({ best: 0, isRecord: false });
+    expect(recordBestScore("k", 4, 6)).toEqual({ best: 6, isRecord: false });
+    refuse.mockRestore();
+    expect(window.localStorage.getItem("k")).toBe("10");
+  });
+
   it("writes the larger value back and keeps the in-memory best when the store refuses", () => {
     expect(recordBestScore("k", 7)).toEqual({ best: 7, isRecord: true });
     expect(readBestScore("k")).toBe(7);

@@ -1,6 +1,6 @@
 // Best scores and the texts every game shows around them. One key per game holds the
 // best score as a decimal integer string.
-import { storeGet, storeSet } from "./store";
+import { storeGet, storeSet, storeTryGet } from "./store";
 
 export const SCORE_PREFIX = "Score ";
 export const LEVEL_PREFIX = "Level ";
@@ -41,11 +41,14 @@ export function bestScoreAfter(previous: number, score: number): BestScoreResult
 /**
  * Ends a game's scoring: writes the larger of stored best and score back. `known` is the
  * best the game already holds in memory, so a refused write still counts this session.
+ * When the store refuses the read, nothing is written: the stored best may be higher
+ * than anything this session knows.
  */
 export function recordBestScore(key: string, score: number, known = 0): BestScoreResult {
-  const previous = Math.max(readBestScore(key), known);
+  const raw = storeTryGet(key);
+  const previous = Math.max(raw === undefined ? 0 : parseBestScore(raw), known);
   const result = bestScoreAfter(previous, Math.max(0, Math.floor(score)));
-  storeSet(key, String(result.best));
+  if (raw !== undefined) storeSet(key, String(result.best));
   return result;
 }
 

@@ -53,23 +53,70 @@ function setMusicToggleHidden(hidden: boolean): void {
   if (toggle) toggle.hidden = hidden;
 }
 
+/**
+ * The control that had the focus when the first screen opened over the forest: closing
+ * gives the focus back to it, so a keyboard or a screen reader returns where it left.
+ */
+let screenOpener: HTMLElement | null = null;
+
+/**
+ * A shown screen is the only thing a keyboard or a screen reader can reach, besides the
+ * music toggle that lies above every screen; with no screen, the forest is reachable
+ * and every screen is out of reach.
+ */
+function settleReachability(shown: HTMLElement | null): void {
+  const app = document.getElementById("app");
+  if (!app) return;
+  for (const child of Array.from(app.children) as HTMLElement[]) {
+    if (child.id === "musicToggle") continue;
+    if (child.classList.contains("screen")) child.inert = child !== shown;
+    else child.inert = shown !== null;
+  }
+}
+
+const FOCUSABLE =
+  'button:not([disabled]):not([hidden]), a[href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** The first control of the screen that can be seen, else its heading. */
+function focusIntoScreen(screen: HTMLElement): void {
+  if (screen.contains(document.activeElement)) return;
+  const control = Array.from(screen.querySelectorAll<HTMLElement>(FOCUSABLE)).find(
+    (el) => el.getClientRects().length > 0,
+  );
+  const target = control ?? screen.querySelector<HTMLElement>("h1, h2, h3");
+  if (!target) return;
+  if (!control && !target.hasAttribute("tabindex")) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
 export function openScreen(id: string): void {
   if (!isScreenId(id)) return;
+  const fromForest = !anyScreenShown();
+  const active = document.activeElement;
+  if (fromForest) screenOpener = active instanceof HTMLElement && active !== document.body ? active : null;
   runStopsBeforeSwitch();
   for (const screen of allScreens()) screen.classList.remove("show");
-  document.getElementById(id)?.classList.add("show");
+  const screen = document.getElementById(id);
+  screen?.classList.add("show");
+  settleReachability(screen);
   setMusicToggleHidden(musicToggleHiddenFor(id));
   runSwitchListeners();
   runStopsAfterSwitch(id);
   runScreenStart(id);
+  if (screen) focusIntoScreen(screen);
 }
 
 export function closeScreens(): void {
+  const wasShown = anyScreenShown();
   runStopsBeforeSwitch();
   for (const screen of allScreens()) screen.classList.remove("show");
+  settleReachability(null);
   setMusicToggleHidden(false);
   runSwitchListeners();
   runStopsAfterSwitch(null);
+  const opener = screenOpener;
+  screenOpener = null;
+  if (wasShown && opener?.isConnected) opener.focus({ preventScroll: true });
 }
 
 /** Gives every navigation control its one press action. */
@@ -86,4 +133,11 @@ export function wireNavigation(root: ParentNode = document): void {
   const gameBack = document.getElementById("gameBack");
   if (gameBack && !gameBack.hasAttribute("data-close"))
     gameBack.addEventListener("click", () => closeScreens());
+  // on a computer Escape is the back button
+  document.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape" || event.isComposing || !anyScreenShown()) return;
+    event.preventDefault();
+    closeScreens();
+  });
+  settleReachability(document.querySelector<HTMLElement>(".screen.show"));
 }

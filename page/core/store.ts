@@ -9,6 +9,18 @@ export function storeGet(key: string): string | null {
   }
 }
 
+/**
+ * Like `storeGet`, but tells a refused read (undefined) from a missing key (null): what
+ * could not be read must never be written over, since it may still hold the records.
+ */
+export function storeTryGet(key: string): string | null | undefined {
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Writes a value; answers false when the store refused it. */
 export function storeSet(key: string, value: string): boolean {
   try {
@@ -21,7 +33,13 @@ export function storeSet(key: string, value: string): boolean {
 
 /** Reads a JSON object; anything missing, unreadable or not a plain object reads as {}. */
 export function storeGetObject(key: string): Record<string, unknown> {
-  const raw = storeGet(key);
+  return storeTryGetObject(key) ?? {};
+}
+
+/** As `storeGetObject`, but undefined when the store refused the read. */
+export function storeTryGetObject(key: string): Record<string, unknown> | undefined {
+  const raw = storeTryGet(key);
+  if (raw === undefined) return undefined;
   if (raw === null) return {};
   try {
     const value: unknown = JSON.parse(raw);

@@ -375,7 +375,9 @@ test.describe("colouring book", () => {
     expect(await paintedPixelCount(page)).toBeGreaterThan(0);
   });
 
-  test("undo with no strokes changes nothing; clear followed by undo changes nothing", async ({ page }) => {
+  test("undo with no strokes changes nothing; Stap terug after Opnieuw brings the wiped drawing back", async ({
+    page,
+  }) => {
     await choosePage(page, 0);
     await page.locator("#undoColor").click();
     expect(await paintedPixelCount(page)).toBe(0);
@@ -397,7 +399,43 @@ test.describe("colouring book", () => {
     await page.locator("#clearColor").click();
     expect(await paintedPixelCount(page)).toBe(0);
     await page.locator("#undoColor").click();
+    expect(await paintedPixelCount(page)).toBe(one);
+    // from there undo goes on as before, one stroke a step, down to the empty board
+    await page.locator("#undoColor").click();
     expect(await paintedPixelCount(page)).toBe(0);
+    await page.locator("#undoColor").click();
+    expect(await paintedPixelCount(page)).toBe(0);
+  });
+
+  test("a press held still while moves keep coming paints the same dot as a tap", async ({ page }) => {
+    await choosePage(page, 0);
+    await selectBrush(page, 38);
+    const [x, y] = await at(page, 450, 445);
+    // a touch screen keeps reporting a finger that does not move: moves at the same spot
+    await page.evaluate(
+      ([cx, cy]) => {
+        const canvas = document.getElementById("paintCanvas")!;
+        const at = {
+          clientX: cx,
+          clientY: cy,
+          pointerId: 7,
+          pointerType: "touch",
+          bubbles: true,
+          isPrimary: true,
+        };
+        canvas.dispatchEvent(new PointerEvent("pointerdown", { ...at, buttons: 1 }));
+        for (let i = 0; i < 5; i++)
+          canvas.dispatchEvent(new PointerEvent("pointermove", { ...at, buttons: 1 }));
+        canvas.dispatchEvent(new PointerEvent("pointerup", at));
+      },
+      [x, y],
+    );
+    const held = await paintedPixelCount(page);
+    expect(held).toBeGreaterThan(0);
+    expect(await paintAlphaAt(page, [[450, 445]])).toEqual([255]);
+    await page.locator("#clearColor").click();
+    await page.mouse.click(x, y);
+    expect(await paintedPixelCount(page)).toBe(held);
   });
 
   test("a page left and chosen again shows its strokes, also after closing the screen", async ({ page }) => {

@@ -1,6 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openApp } from "./helpers";
 
+/** Taps in the first moments after a view switch are taken for a double tap's second half. */
+const SETTLE_MS = 400;
+
 const RECORD_KEY = "brimmel:memory-fastest-times:v4";
 
 /** Counts every synthesised voice the page schedules, so a test can tell whether a tap made a sound. */
@@ -31,11 +34,13 @@ const voices = (page: Page): Promise<number> =>
 async function openMemory(page: Page): Promise<void> {
   await page.evaluate(() => window.openScreen?.("memory"));
   await expect(page.locator("#memoryLevels")).toBeVisible();
+  await page.clock.runFor(SETTLE_MS);
 }
 
 async function startLevel(page: Page, index: number): Promise<void> {
   await page.locator(".memoryLevelButton").nth(index).click();
   await expect(page.locator("#memoryPlay")).toBeVisible();
+  await page.clock.runFor(SETTLE_MS);
 }
 
 /** The deck as the board carries it: card ids grouped by picture. */
@@ -54,11 +59,13 @@ const card = (page: Page, id: string) => page.locator(`#memoryBoard .memoryCard[
 const faceUp = (page: Page) => page.locator("#memoryBoard .memoryCard.faceUp");
 
 async function finishBoard(page: Page): Promise<void> {
+  await page.clock.runFor(SETTLE_MS);
   for (const [a = "", b = ""] of await pairsOnBoard(page)) {
     await card(page, a).click();
     await card(page, b).click();
     await page.clock.runFor(240);
   }
+  await page.clock.runFor(SETTLE_MS);
 }
 
 test.describe("Memory", () => {
@@ -134,8 +141,9 @@ test.describe("Memory", () => {
     await page.clock.runFor(240);
     await expect(page.locator("#memoryBoard .memoryCard.found")).toHaveCount(2);
     const afterMatch = await voices(page);
-    await card(page, a).click();
-    await card(page, b).click();
+    // found cards are marked disabled for assistive technology; a finger still lands on them
+    await card(page, a).click({ force: true });
+    await card(page, b).click({ force: true });
     await page.clock.runFor(800);
     expect(await voices(page)).toBe(afterMatch);
     await expect(faceUp(page)).toHaveCount(2);

@@ -31,6 +31,16 @@ describe("a level's stored time", () => {
     [{ 3: { s: 7 } }, 0],
     [{ 4: 12 }, 0],
     [{}, 0],
+    [{ 3: 1.6666666666666665e306 }, 0],
+    [{ 3: Number.MAX_SAFE_INTEGER }, 0],
+    [{ 3: 86_399 }, 86_399],
+    [{ 3: 86_400 }, 0],
+    [{ 3: 12.5 }, 0],
+    [{ 3: "1e3" }, 0],
+    [{ 3: "12.5" }, 0],
+    [{ 3: "0x10" }, 0],
+    [JSON.parse('{"__proto__": {"3": 40}}'), 0],
+    [JSON.parse('{"__proto__": 40}'), 0],
   ])("%j reads %i", (table, expected) => {
     expect(fastestTimeIn(table, "3")).toBe(expected);
   });
@@ -73,6 +83,19 @@ describe("fastest-time tables in the store", () => {
     recordFastestTime(KEY, "1", 0);
     expect(JSON.parse(window.localStorage.getItem(KEY) ?? "")).toEqual({ 1: 0 });
     expect(recordFastestTime(KEY, "1", 500)).toEqual({ best: 500, isRecord: true });
+  });
+
+  it("never writes over a table it could not read: the result stays in the session's own table", () => {
+    window.localStorage.setItem(KEY, JSON.stringify({ 0: 20, 5: 90 }));
+    const refuse = vi.spyOn(window.localStorage, "getItem").mockImplementation(() => {
+      throw new Error("refused");
+    });
+    const known = { 0: 15 };
+    expect(recordFastestTime(KEY, "0", 18, known)).toEqual({ best: 15, isRecord: false });
+    expect(recordFastestTime(KEY, "3", 40, known)).toEqual({ best: 40, isRecord: true });
+    expect(known).toEqual({ 0: 15, 3: 40 });
+    refuse.mockRestore();
+    expect(JSON.parse(window.localStorage.getItem(KEY) ?? "")).toEqual({ 0: 20, 5: 90 });
   });
 
   it("goes on when the store refuses the write", () => {

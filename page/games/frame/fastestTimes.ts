@@ -1,7 +1,7 @@
 // Fastest-time tables: one JSON object per game in the store, member name the level's
 // record key, value its fastest time in whole seconds. The table is read whenever it
 // is needed and written back whole, so two games or two tabs never hold a stale copy.
-import { storeGetObject, storeSetObject } from "../../core/store";
+import { storeGetObject, storeSetObject, storeTryGetObject } from "../../core/store";
 
 export type FastestTimeTable = Record<string, unknown>;
 
@@ -16,18 +16,29 @@ export function readFastestTimes(storeKey: string): FastestTimeTable {
   return storeGetObject(storeKey);
 }
 
+/** The table, or undefined when the store refused the read (so it must not be written over). */
+export function tryReadFastestTimes(storeKey: string): FastestTimeTable | undefined {
+  return storeTryGetObject(storeKey);
+}
+
 /** Answers false when the store refused; the game goes on with the time on screen. */
 export function writeFastestTimes(storeKey: string, table: FastestTimeTable): boolean {
   return storeSetObject(storeKey, table);
 }
 
-/** The stored time of a level; 0 (no record) unless it reads as a positive number. */
+/** No level takes a day: a larger stored time is damage, not a record. */
+export const FASTEST_TIME_MAX_SECONDS = 24 * 60 * 60 - 1;
+
+/**
+ * The stored time of a level, from the table's own member only; 0 (no record) unless it
+ * is a whole number of seconds from 1 to `FASTEST_TIME_MAX_SECONDS`.
+ */
 export function fastestTimeIn(table: FastestTimeTable, recordKey: string): number {
   const raw = Object.hasOwn(table, recordKey) ? table[recordKey] : undefined;
   let value = Number.NaN;
   if (typeof raw === "number") value = raw;
-  else if (typeof raw === "string" && raw.trim() !== "") value = Number(raw);
-  return Number.isFinite(value) && value > 0 ? value : 0;
+  else if (typeof raw === "string" && /^\s*\d+\s*$/.test(raw)) value = Number(raw);
+  return Number.isInteger(value) && value > 0 && value <= FASTEST_TIME_MAX_SECONDS ? value : 0;
 }
 
 /**
@@ -50,10 +61,21 @@ export function applyFastestTime(
   return result;
 }
 
-/** Applies the record rule to one level and writes the whole table back. */
-export function recordFastestTime(storeKey: string, recordKey: string, finalTime: number): FastestTimeResult {
-  const table = readFastestTimes(storeKey);
+/**
+ * Applies the record rule to one level and writes the whole table back, unless the
+ * store refused the read: then `known` (the game's own table of this session) takes
+ * the result and what is stored stays as it was.
+ */
+export function recordFastestTime(
+  storeKey: string,
+  recordKey: string,
+  finalTime: number,
+  known: FastestTimeTable = {},
+): FastestTimeResult {
+  const table = tryReadFastestTimes(storeKey);
+  if (table === undefined) return applyFastestTime(known, recordKey, finalTime);
   const result = applyFastestTime(table, recordKey, finalTime);
+  known[recordKey] = result.best;
   writeFastestTimes(storeKey, table);
   return result;
 }

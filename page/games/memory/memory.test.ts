@@ -16,6 +16,11 @@ function memoryMarkup(): string {
   return match[0];
 }
 
+/** Lets the moment after a view switch pass, in which a tap counts as a double tap's second half. */
+const settle = (): void => {
+  vi.advanceTimersByTime(memory.MEMORY_VIEW_SWITCH_GUARD_MS);
+};
+
 const $ = (selector: string): HTMLElement | null => document.querySelector<HTMLElement>(selector);
 const cards = (): HTMLElement[] =>
   Array.from(document.querySelectorAll<HTMLElement>("#memoryBoard .memoryCard"));
@@ -62,6 +67,7 @@ afterEach(() => {
 describe("Memory", () => {
   it("shows the level view with eight levels at start-up", () => {
     memory.showMemoryLevels();
+    settle();
     expect($("#memoryLevels")?.hidden).toBe(false);
     expect($("#memoryPlay")?.hidden).toBe(true);
     const texts = Array.from(document.querySelectorAll(".memoryLevelButton")).map((b) => b.textContent);
@@ -83,7 +89,9 @@ describe("Memory", () => {
 
   it("starts a level from its button with a fresh board, the time at 0:00 and no record yet", () => {
     memory.showMemoryLevels();
+    settle();
     document.querySelectorAll<HTMLElement>(".memoryLevelButton")[2]?.click();
+    settle();
     expect($("#memoryLevels")?.hidden).toBe(true);
     expect($("#memoryPlay")?.hidden).toBe(false);
     expect(cards()).toHaveLength(12);
@@ -106,6 +114,7 @@ describe("Memory", () => {
 
   it("keeps a third card down while a wrong pair resolves, then turns both back", () => {
     memory.startMemoryLevel(1);
+    settle();
     const [a, b] = twoOfDifferentPairs();
     const third = pairsOnBoard()[2]?.[0] ?? "";
     tap(a);
@@ -124,6 +133,7 @@ describe("Memory", () => {
 
   it("ignores the open card and found cards, without a sound", () => {
     memory.startMemoryLevel(0);
+    settle();
     const [pair] = pairsOnBoard();
     const [x = "", y = ""] = pair ?? [];
     tap(x);
@@ -141,6 +151,7 @@ describe("Memory", () => {
 
   it("counts the last 240 ms in the final time and calls a first finish a new record", () => {
     memory.startMemoryLevel(0);
+    settle();
     const pairs = pairsOnBoard();
     tap(pairs[0]?.[0] ?? "");
     tap(pairs[0]?.[1] ?? "");
@@ -172,6 +183,7 @@ describe("Memory", () => {
   it("keeps a faster stored time and says so in the normal look", () => {
     window.localStorage.setItem("brimmel:memory-fastest-times:v4", JSON.stringify({ 3: 1, 7: 400 }));
     memory.startMemoryLevel(3);
+    settle();
     expect($("#memoryBest")?.textContent).toBe("Snelste tijd 0:01");
     for (const [x = "", y = ""] of pairsOnBoard()) {
       tap(x);
@@ -190,11 +202,13 @@ describe("Memory", () => {
 
   it("gives a fresh board from the rail in the middle of a turn; the old turn never resolves", () => {
     memory.startMemoryLevel(0);
+    settle();
     const [x = "", y = ""] = pairsOnBoard()[0] ?? [];
     tap(x);
     vi.advanceTimersByTime(1500);
     tap(y);
     document.querySelectorAll<HTMLElement>("#memoryRail button")[4]?.click();
+    settle();
     expect(cards()).toHaveLength(24);
     expect(faceUpIds()).toEqual([]);
     expect($("#memoryTime")?.textContent).toBe("Tijd 0:00");
@@ -207,13 +221,16 @@ describe("Memory", () => {
 
   it("has no next level on the last level, and the next level button elsewhere starts the next one", () => {
     memory.startMemoryLevel(6);
+    settle();
     for (const [x = "", y = ""] of pairsOnBoard()) {
       tap(x);
       tap(y);
       vi.advanceTimersByTime(240);
     }
     expect($("#memoryNext")?.hidden).toBe(false);
+    settle();
     $("#memoryNext")?.click();
+    settle();
     expect(memory.memoryLevelIndex).toBe(7);
     expect(cards()).toHaveLength(50);
     expect($("#memoryEnd")?.hidden).toBe(true);
@@ -224,6 +241,7 @@ describe("Memory", () => {
     }
     expect($("#memoryEnd")?.hidden).toBe(false);
     expect($("#memoryNext")?.hidden).toBe(true);
+    settle();
     $("#memoryAgainTop")?.click();
     expect(memory.memoryLevelIndex).toBe(7);
     expect($("#memoryEnd")?.hidden).toBe(true);
@@ -231,6 +249,7 @@ describe("Memory", () => {
 
   it("stops: the clock halts, a pending turn is dropped, the play view keeps its board", () => {
     memory.startMemoryLevel(0);
+    settle();
     const [x = "", y = ""] = pairsOnBoard()[0] ?? [];
     tap(x);
     tap(y);
@@ -242,6 +261,7 @@ describe("Memory", () => {
     expect(cards()).toHaveLength(6);
     expect($("#memoryTime")?.textContent).toBe("Tijd 0:00");
     memory.showMemoryLevels();
+    settle();
     expect($("#memoryPlay")?.hidden).toBe(true);
     expect($("#memoryLevels")?.hidden).toBe(false);
   });
@@ -249,6 +269,7 @@ describe("Memory", () => {
   it("reads an unreadable table as empty and goes on when the store refuses the write", () => {
     window.localStorage.setItem("brimmel:memory-fastest-times:v4", "[4,5]");
     memory.startMemoryLevel(0);
+    settle();
     expect($("#memoryBest")?.textContent).toBe("Nog geen beste tijd");
     const refuse = vi.spyOn(window.localStorage, "setItem").mockImplementation(() => {
       throw new Error("full");

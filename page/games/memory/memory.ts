@@ -9,7 +9,6 @@ import { playSfx } from "../../audio/sfx";
 import { registerActivity } from "../../core/activities";
 import { AGAIN_TEXT, TO_FOREST_TEXT } from "../../core/records";
 import {
-  applyFastestTime,
   type BoardClock,
   boardClockHalt,
   boardClockReset,
@@ -24,11 +23,14 @@ import {
   gameBoardSpace,
   NEW_FASTEST_TEXT,
   readFastestTimes,
+  recordFastestTime,
   renderLevelRail,
+  tryReadFastestTimes,
   writeFastestTimes,
 } from "../frame/frame";
 import {
   MEMORY_BACK_IMAGE,
+  MEMORY_IMAGE_NAMES,
   MEMORY_LAST_LEVEL,
   MEMORY_LEVELS,
   MEMORY_MATCH_DELAY_MS,
@@ -46,6 +48,12 @@ import {
 export * from "./memoryRules";
 
 export const MEMORY_BACK_LABEL = "Brood";
+export const MEMORY_FOUND_SUFFIX = ", gevonden";
+/**
+ * After a switch of view the second tap of a double tap lands on what the switch put
+ * under the finger (a card, a level button): it is ignored for this long.
+ */
+export const MEMORY_VIEW_SWITCH_GUARD_MS = 350;
 export const MEMORY_CARDS_SUFFIX = " kaarten";
 export const memoryCardsText = (count: number): string => `${count}${MEMORY_CARDS_SUFFIX}`;
 
@@ -61,6 +69,12 @@ const memoryTimers: ReturnType<typeof setTimeout>[] = [];
 /** Bumped by every level start and stop, so a late callback knows its level is gone. */
 let memoryRun = 0;
 let memoryRelayoutFrame = 0;
+/** When the level view, the board and the end card last came into view. */
+let memoryLevelsShownAt = Number.NEGATIVE_INFINITY;
+let memoryBoardShownAt = Number.NEGATIVE_INFINITY;
+let memoryEndShownAt = Number.NEGATIVE_INFINITY;
+
+const justShown = (since: number): boolean => performance.now() - since < MEMORY_VIEW_SWITCH_GUARD_MS;
 
 interface MemoryElements {
   levels: HTMLElement;
@@ -109,6 +123,12 @@ function laterInThisLevel(delay: number, action: () => void): void {
   );
 }
 
+/**
+ * The fastest times this session has seen or made: what counts while the store refuses
+ * to be read, so a refused read never leads to a write over the stored table.
+ */
+const memoryKnownTimes: FastestTimeTable = {};
+
 export function readMemoryRecords(): FastestTimeTable {
   return readFastestTimes(MEMORY_RECORD_KEY);
 }
@@ -146,7 +166,9 @@ export function renderMemoryLevels(): void {
     label.className = "memoryLevelText";
     label.textContent = memoryCardsText(count);
     button.append(memoryMiniGrid(count), label);
-    button.addEventListener("click", () => startMemoryLevel(index));
+    button.addEventListener("click", () => {
+      if (!justShown(memoryLevelsShownAt)) startMemoryLevel(index);
+    });
     return button;
   });
   els.levelGrid.replaceChildren(...buttons);
@@ -176,8 +198,22 @@ function paintMemoryCard(button: HTMLElement, card: MemoryCard, side: number): v
   const src = faceUp ? card.src : MEMORY_BACK_IMAGE;
   if (img.getAttribute("src") !== src) img.setAttribute("src", src);
   img.className = faceUp ? "memoryFace" : "memoryBack";
-  if (faceUp) button.removeAttribute("aria-label");
-  else button.setAttribute("aria-label", MEMORY_BACK_LABEL);
+  const found = memoryMatched.has(card.pair);
+  const name = MEMORY_IMAGE_NAMES[card.pair] ?? MEMORY_BACK_LABEL;
+  // only what changed is written: a tap redraws all fifty cards
+  setAttributeIfChanged(
+    button,
+    "aria-label",
+    faceUp ? `${name}${found ? MEMORY_FOUND_SUFFIX : ""}` : MEMORY_BACK_LABEL,
+  );
+  setAttributeIfChanged(button, "aria-pressed", String(faceUp));
+  setAttributeIfChanged(button, "aria-disabled", found ? "true" : null);
+}
+
+function setAttributeIfChanged(el: Element, name: string, value: string | null): void {
+  if (el.getAttribute(name) === value) return;
+  if (value === null) el.removeAttribute(name);
+  else el.setAttribute(name, value);
 }
 
 function memoryCardButton(card: MemoryCard): HTMLButtonElement {
@@ -280,10 +316,14 @@ export function startMemoryLevel(index: number): void {
   memoryMatched = new Set();
   memoryResolving = false;
   if (!els) return;
-  els.end.hidden = true;
+  setMemoryEndShown(false);
   els.levels.hidden = true;
   els.play.hidden = false;
-  setBestBadge(fastestTimeIn(readMemoryRecords(), String(memoryLevelIndex)));
+  memoryBoardShownAt = performance.now();
+  const key = String(memoryLevelIndex);
+  const stored = tryReadFastestTimes(MEMORY_RECORD_KEY);
+  if (stored !== undefined) memoryKnownTimes[key] = fastestTimeIn(stored, key);
+  setBestBadge(fastestTimeIn(memoryKnownTimes, key));
   updateMemoryHud();
   renderMemoryLevelRail();
   renderMemoryBoard();
@@ -293,10 +333,7 @@ export function finishMemory(): void {
   boardClockHalt(memoryClock);
   playSfx("reward");
   const finalTime = boardClockSeconds(memoryClock);
-  const records = readMemoryRecords();
-  const key = String(memoryLevelIndex);
-  const result = applyFastestTime(records, key, finalTime);
-  writeMemoryRecords(records);
+  const result = recordFastestTime(MEMORY_RECORD_KEY, String(memoryLevelIndex), finalTime, memoryKnownTimes);
   if (!els) return;
   els.time.textContent = elapsedTimeLabel(finalTime);
   els.finalTime.textContent = elapsedTimeLabel(finalTime);
@@ -304,15 +341,28 @@ export function finishMemory(): void {
   els.record.classList.toggle("newRecord", result.isRecord);
   setBestBadge(result.best);
   els.next.hidden = memoryLevelIndex >= MEMORY_LAST_LEVEL;
-  els.end.hidden = false;
+  setMemoryEndShown(true);
+  memoryEndShownAt = performance.now();
+  // the card takes the focus, so a keyboard or a screen reader meets it, not the board
+  els.end.querySelector<HTMLElement>("button:not([hidden])")?.focus({ preventScroll: true });
+}
+
+/** The end card covers the board: what lies under its veil leaves the Tab order too. */
+function setMemoryEndShown(shown: boolean): void {
+  if (!els) return;
+  els.end.hidden = !shown;
+  els.board.inert = shown;
+  els.time.inert = shown;
+  els.best.inert = shown;
 }
 
 export function showMemoryLevels(): void {
   boardClockHalt(memoryClock);
   if (!els) return;
-  els.end.hidden = true;
+  setMemoryEndShown(false);
   els.play.hidden = true;
   els.levels.hidden = false;
+  memoryLevelsShownAt = performance.now();
   renderMemoryLevels();
 }
 
@@ -347,14 +397,14 @@ export function initMemoryGame(): void {
   }
   els.board.addEventListener("click", (event) => {
     const card = (event.target as Element | null)?.closest<HTMLElement>(".memoryCard");
-    if (card?.dataset.id) flipMemory(card.dataset.id);
+    if (card?.dataset.id && !justShown(memoryBoardShownAt)) flipMemory(card.dataset.id);
   });
-  document
-    .getElementById("memoryAgainTop")
-    ?.addEventListener("click", () => startMemoryLevel(memoryLevelIndex));
-  els.next.addEventListener("click", () =>
-    startMemoryLevel(Math.min(MEMORY_LAST_LEVEL, memoryLevelIndex + 1)),
-  );
+  document.getElementById("memoryAgainTop")?.addEventListener("click", () => {
+    if (!justShown(memoryEndShownAt)) startMemoryLevel(memoryLevelIndex);
+  });
+  els.next.addEventListener("click", () => {
+    if (!justShown(memoryEndShownAt)) startMemoryLevel(Math.min(MEMORY_LAST_LEVEL, memoryLevelIndex + 1));
+  });
   window.addEventListener("resize", relayoutMemorySoon);
   setBestBadge(0);
   updateMemoryHud();

@@ -117,9 +117,18 @@ describe("card size", () => {
     ["a wide, tall room caps the side at 132 px", { width: 2400, height: 1400 }, 6, 132],
     ["the usable width is at most 1080 px", { width: 2400, height: 1400 }, 50, 103.5],
     ["a low room shrinks the cards", { width: 1236, height: 300 }, 16, (300 - 21) / 4],
-    ["a narrow room shrinks the cards", { width: 300, height: 640 }, 24, (300 - 35) / 6],
+    ["a narrow room held sideways shrinks the cards", { width: 300, height: 290 }, 24, (300 - 35) / 6],
+    ["an upright room turns a 4 × 6 board to 6 × 4", { width: 300, height: 640 }, 24, (300 - 21) / 4],
+    ["an upright phone lays 50 cards 5 across", { width: 336, height: 600 }, 50, (600 - 45) / 10],
+    ["an upright room keeps a square board", { width: 300, height: 640 }, 16, (300 - 21) / 4],
     ["a tiny room keeps 1 px", { width: 1, height: 1 }, 50, 1],
-    ["a room smaller than its gaps keeps 1 px", { width: 30, height: 800 }, 50, 1],
+    ["a room smaller than its gaps keeps 1 px", { width: 3, height: 800 }, 50, 1],
+    [
+      "a room just taller than wide turns, as the cards grow",
+      { width: 600, height: 610 },
+      50,
+      (610 - 45) / 10,
+    ],
   ])("%s", (_name, room, cards, side) => {
     const layout = memoryBoardLayout(room, cards);
     expect(layout.side).toBeCloseTo(side, 9);
@@ -127,6 +136,15 @@ describe("card size", () => {
     expect(layout.side).toBeLessThanOrEqual(132);
     expect(layout.width).toBeCloseTo(layout.cols * side + (layout.cols - 1) * layout.gap, 9);
     expect(layout.height).toBeCloseTo(layout.rows * side + (layout.rows - 1) * layout.gap, 9);
+  });
+
+  it.each([
+    ["an upright phone", { width: 336, height: 600 }, 50, 10, 5],
+    ["the same room held sideways", { width: 600, height: 336 }, 50, 5, 10],
+    ["an upright room where turning gains nothing", { width: 1000, height: 1001 }, 6, 2, 3],
+    ["an upright tablet", { width: 800, height: 1180 }, 40, 8, 5],
+  ])("%s: %i cards in %i rows of %i", (_name, room, cards, rows, cols) => {
+    expect(memoryBoardLayout(room, cards)).toMatchObject({ rows, cols });
   });
 
   it("is never wider than 1080 px however wide the room", () => {

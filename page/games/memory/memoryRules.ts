@@ -26,6 +26,36 @@ export const MEMORY_IMAGES: readonly string[] = Array.from(
   (_, i) => `assets/images/memory/memory-${String(i + 1).padStart(2, "0")}.png`,
 );
 
+/** The spoken name of each picture, in the order of `MEMORY_IMAGES`. */
+export const MEMORY_IMAGE_NAMES: readonly string[] = [
+  "Kikker",
+  "Vos",
+  "Egel",
+  "Hert",
+  "Das",
+  "Schildpad",
+  "Bever",
+  "Konijn",
+  "Lieveheersbeestje",
+  "Uil",
+  "Vogel",
+  "Vlinder",
+  "Bij",
+  "Slak",
+  "Paddenstoel",
+  "Appel",
+  "Aardbei",
+  "Zonnebloem",
+  "Tulp",
+  "Dennenboom",
+  "Herfstblad",
+  // not "Brood": that is what every card's back is called
+  "Broodje",
+  "Kersen",
+  "Eend",
+  "Eekhoorn",
+];
+
 export const MEMORY_BACK_IMAGE = "./assets/images/memory/bread-back.png";
 
 /** Tilts a card can have, degrees. */
@@ -82,15 +112,36 @@ export interface MemoryBoardLayout extends GridShape {
   height: number;
 }
 
-/** Cards as large as the room allows, at most 132 px, never below 1 px; at most 1080 px wide. */
-export function memoryBoardLayout(room: { width: number; height: number }, cards: number): MemoryBoardLayout {
-  const { rows, cols } = memoryShape(cards);
-  const gap = memoryBoardGap(cards);
+function memoryCardSide(room: { width: number; height: number }, shape: GridShape, gap: number): number {
   const usable = Math.min(room.width, MEMORY_MAX_BOARD_WIDTH_PX);
-  const side = Math.max(
+  return Math.max(
     1,
-    Math.min((usable - gap * (cols - 1)) / cols, (room.height - gap * (rows - 1)) / rows, MEMORY_MAX_CARD_PX),
+    Math.min(
+      (usable - gap * (shape.cols - 1)) / shape.cols,
+      (room.height - gap * (shape.rows - 1)) / shape.rows,
+      MEMORY_MAX_CARD_PX,
+    ),
   );
+}
+
+/**
+ * Cards as large as the room allows, at most 132 px, never below 1 px; at most 1080 px
+ * wide. A room taller than wide (an upright phone) turns the board a quarter when that
+ * gives larger cards: 50 cards 5 across instead of 10.
+ */
+export function memoryBoardLayout(room: { width: number; height: number }, cards: number): MemoryBoardLayout {
+  const wide = memoryShape(cards);
+  const gap = memoryBoardGap(cards);
+  let { rows, cols } = wide;
+  let side = memoryCardSide(room, wide, gap);
+  if (room.height > room.width && wide.rows !== wide.cols) {
+    const turned = { rows: wide.cols, cols: wide.rows };
+    const turnedSide = memoryCardSide(room, turned, gap);
+    if (turnedSide > side) {
+      ({ rows, cols } = turned);
+      side = turnedSide;
+    }
+  }
   return {
     rows,
     cols,
