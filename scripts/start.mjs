@@ -8,6 +8,19 @@ import { writeOfflineApp } from "./offline.mjs";
 import { serveStatic } from "./serve-static.mjs";
 
 const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
+const port = Number(process.env.PORT) || 8080;
+
+// The port first: a second `npm start` should say so at once, before any build.
+let server;
+try {
+  server = await serveStatic(join(root, "www"), port, { "/host/": hostOutDir });
+} catch (error) {
+  if (error?.code !== "EADDRINUSE") throw error;
+  console.error(
+    `Port ${port} is already taken (is another npm start running?). Pick another one: PORT=${port + 1} npm start`,
+  );
+  process.exit(1);
+}
 copyFont();
 // After every rebuild the offline worker lists the new files, so an installed copy
 // picks the change up (and reloads once the child is back on the forest).
@@ -27,8 +40,6 @@ const page = await esbuild.context({
 });
 const host = await esbuild.context({ ...hostBuildOptions, logLevel: "info" });
 await Promise.all([page.watch(), host.watch()]);
-const port = Number(process.env.PORT) || 8080;
-const server = await serveStatic(join(root, "www"), port, { "/host/": hostOutDir });
 const address = `http://127.0.0.1:${server.address().port}`;
 console.log(`Brimmel runs at
   ${address}/       the page, as an ordinary browser shows it
