@@ -20,6 +20,8 @@ try {
     await page.goto(`${base}index.html`);
     await page.waitForFunction(() => !document.documentElement.classList.contains("fonts-loading"));
     await page.evaluate(() => window.openScreen?.("memory"));
+    // a tap right after a view switch is taken for a double tap's second and ignored
+    await page.waitForTimeout(400);
     await page.locator(".memoryLevelButton").nth(7).click();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: c.slowdown });
@@ -50,6 +52,8 @@ try {
       const out = [];
       for (let i = 0; i < rounds; i++) {
         window.openScreen?.("memory");
+        // past the guard that takes a tap right after a view switch for a double tap's second
+        await new Promise((resolve) => setTimeout(resolve, 400));
         await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
         const button = document.querySelectorAll(".memoryLevelButton")[7];
         const t0 = performance.now();

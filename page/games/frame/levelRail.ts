@@ -12,7 +12,26 @@ export interface RailLevel {
 /** Cell-picture rails and slice-picture rails have their own button sizes. */
 export type RailKind = "cellRail" | "sliceRail";
 
-/** Rebuilds the rail; called every time a level starts. */
+/** The chooser a rail's buttons call; the latest one given wins. */
+const railChoosers = new WeakMap<HTMLElement, (index: number) => void>();
+
+/** Whether the rail already holds exactly these levels, with these very pictures. */
+function railHolds(rail: HTMLElement, kind: RailKind, levels: readonly RailLevel[]): boolean {
+  const buttons = rail.children;
+  return (
+    rail.classList.contains(kind) &&
+    buttons.length === levels.length &&
+    levels.every((level, index) => {
+      const button = buttons[index];
+      return button?.firstElementChild === level.picture && button.getAttribute("aria-label") === level.label;
+    })
+  );
+}
+
+/**
+ * Shows the levels with the current one marked; called every time a level starts. A game
+ * that hands in the same pictures again keeps its buttons, so a new deal builds no rail.
+ */
 export function renderLevelRail(
   rail: HTMLElement,
   kind: RailKind,
@@ -20,23 +39,28 @@ export function renderLevelRail(
   current: number,
   choose: (index: number) => void,
 ): void {
-  rail.classList.add("gameLevelRail", kind);
-  rail.classList.remove(kind === "cellRail" ? "sliceRail" : "cellRail");
-  const buttons = levels.map((level, index) => {
-    const button = document.createElement("button");
-    button.type = "button";
-    button.className = "gameLevelRailButton";
+  railChoosers.set(rail, choose);
+  if (!railHolds(rail, kind, levels)) {
+    rail.classList.add("gameLevelRail", kind);
+    rail.classList.remove(kind === "cellRail" ? "sliceRail" : "cellRail");
+    const buttons = levels.map((level, index) => {
+      const button = document.createElement("button");
+      button.type = "button";
+      button.className = "gameLevelRailButton";
+      button.setAttribute("aria-label", level.label);
+      button.dataset.level = String(index);
+      const count = document.createElement("span");
+      count.className = "railCount";
+      count.textContent = String(level.count);
+      button.append(level.picture, count);
+      button.addEventListener("click", () => railChoosers.get(rail)?.(index));
+      return button;
+    });
+    rail.replaceChildren(...buttons);
+  }
+  Array.from(rail.children).forEach((button, index) => {
     const active = index === current;
     button.classList.toggle("active", active);
     button.setAttribute("aria-current", active ? "true" : "false");
-    button.setAttribute("aria-label", level.label);
-    button.dataset.level = String(index);
-    const count = document.createElement("span");
-    count.className = "railCount";
-    count.textContent = String(level.count);
-    button.append(level.picture, count);
-    button.addEventListener("click", () => choose(index));
-    return button;
   });
-  rail.replaceChildren(...buttons);
 }

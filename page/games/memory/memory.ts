@@ -10,6 +10,7 @@ import { registerActivity } from "../../core/activities";
 import { AGAIN_TEXT, TO_FOREST_TEXT } from "../../core/records";
 import {
   type BoardClock,
+  type BoardRoom,
   boardClockHalt,
   boardClockReset,
   boardClockSeconds,
@@ -22,6 +23,7 @@ import {
   fastestTimeLabel,
   gameBoardSpace,
   NEW_FASTEST_TEXT,
+  type RailLevel,
   readFastestTimes,
   recordFastestTime,
   renderLevelRail,
@@ -174,13 +176,16 @@ export function renderMemoryLevels(): void {
   els.levelGrid.replaceChildren(...buttons);
 }
 
+/** The rail's levels, made once: their pictures never change, so the rail is built once too. */
+let memoryRailLevels: RailLevel[] | null = null;
+
 export function renderMemoryLevelRail(): void {
   if (!els) return;
-  const levels = MEMORY_LEVELS.map((level) => {
+  memoryRailLevels ??= MEMORY_LEVELS.map((level) => {
     const count = memoryCardCount(level);
     return { label: memoryCardsText(count), count, picture: memoryRailGrid(count) };
   });
-  renderLevelRail(els.rail, "cellRail", levels, memoryLevelIndex, startMemoryLevel);
+  renderLevelRail(els.rail, "cellRail", memoryRailLevels, memoryLevelIndex, startMemoryLevel);
 }
 
 /** Brings one card's element up to the game state: its face, its flags and its size. */
@@ -238,12 +243,27 @@ function currentCardElements(board: HTMLElement): HTMLElement[] | null {
 }
 
 /**
+ * The board's room, measured once per window size: the play view's frame is the same for
+ * every level, so a new deal lays the board out without first forcing a layout of its own.
+ */
+let memoryRoom: { windowSize: string; room: BoardRoom } | null = null;
+
+function memoryBoardRoom(play: HTMLElement, rail: HTMLElement): BoardRoom {
+  const windowSize = `${window.innerWidth}x${window.innerHeight}`;
+  if (memoryRoom?.windowSize === windowSize) return memoryRoom.room;
+  const room = gameBoardSpace(play, rail);
+  // a view that was not laid out yet measures as nothing; that is not worth keeping
+  memoryRoom = room.width > 1 && room.height > 1 ? { windowSize, room } : null;
+  return room;
+}
+
+/**
  * Lays the board out and draws every card from the game state. A new deck gets new
  * elements; within a level the same elements are redrawn, so a tap creates nothing.
  */
 export function renderMemoryBoard(): void {
   if (!els) return;
-  const room = gameBoardSpace(els.play, els.rail);
+  const room = memoryBoardRoom(els.play, els.rail);
   const layout = memoryBoardLayout(room, memoryDeck.length);
   const board = els.board;
   board.style.gridTemplateColumns = `repeat(${layout.cols}, ${layout.side}px)`;
@@ -363,7 +383,6 @@ export function showMemoryLevels(): void {
   els.play.hidden = true;
   els.levels.hidden = false;
   memoryLevelsShownAt = performance.now();
-  renderMemoryLevels();
 }
 
 /** Safe at any time: stops the tick and a pending turn; the play view keeps its content. */
@@ -408,5 +427,7 @@ export function initMemoryGame(): void {
   window.addEventListener("resize", relayoutMemorySoon);
   setBestBadge(0);
   updateMemoryHud();
+  // the level choice never changes: built once
+  renderMemoryLevels();
   showMemoryLevels();
 }
