@@ -54,7 +54,7 @@ async function icon({ size, maskable }) {
 export async function buildIcons() {
   const dir = join(ROOT, "www/assets/icons");
   mkdirSync(dir, { recursive: true });
-  for (const spec of APP_ICONS) {
-    await sharp(await icon(spec)).toFile(join(dir, spec.file));
+  for (const wanted of APP_ICONS) {
+    await sharp(await icon(wanted)).toFile(join(dir, wanted.file));
   }
 }
