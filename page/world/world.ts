@@ -177,7 +177,7 @@ function normalizeFrame(frame: WorldFrame): void {
     if (keyStep) {
       // The jump ended the smooth scroll: the step goes on from the new place.
       keyStep.target += shown - frame.x;
-      viewport?.scrollTo({ left: keyStep.target, behavior: "smooth" });
+      viewport?.scrollTo({ left: keyStep.target, behavior: glideBehavior() });
     }
     sandWrapOffset -= shown - frame.x;
     frame.x = shown;
@@ -284,7 +284,12 @@ function startKeyStep(direction: number): void {
   startCoast();
   const target = viewport.scrollLeft + direction * keyboardStep(window.innerWidth);
   keyStep = { direction, target, queued: false };
-  viewport.scrollTo({ left: target, behavior: "smooth" });
+  viewport.scrollTo({ left: target, behavior: glideBehavior() });
+}
+
+/** A child who asked for less motion gets a jump where others see a glide. */
+function glideBehavior(): ScrollBehavior {
+  return window.matchMedia("(prefers-reduced-motion: reduce)").matches ? "instant" : "smooth";
 }
 
 /** A step has arrived: the queued one starts from here, after the wrap that waited. */

@@ -233,3 +233,51 @@ test.describe("Tab through the forest", () => {
   }
 });
 
+test.describe("arrow-key steps and reduced motion", () => {
+  for (const [motion, jumps] of [
+    ["reduce", true],
+    ["no-preference", false],
+  ] as const) {
+    test(`with reduced motion "${motion}" a step ${jumps ? "jumps its whole way at once" : "glides"}`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await page.setViewportSize(SIZES[0]);
+      await openForest(page);
+      const { start, right } = await page.evaluate(() => {
+        const viewport = document.getElementById("worldViewport")!;
+        const press = (key: string) =>
+          document.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+        const start = viewport.scrollLeft;
+        // read in the same task: a glide has not set off yet, a jump has landed
+        press("ArrowRight");
+        const right = viewport.scrollLeft;
+        return { start, right };
+      });
+      const step = 0.72 * SIZES[0].width;
+      if (jumps) {
+        expect(Math.abs(right - start - step)).toBeLessThan(1);
+        // the hero still takes his steps, and stops when the forest does
+        await page.clock.runFor(50);
+        await expect(page.locator("#tobbel")).toHaveClass(/walking/);
+        await page.clock.runFor(400);
+        await expect(page.locator("#tobbel")).not.toHaveClass(/walking/);
+        // and back again, a whole step
+        const back = await page.evaluate(() => {
+          document.dispatchEvent(
+            new KeyboardEvent("keydown", { key: "ArrowLeft", bubbles: true, cancelable: true }),
+          );
+          return document.getElementById("worldViewport")!.scrollLeft;
+        });
+        expect(Math.abs(back - start)).toBeLessThan(1);
+      } else {
+        expect(right).toBe(start);
+        await expect
+          .poll(() => page.evaluate(() => document.getElementById("worldViewport")!.scrollLeft), {
+            timeout: 5000,
+          })
+          .toBeGreaterThan(start + step - 2);
+      }
+    });
+  }
+});
