@@ -281,3 +281,46 @@ test.describe("arrow-key steps and reduced motion", () => {
     });
   }
 });
+
+test.describe("bubble tails", () => {
+  for (const size of SIZES) {
+    test(`at ${size.width} × ${size.height} no bubble's tail takes a tap, and each button takes its own over its touch area`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      const w = await openForest(page);
+      const anchors = await page.$$eval('.worldCopy[data-copy="1"] .activityStory', (bubbles) =>
+        bubbles.map((b) => (b as HTMLElement).offsetLeft),
+      );
+      for (const anchor of anchors) {
+        // the bubble in the middle of the window, where it sits on its anchor
+        await scrollForestTo(page, w + anchor - size.width / 2);
+        await page.clock.runFor(50);
+        const faults = await page.evaluate((x) => {
+          const found: string[] = [];
+          const bubble = Array.from(document.querySelectorAll<HTMLElement>(".activityStory")).find((b) => {
+            const box = b.getBoundingClientRect();
+            return box.left < x && box.right > x;
+          });
+          if (!bubble) return ["no bubble in the middle"];
+          const box = bubble.getBoundingClientRect();
+          // the tail hangs below the bubble's middle
+          for (const dy of [1, 3, 6]) {
+            const hit = document.elementFromPoint(box.left + box.width / 2, box.bottom + dy);
+            if (hit === bubble) found.push(`${bubble.className}: tail takes a tap at ${dy}`);
+          }
+          // every button takes taps 22 px below its centre unless another control is there first
+          for (const button of bubble.querySelectorAll<HTMLElement>(".storyBtn")) {
+            const b = button.getBoundingClientRect();
+            const y = b.top + b.height / 2 + 21;
+            const hit = document.elementFromPoint(b.left + b.width / 2, y);
+            if (!hit?.closest("button"))
+              found.push(`${button.textContent}: ${hit?.className ?? "nothing"} below`);
+          }
+          return found;
+        }, size.width / 2);
+        expect(faults).toEqual([]);
+      }
+    });
+  }
+});
