@@ -417,11 +417,13 @@ function collectExposedItems(copies: HTMLElement[]): ExposedItem[] {
 }
 
 /**
- * A control of the forest that takes the focus (Tab, a screen reader) is brought into
+ * A control of the forest that takes the keyboard's focus (Tab, a screen reader) is brought into
  * the middle of the window when it is not wholly in view.
  */
 function onWorldFocus(event: FocusEvent): void {
   if (handingFocusOn || !viewport || !(event.target instanceof HTMLElement)) return;
+  // A tap or a click focuses its button too; moving the forest under it would lose the tap.
+  if (!event.target.matches(":focus-visible")) return;
   const bubble = event.target.closest<HTMLElement>(".activityStory");
   if (!bubble) return;
   const box = bubble.getBoundingClientRect();

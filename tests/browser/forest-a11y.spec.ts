@@ -324,3 +324,24 @@ test.describe("bubble tails", () => {
     });
   }
 });
+
+test("a click on a bubble button the window's edge cuts opens its screen where the forest stands", async ({
+  page,
+}) => {
+  await page.setViewportSize(SIZES[0]);
+  const w = await openForest(page);
+  const button = page.locator('.worldCopy[data-copy="1"] .storyBtn', { hasText: "Speel Smulrups" });
+  const anchor = await page
+    .locator('.worldCopy[data-copy="1"] .storyWorm')
+    .evaluate((b) => (b as HTMLElement).offsetLeft);
+  // drawn with its lead, the bubble stands half out of the window at the right
+  const x = await scrollForestTo(page, w + anchor - 700);
+  await page.clock.runFor(50);
+  const box = (await button.boundingBox())!;
+  expect(box.x + box.width).toBeGreaterThan(SIZES[0].width);
+  expect(box.x).toBeLessThan(SIZES[0].width - 20);
+  await page.mouse.click(box.x + 10, box.y + box.height / 2);
+  await page.clock.runFor(50);
+  await expect(page.locator(".screen.show")).toHaveAttribute("id", "worm");
+  expect(await page.evaluate(() => document.getElementById("worldViewport")!.scrollLeft)).toBe(x);
+});
