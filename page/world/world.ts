@@ -426,6 +426,9 @@ function onWorldFocus(event: FocusEvent): void {
   if (!event.target.matches(":focus-visible")) return;
   const bubble = event.target.closest<HTMLElement>(".activityStory");
   if (!bubble) return;
+  // The leads are brought up to date first: the scroll event of a move just made may
+  // not have come yet, and a stale lead would misplace the bubble by up to 140 px.
+  updateStoryParallax();
   const box = bubble.getBoundingClientRect();
   const view = viewport.getBoundingClientRect();
   if (box.left >= view.left && box.right <= view.right) return;
@@ -433,6 +436,7 @@ function onWorldFocus(event: FocusEvent): void {
   const anchor = (copy?.offsetLeft ?? 0) + bubble.offsetLeft;
   keyStep = null;
   scrollTo(anchor - viewport.clientWidth / 2);
+  wrapAndRedraw();
 }
 
 function applyStory(frame: WorldFrame): void {
