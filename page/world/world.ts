@@ -541,7 +541,7 @@ export function setGameWorldBackgroundPositioner(positioner: (() => void) | null
   gameWorldBackgroundPositioner = positioner;
 }
 
-/** One keyboard step: walks and scrolls 0.72 window widths smoothly. */
+/** One keyboard step: walks and scrolls 0.72 window widths, gliding unless motion is reduced. */
 export function moveWorld(direction: number): void {
   if (!viewport) return;
   const dir = direction < 0 ? -1 : 1;
