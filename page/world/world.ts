@@ -11,6 +11,7 @@ import {
   COAST_QUIET_MS,
   crumbTrailPlacement,
   crumbTrailSeed,
+  exposedCopyOf,
   initialScrollFor,
   isCrumbMove,
   isStoryNearView,
@@ -63,6 +64,24 @@ let storyShifts: number[] = [];
 // Bubbles near the view get their own layer (their lead then needs no repaint) and only
 // their ladybug flies: animations far off screen would still cost every frame.
 let storyNear: boolean[] = [];
+
+/**
+ * One thing of the forest that a screen reader reads (a bubble, a character, the first
+ * slice's name), with its three copies. Only one copy is exposed and takes the focus;
+ * the others stay tappable but are hidden from assistive technology and the Tab order.
+ */
+interface ExposedItem {
+  copies: HTMLElement[];
+  controls: HTMLElement[][];
+  /** Its centre and half width within a copy, px; measured with the bubble anchors. */
+  centre: number;
+  half: number;
+  bubble: boolean;
+  shown: number;
+}
+let exposedItems: ExposedItem[] = [];
+/** The focus goes along to another copy: the view must not move for it. */
+let handingFocusOn = false;
 
 let lastSandPhase = Number.NaN;
 let lastCrumbLeft = Number.NaN;
@@ -158,7 +177,7 @@ function normalizeFrame(frame: WorldFrame): void {
     if (keyStep) {
       // The jump ended the smooth scroll: the step goes on from the new place.
       keyStep.target += shown - frame.x;
-      viewport?.scrollTo({ left: keyStep.target, behavior: "smooth" });
+      viewport?.scrollTo({ left: keyStep.target, behavior: glideBehavior() });
     }
     sandWrapOffset -= shown - frame.x;
     frame.x = shown;
@@ -265,7 +284,12 @@ function startKeyStep(direction: number): void {
   startCoast();
   const target = viewport.scrollLeft + direction * keyboardStep(window.innerWidth);
   keyStep = { direction, target, queued: false };
-  viewport.scrollTo({ left: target, behavior: "smooth" });
+  viewport.scrollTo({ left: target, behavior: glideBehavior() });
+}
+
+/** A child who asked for less motion gets a jump where others see a glide. */
+function glideBehavior(): ScrollBehavior {
+  return window.matchMedia("(prefers-reduced-motion: reduce)").matches ? "instant" : "smooth";
 }
 
 /** A step has arrived: the queued one starts from here, after the wrap that waited. */
@@ -324,10 +348,100 @@ function refreshStoryAnchors(): void {
     return (copy?.offsetLeft ?? 0) + bubble.offsetLeft;
   });
   storyAnchorsStale = false;
+  for (const item of exposedItems) {
+    const el = item.copies[0];
+    if (!el) continue;
+    if (item.bubble) {
+      item.centre = el.offsetLeft;
+      item.half = el.offsetWidth / 2;
+    } else {
+      const copyLeft = (el.offsetParent as HTMLElement | null)?.getBoundingClientRect().left ?? 0;
+      const box = el.getBoundingClientRect();
+      item.centre = box.left + box.width / 2 - copyLeft;
+      item.half = box.width / 2;
+    }
+  }
+}
+
+function exposeCopy(item: ExposedItem, copy: number): void {
+  const previous = item.shown;
+  item.shown = copy;
+  const focused = document.activeElement;
+  let focusIndex = -1;
+  item.copies.forEach((el, index) => {
+    const hidden = index !== copy;
+    if (hidden) el.setAttribute("aria-hidden", "true");
+    else el.removeAttribute("aria-hidden");
+    item.controls[index]?.forEach((control, controlIndex) => {
+      if (hidden) control.tabIndex = -1;
+      else control.removeAttribute("tabindex");
+      if (hidden && index === previous && control === focused) focusIndex = controlIndex;
+    });
+  });
+  // After a wrap the same button stands at the same place in the other copy: the focus
+  // goes along, so a keyboard never rests on a hidden copy.
+  if (focusIndex >= 0) {
+    handingFocusOn = true;
+    item.controls[copy]?.[focusIndex]?.focus({ preventScroll: true });
+    handingFocusOn = false;
+  }
+}
+
+/** Keeps the exposed copy of every item in step with the view; writes only on a change. */
+function applyExposure(frame: WorldFrame): void {
+  for (const item of exposedItems) {
+    const copy = exposedCopyOf(item.centre, item.half, frame.x, frame.w, frame.viewWidth, item.bubble);
+    if (copy !== item.shown) exposeCopy(item, copy);
+  }
+}
+
+function collectExposedItems(copies: HTMLElement[]): ExposedItem[] {
+  const readable = (copy: HTMLElement): HTMLElement[] =>
+    Array.from(copy.children).filter(
+      (el): el is HTMLElement =>
+        el instanceof HTMLElement &&
+        (el.classList.contains("activityStory") || (el instanceof HTMLImageElement && el.alt !== "")),
+    );
+  const perCopy = copies.map(readable);
+  return (perCopy[0] ?? []).map((first, index) => {
+    const instances = perCopy.map((list) => list[index] ?? first);
+    return {
+      copies: instances,
+      controls: instances.map((el) => Array.from(el.querySelectorAll<HTMLElement>("button"))),
+      centre: 0,
+      half: 0,
+      bubble: first.classList.contains("activityStory"),
+      shown: -1,
+    };
+  });
+}
+
+/**
+ * A control of the forest that takes the keyboard's focus (Tab, a screen reader) is brought into
+ * the middle of the window when it is not wholly in view.
+ */
+function onWorldFocus(event: FocusEvent): void {
+  if (handingFocusOn || !viewport || !(event.target instanceof HTMLElement)) return;
+  // A tap or a click focuses its button too; moving the forest under it would lose the tap.
+  if (!event.target.matches(":focus-visible")) return;
+  const bubble = event.target.closest<HTMLElement>(".activityStory");
+  if (!bubble) return;
+  // The leads are brought up to date first: the scroll event of a move just made may
+  // not have come yet, and a stale lead would misplace the bubble by up to 140 px.
+  updateStoryParallax();
+  const box = bubble.getBoundingClientRect();
+  const view = viewport.getBoundingClientRect();
+  if (box.left >= view.left && box.right <= view.right) return;
+  const copy = bubble.offsetParent as HTMLElement | null;
+  const anchor = (copy?.offsetLeft ?? 0) + bubble.offsetLeft;
+  keyStep = null;
+  scrollTo(anchor - viewport.clientWidth / 2);
+  wrapAndRedraw();
 }
 
 function applyStory(frame: WorldFrame): void {
   if (storyAnchorsStale) refreshStoryAnchors();
+  applyExposure(frame);
   storyBubbles.forEach((bubble, index) => {
     const anchor = (storyAnchors[index] ?? 0) - frame.x;
     const near = isStoryNearView(anchor, frame.viewWidth);
@@ -427,7 +541,7 @@ export function setGameWorldBackgroundPositioner(positioner: (() => void) | null
   gameWorldBackgroundPositioner = positioner;
 }
 
-/** One keyboard step: walks and scrolls 0.72 window widths smoothly. */
+/** One keyboard step: walks and scrolls 0.72 window widths, gliding unless motion is reduced. */
 export function moveWorld(direction: number): void {
   if (!viewport) return;
   const dir = direction < 0 ? -1 : 1;
@@ -466,6 +580,10 @@ export function initWorld(): void {
   storyBubbles = Array.from(world.querySelectorAll<HTMLElement>(".activityStory"));
   storyShifts = storyBubbles.map(() => 0);
   storyNear = storyBubbles.map(() => false);
+  exposedItems = collectExposedItems(Array.from(world.querySelectorAll<HTMLElement>(".worldCopy")));
+  // Until the forest is placed the view stands in the middle copy.
+  for (const item of exposedItems) exposeCopy(item, 1);
+  world.addEventListener("focusin", onWorldFocus);
 
   viewport.addEventListener("scroll", onWorldScroll, { passive: true });
   // A jump under a finger lets the drag go on but loses the fling that follows it, so

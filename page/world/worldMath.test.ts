@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
+  copyInView,
   crumbTrailPlacement,
   crumbTrailSeed,
+  exposedCopyOf,
   initialScrollFor,
   isCrumbMove,
   isStoryNearView,
@@ -223,4 +225,47 @@ describe("crumb trail", () => {
     expect(placement.left).toBeCloseTo(left, 6);
     expect(placement.visible).toBe(visible);
   });
+});
+
+describe("exposed copy", () => {
+  const w = 5000;
+  const view = 800;
+  it.each([
+    // view's left edge, copy in view
+    [w, 1],
+    [w - 401, 0],
+    [w - 400, 1],
+    [2 * w - 400, 2],
+    [0.55 * w, 0],
+    [2.45 * w, 2],
+    [-100, 0],
+    [3 * w, 2],
+  ])("a view at %f px shows copy %i in its centre", (x, copy) => {
+    expect(copyInView(x, w, view)).toBe(copy);
+  });
+
+  it.each([
+    // centre in copy, half width, view's left edge, leads, exposed copy
+    // at the start of the middle copy: Tobbel's bubble there, the ladybug's off screen at the left
+    [300, 120, w, true, 1],
+    [4835, 120, w, true, 1],
+    // the ladybug's bubble shows at the left while the centre is past the join
+    [4835, 120, w - 100, false, 0],
+    // drawn 140 px further left at the view's left edge, it no longer shows
+    [4835, 120, w - 100, true, 1],
+    // Tobbel's bubble of the last copy shows at the right of a view in the middle copy
+    [300, 120, 2 * w - 600, false, 2],
+    // drawn further right there, it shows a little later
+    [300, 120, 2 * w - 600, true, 1],
+    [300, 120, 2 * w - 450, true, 2],
+    // an item that shows nowhere follows the copy in view
+    [2500, 120, w, true, 1],
+    [2500, 120, 0.6 * w, true, 0],
+    [2500, 120, 2.4 * w, true, 2],
+  ])(
+    "an item at %f ± %f with the view at %f (leads: %s) is exposed in copy %i",
+    (centre, half, x, leads, copy) => {
+      expect(exposedCopyOf(centre, half, x, w, view, leads)).toBe(copy);
+    },
+  );
 });

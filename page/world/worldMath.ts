@@ -137,3 +137,37 @@ export function crumbTrailPlacement(
 export function keyboardStep(windowWidth: number): number {
   return KEY_STEP_SHARE * windowWidth;
 }
+
+/** The copy that holds the view's centre: the one a screen reader and Tab move through. */
+export function copyInView(x: number, w: number, viewWidth: number): number {
+  if (!(w > 0)) return 1;
+  return Math.max(0, Math.min(2, Math.floor((x + viewWidth / 2) / w)));
+}
+
+/**
+ * Which copy of one item (a bubble, a character) is exposed: the one of the copy in view,
+ * unless only a neighbour's copy of it stands in the window (the view straddles a join),
+ * so what the child sees is always what a screen reader reads. `centre` and `half` give
+ * the item's span within a copy, px; `leads` marks a bubble, drawn with its edge shift.
+ */
+export function exposedCopyOf(
+  centre: number,
+  half: number,
+  x: number,
+  w: number,
+  viewWidth: number,
+  leads = false,
+): number {
+  const home = copyInView(x, w, viewWidth);
+  const inWindow = (copy: number): boolean => {
+    const anchor = copy * w + centre - x;
+    // a bubble is drawn its edge shift away from its anchor
+    const mid = leads ? anchor + storyEdgeShift(anchor, viewWidth) : anchor;
+    return mid + half > 0 && mid - half < viewWidth;
+  };
+  if (inWindow(home)) return home;
+  for (const copy of [home - 1, home + 1]) {
+    if (copy >= 0 && copy <= 2 && inWindow(copy)) return copy;
+  }
+  return home;
+}

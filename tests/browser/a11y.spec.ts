@@ -364,8 +364,6 @@ const STILL_SHORT: [string, string][] = [
   ["coloring board", "button kleur "],
   ["coloring board", "button Potlooddikte "],
   ["coloring board", "button Andere kleurplaat"],
-  // the bubble's tail is drawn over the lowest pixel of its button's area
-  ["forest", "button Meer over Tobbel"],
   // the mist animals drift over one another by design: whichever lies on top takes the tap
   ["mistGame", "button Vlinder"],
   ["mistGame", "button Vogel"],
