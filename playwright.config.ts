@@ -17,6 +17,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     viewport: { width: 1280, height: 800 },
+    // The offline worker would precache the whole page in every test; its own tests allow it.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath,
       args: [

@@ -4,6 +4,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openApp } from "./helpers";
 
+// the other browser tests keep the worker out; these are about it
+test.use({ serviceWorkers: "allow" });
+
 /** The screens built so far; each is opened offline and must load all it needs. */
 const SCREENS = [
   "about",
