@@ -1,7 +1,7 @@
 // Shared set-up of the audio browser tests: a long quiet recording served for every
 // audio path (so the tests do not depend on the real recordings), a fixture strip of
 // controls added to the page, and counters on the effect context.
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 
 /** A WAV of `seconds` of near-silence, 8 kHz, 8-bit mono. */
 export function quietWav(seconds: number): Buffer {
@@ -77,11 +77,10 @@ const COUNTERS = () => {
   };
 };
 
-/** Serves the quiet recording for every audio file and adds the fixture strip before the main script, so it gets wired. */
-export async function prepareAudioPage(page: Page): Promise<void> {
-  const wav = quietWav(40);
-  await page.route("**/assets/audio/**", (route) => {
-    // Answer ranges like a real server does, so the players can seek.
+/** Every recording answers with `seconds` of quiet, ranges included as a real server does, so the players can seek. */
+export async function quietRecordings(target: Page | BrowserContext, seconds: number): Promise<void> {
+  const wav = quietWav(seconds);
+  await target.route("**/assets/audio/**", (route) => {
     const range = /bytes=(\d+)-(\d*)/.exec(route.request().headers().range ?? "");
     if (!range) return route.fulfill({ status: 200, contentType: "audio/wav", body: wav });
     const first = Number(range[1]);
@@ -93,6 +92,11 @@ export async function prepareAudioPage(page: Page): Promise<void> {
       body: wav.subarray(first, last + 1),
     });
   });
+}
+
+/** Serves the quiet recording for every audio file and adds the fixture strip before the main script, so it gets wired. */
+export async function prepareAudioPage(page: Page): Promise<void> {
+  await quietRecordings(page, 40);
   await page.route("**/index.html", async (route) => {
     const response = await route.fetch();
     const html = (await response.text()).replace(

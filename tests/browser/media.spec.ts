@@ -6,7 +6,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { BUILT_IN_VIDEO_IDS } from "../../page/core/config";
-import { musicState, quietWav } from "./audioFixtures";
+import { musicState, quietRecordings } from "./audioFixtures";
 import { MEDIA_CONFIG_URL, openApp, pauseClock, seedRandom, standInMediaConfig } from "./helpers";
 
 /** How long after a launch the next tap is taken for the second half of a double tap. */
@@ -32,22 +32,6 @@ function configRequests(page: Page): Array<Record<string, string>> {
   return seen;
 }
 
-/** The recordings answer with a quiet stand-in, so the players really play. */
-async function quietRecordings(context: BrowserContext): Promise<void> {
-  const wav = quietWav(30);
-  await context.route("**/assets/audio/**", (route) => {
-    const range = /bytes=(\d+)-(\d*)/.exec(route.request().headers().range ?? "");
-    if (!range) return route.fulfill({ status: 200, contentType: "audio/wav", body: wav });
-    const first = Number(range[1]);
-    const last = range[2] ? Math.min(Number(range[2]), wav.length - 1) : wav.length - 1;
-    return route.fulfill({
-      status: 206,
-      contentType: "audio/wav",
-      headers: { "Content-Range": `bytes ${first}-${last}/${wav.length}`, "Accept-Ranges": "bytes" },
-      body: wav.subarray(first, last + 1),
-    });
-  });
-}
 
 /** A stand-in for the host: the marker before any script, a posting entry that keeps what it gets. */
 async function fakeHost(page: Page, options: { entryAfterMs?: number } = {}): Promise<void> {
@@ -265,7 +249,7 @@ test.describe("the story player", () => {
     context,
   }) => {
     await standIns(context);
-    await quietRecordings(context);
+    await quietRecordings(context, 30);
     await openApp(page);
     await firstGesture(page);
     await page.locator(".storyBtn[data-screen='story']").first().click();
@@ -284,7 +268,7 @@ test.describe("in the host", () => {
     context,
   }) => {
     const outside = await standIns(context);
-    await quietRecordings(context);
+    await quietRecordings(context, 30);
     await fakeHost(page);
     await watchWindowOpen(page);
     const asked = configRequests(page);
@@ -346,7 +330,7 @@ test.describe("in the host", () => {
     context,
   }) => {
     await standIns(context);
-    await quietRecordings(context);
+    await quietRecordings(context, 30);
     await fakeHost(page);
     await openApp(page);
     await firstGesture(page);
@@ -474,7 +458,7 @@ test.describe("outside the host, served over http", () => {
     context,
   }) => {
     const outside = await standIns(context);
-    await quietRecordings(context);
+    await quietRecordings(context, 30);
     await openApp(page);
     await firstGesture(page);
     await openFromForest(page, "party");
