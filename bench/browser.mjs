@@ -67,6 +67,16 @@ export async function phonePage(browser, phone, slowdown = 1) {
 }
 
 /** The phone the goals are measured on: 800 × 400 at twice the density, with touch. */
+/**
+ * The windows a game benchmark runs in: a phone held sideways and a tablet, both held to
+ * the budget, and the phone slowed down four times, which stands in for a cheap phone.
+ */
+export const GAME_CASES = [
+  { name: "phone 800×360 @2", w: 800, h: 360, ratio: 2, slowdown: 1, held: true },
+  { name: "tablet 1280×800 @2", w: 1280, h: 800, ratio: 2, slowdown: 1, held: true },
+  { name: "phone 800×360 @2, cpu ÷4", w: 800, h: 360, ratio: 2, slowdown: 4, held: false },
+];
+
 export const PHONE = {
   viewport: { width: 800, height: 400 },
   deviceScaleFactor: 2,

@@ -3,14 +3,13 @@
 // the opening's work within half a frame, play with frames that stay short while the
 // child taps away. With the processor slowed down four times (a stand-in for a
 // cheap phone) the figures are reported only.
-import { goal, openBench, percentile } from "./browser.mjs";
+import { GAME_CASES, goal, openBench, percentile } from "./browser.mjs";
 
 const FRAME_MS = 1000 / 60;
+// the upright phone too: the game's forest strip is laid out by the window's height
 const CASES = [
-  { name: "phone 800×360 @2", w: 800, h: 360, ratio: 2, slowdown: 1, held: true },
+  ...GAME_CASES,
   { name: "phone 360×740 @3", w: 360, h: 740, ratio: 3, slowdown: 1, held: true },
-  { name: "tablet 1280×800 @2", w: 1280, h: 800, ratio: 2, slowdown: 1, held: true },
-  { name: "phone 800×360 @2, cpu ÷4", w: 800, h: 360, ratio: 2, slowdown: 4, held: false },
 ];
 
 const { browser, base, close } = await openBench();

@@ -1,17 +1,13 @@
 // Memory's biggest board (50 cards): the deal of level 8 (a tap on its level button up to
 // the laid-out board) must fit in a 60 fps frame on a phone slowed down four times; and
 // every change rebuilds the board and lays it out again, which must fit too.
-import { goal, openBench, percentile } from "./browser.mjs";
+import { GAME_CASES, goal, openBench, percentile } from "./browser.mjs";
 
 const DEAL_GOAL_MS = 16;
 const DEAL_ROUNDS = 30;
 
 const FRAME_MS = 1000 / 60;
-const CASES = [
-  { name: "phone 800×360 @2", w: 800, h: 360, ratio: 2, slowdown: 1, held: true },
-  { name: "tablet 1280×800 @2", w: 1280, h: 800, ratio: 2, slowdown: 1, held: true },
-  { name: "phone 800×360 @2, cpu ÷4", w: 800, h: 360, ratio: 2, slowdown: 4, held: false },
-];
+const CASES = GAME_CASES;
 
 const { browser, base, close } = await openBench();
 try {

@@ -4,7 +4,7 @@
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
-import { goal, openBench, percentile } from "./browser.mjs";
+import { GAME_CASES, goal, openBench, percentile } from "./browser.mjs";
 
 const FRAME_MS = 1000 / 60;
 const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
@@ -19,13 +19,9 @@ const bundle = await esbuild.build({
 });
 const script = bundle.outputFiles[0].text;
 
-// The slowed-down case stands in for a cheap phone; it is reported, not held to the budget,
+// The slowed-down case is reported, not held to the budget,
 // because this browser paints its canvases in software where a phone uses its GPU.
-const CASES = [
-  { name: "phone 800×360 @2", w: 800, h: 360, ratio: 2, slowdown: 1, held: true },
-  { name: "tablet 1280×800 @2", w: 1280, h: 800, ratio: 2, slowdown: 1, held: true },
-  { name: "phone 800×360 @2, cpu ÷4", w: 800, h: 360, ratio: 2, slowdown: 4, held: false },
-];
+const CASES = GAME_CASES;
 
 const { browser, base, close } = await openBench();
 try {
