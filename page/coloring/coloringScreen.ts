@@ -3,6 +3,7 @@
 import "./coloring.css";
 import { playSfx } from "../audio/sfx";
 import { registerActivity } from "../core/activities";
+import { justShown, VIEW_SWITCH_GUARD_MS } from "../core/viewGuard";
 import {
   colorFitBoard,
   colorGrabOffset,
@@ -37,12 +38,6 @@ function rebuildColorRegions(): void {
   invalidatePaintHistory();
   redrawPaint();
 }
-
-/**
- * After a switch between the two views the second tap of a double tap lands on what the
- * switch put under the finger (a card, the board): it is ignored for this long.
- */
-export const COLOR_VIEW_SWITCH_GUARD_MS = 350;
 
 const SWATCH_LABEL = "kleur ";
 const BRUSH_LABEL = "Potlooddikte ";
@@ -116,7 +111,7 @@ export function renderColorPages(): void {
       caption.textContent = page.label || String(index + 1);
       card.append(thumb, caption);
       card.addEventListener("click", () => {
-        if (performance.now() - colorChoicesShownAt < COLOR_VIEW_SWITCH_GUARD_MS) return;
+        if (justShown(colorChoicesShownAt)) return;
         selectColorPage(index);
       });
       return card;
@@ -211,7 +206,7 @@ export function selectColorPage(index: number): void {
   if (!page) return;
   byId("coloring")?.classList.remove("coloringChoiceMode");
   settlePaintStroke();
-  holdPaintInput(COLOR_VIEW_SWITCH_GUARD_MS);
+  holdPaintInput(VIEW_SWITCH_GUARD_MS);
   colorScreen.colorPageIndex = index;
   dropColorRegionState();
   invalidatePaintHistory();

@@ -7,6 +7,7 @@ import { playSfx } from "../../audio/sfx";
 import { registerActivity } from "../../core/activities";
 import { AGAIN_TEXT, bestBadgeText, scoreText, showRecordLine, TO_FOREST_TEXT } from "../../core/records";
 import { storeSet } from "../../core/store";
+import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
 import { savedWorldProgress, setGameWorldBackgroundPositioner } from "../../world/world";
 import {
   bugHopTarget,
@@ -27,13 +28,6 @@ import {
 } from "./ladybugRules";
 
 export * from "./ladybugRules";
-
-/**
- * A card that has just appeared ignores taps this long: the finger that opened the
- * game, or that was still chasing the ladybug when the time ran out, must not press
- * the button that now stands under it.
- */
-export const LADYBUG_CARD_GUARD_MS = 350;
 
 interface LadybugView {
   screen: HTMLElement;
@@ -119,7 +113,7 @@ function showCard(card: HTMLElement): void {
   cardGuardTimer = window.setTimeout(() => {
     cardGuardTimer = null;
     card.classList.remove("settling");
-  }, LADYBUG_CARD_GUARD_MS);
+  }, VIEW_SWITCH_GUARD_MS);
 }
 
 function currentBest(): number {

@@ -20,6 +20,7 @@ import {
   showRecordLine,
   TO_FOREST_TEXT,
 } from "../../core/records";
+import { justShown } from "../../core/viewGuard";
 import {
   LUMBERT_BEST_KEY,
   LUMBERT_CONFIG,
@@ -50,8 +51,6 @@ export const LUMBERT_CHIP_LABELS = {
   found: "Gevonden voorwerp",
 } as const;
 
-/** A tap that lands on a card just shown belongs to the gesture before it: ignored this long. */
-export const LUMBERT_CARD_GUARD_MS = 350;
 /** The "+100" of a find lives this long. */
 export const LUMBERT_REWARD_MS = 720;
 /** The field change: light out, next field under the blackout, blackout away, play on. */
@@ -570,7 +569,7 @@ export function lumbertPointer(event: PointerEvent): void {
 }
 
 function cardGuarded(): boolean {
-  return performance.now() - lumbertCardShownAt < LUMBERT_CARD_GUARD_MS;
+  return justShown(lumbertCardShownAt);
 }
 
 function wireLumbertInput(view: LumbertView): void {

@@ -3,6 +3,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
 
 const played: string[] = [];
 vi.mock("../../audio/sfx", () => ({ playSfx: (name: string) => played.push(name) }));
@@ -18,7 +19,7 @@ function memoryMarkup(): string {
 
 /** Lets the moment after a view switch pass, in which a tap counts as a double tap's second half. */
 const settle = (): void => {
-  vi.advanceTimersByTime(memory.MEMORY_VIEW_SWITCH_GUARD_MS);
+  vi.advanceTimersByTime(VIEW_SWITCH_GUARD_MS);
 };
 
 const $ = (selector: string): HTMLElement | null => document.querySelector<HTMLElement>(selector);

@@ -8,6 +8,7 @@ import "./memory.css";
 import { playSfx } from "../../audio/sfx";
 import { registerActivity } from "../../core/activities";
 import { AGAIN_TEXT, TO_FOREST_TEXT } from "../../core/records";
+import { justShown } from "../../core/viewGuard";
 import {
   type BoardClock,
   type BoardRoom,
@@ -51,11 +52,6 @@ export * from "./memoryRules";
 
 export const MEMORY_BACK_LABEL = "Brood";
 export const MEMORY_FOUND_SUFFIX = ", gevonden";
-/**
- * After a switch of view the second tap of a double tap lands on what the switch put
- * under the finger (a card, a level button): it is ignored for this long.
- */
-export const MEMORY_VIEW_SWITCH_GUARD_MS = 350;
 export const MEMORY_CARDS_SUFFIX = " kaarten";
 export const memoryCardsText = (count: number): string => `${count}${MEMORY_CARDS_SUFFIX}`;
 
@@ -75,8 +71,6 @@ let memoryRelayoutFrame = 0;
 let memoryLevelsShownAt = Number.NEGATIVE_INFINITY;
 let memoryBoardShownAt = Number.NEGATIVE_INFINITY;
 let memoryEndShownAt = Number.NEGATIVE_INFINITY;
-
-const justShown = (since: number): boolean => performance.now() - since < MEMORY_VIEW_SWITCH_GUARD_MS;
 
 interface MemoryElements {
   levels: HTMLElement;

@@ -16,6 +16,7 @@ import {
   showRecordLine,
   TO_FOREST_TEXT,
 } from "../../core/records";
+import { justShown } from "../../core/viewGuard";
 import {
   MIST_BEST_KEY,
   MIST_FIELD_TIME_GAIN,
@@ -46,12 +47,6 @@ export const MIST_RESUME_MS = 1510;
 const MIST_SOLVED_REMOVE_MS = 370;
 const MIST_REWARD_REMOVE_MS = 580;
 const MIST_SHAKE_MS = 360;
-
-/**
- * A card appears where the child may still be tapping (the forest's button, an animal
- * when the bar runs out): presses on it are ignored for this long after it shows.
- */
-export const MIST_CARD_GUARD_MS = 350;
 
 export type MistState = "intro" | "playing" | "levelTransition" | "gameOver";
 
@@ -492,7 +487,7 @@ function guardCard(card: HTMLElement): void {
   card.addEventListener(
     "click",
     (event) => {
-      if (performance.now() - mistCardShownAt >= MIST_CARD_GUARD_MS) return;
+      if (!justShown(mistCardShownAt)) return;
       event.stopPropagation();
       event.preventDefault();
     },

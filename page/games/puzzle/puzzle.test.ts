@@ -4,6 +4,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
 
 const played: string[] = [];
 vi.mock("../../audio/sfx", () => ({ playSfx: (name: string) => played.push(name) }));
@@ -25,7 +26,7 @@ const shownViews = (): string[] =>
     (id) => document.getElementById(id)?.hidden === false,
   );
 const pastGuard = (): void => {
-  vi.advanceTimersByTime(puzzle.PUZZLE_VIEW_SWITCH_GUARD_MS);
+  vi.advanceTimersByTime(VIEW_SWITCH_GUARD_MS);
 };
 
 beforeAll(() => {
@@ -411,7 +412,7 @@ describe("dragging, with the play view given a size", () => {
   it("the solving swap stops the clock at once and the finish, 420 ms later, counts them", () => {
     // 2 × 2 with only the top two pieces exchanged: one swap from solved
     expect(startWithDraws(0, [0.99, 0.99, 0])).toEqual([1, 0, 2, 3]);
-    vi.advanceTimersByTime(1500 - puzzle.PUZZLE_VIEW_SWITCH_GUARD_MS);
+    vi.advanceTimersByTime(1500 - VIEW_SWITCH_GUARD_MS);
     drag(0, 1);
     vi.advanceTimersByTime(360);
     expect(puzzle.puzzleIsSolved(puzzle.puzzleTiles)).toBe(true);

@@ -10,6 +10,7 @@ import "./puzzle.css";
 import { playSfx } from "../../audio/sfx";
 import { registerActivity } from "../../core/activities";
 import { AGAIN_TEXT, TO_FOREST_TEXT } from "../../core/records";
+import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
 import {
   applyFastestTime,
   type BoardClock,
@@ -56,12 +57,6 @@ export const PUZZLE_OTHER_PICTURE_TEXT = "Andere puzzel";
 export const PUZZLE_TIME_TEXT = "Puzzeltijd";
 export const puzzlePiecesText = (count: number): string => `${count} stukjes`;
 export const puzzlePiecesLabel = (count: number): string => `${count} puzzelstukken`;
-
-/**
- * After a view switch the second tap of a double tap lands on what the switch put under
- * the finger (a level button, a tile, a finish button): it is ignored for this long.
- */
-export const PUZZLE_VIEW_SWITCH_GUARD_MS = 350;
 
 const DRAG_SCALE = 1.04;
 const SWAP_LEAD_SCALE = 1.02;
@@ -152,7 +147,7 @@ const currentSize = (): number => (PUZZLE_LEVELS[puzzleLevelIndex] ?? { size: 2 
 const currentPicture = (): string => (PUZZLE_IMAGES[puzzleIndex] ?? PUZZLE_IMAGES[0])?.src ?? "";
 
 function holdInput(): void {
-  puzzleInputHeldUntil = performance.now() + PUZZLE_VIEW_SWITCH_GUARD_MS;
+  puzzleInputHeldUntil = performance.now() + VIEW_SWITCH_GUARD_MS;
 }
 
 const inputHeld = (): boolean => performance.now() < puzzleInputHeldUntil;
