@@ -32,7 +32,6 @@ function configRequests(page: Page): Array<Record<string, string>> {
   return seen;
 }
 
-
 /** A stand-in for the host: the marker before any script, a posting entry that keeps what it gets. */
 async function fakeHost(page: Page, options: { entryAfterMs?: number } = {}): Promise<void> {
   await page.addInitScript((entryAfterMs: number) => {
