@@ -71,3 +71,13 @@ export async function openApp(
   await page.clock.runFor(1500);
   await page.waitForFunction(() => !document.documentElement.classList.contains("fonts-loading"));
 }
+
+/**
+ * A browser whose reader chose twice the usual text size: the default font size goes
+ * from 16 px to 32 px, so every length in rem or em doubles (lengths in px stay, as they
+ * do in such a browser). Call it before the page loads or before measuring.
+ */
+export async function doubleTextSize(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
+}
