@@ -355,15 +355,10 @@ interface TargetRow {
 }
 
 /**
- * The colouring tools pack swatches and pencils closer than a finger: each takes taps
- * over its own face and half-way into the gap, never over a neighbour, but stays short
- * of 44 px until the tools are laid out anew. Listed by name, so any other short
+ * Controls that may take taps over less than 44 px, listed by name, so any other short
  * control fails.
  */
 const STILL_SHORT: [string, string][] = [
-  ["coloring board", "button kleur "],
-  ["coloring board", "button Potlooddikte "],
-  ["coloring board", "button Andere kleurplaat"],
   // the mist animals drift over one another by design: whichever lies on top takes the tap
   ["mistGame", "button Vlinder"],
   ["mistGame", "button Vogel"],

@@ -20,9 +20,7 @@ async function playGeometry(page: Page) {
     const play = document.getElementById("coloringPlayView")!;
     const view = document.getElementById("colorViewport")!;
     const panel = document.getElementById("coloringPanel")!.getBoundingClientRect();
-    const swatches = [...document.querySelectorAll("#palette .swatch")].map(
-      (s) => s.getBoundingClientRect().top,
-    );
+    const board = document.getElementById("colorBoard")!.getBoundingClientRect();
     return {
       tools: tools.getBoundingClientRect().width,
       gap: px(getComputedStyle(play).columnGap),
@@ -30,7 +28,7 @@ async function playGeometry(page: Page) {
       panelTop: panel.top,
       panelWidth: panel.width,
       panelHeight: panel.height,
-      firstRowSwatches: swatches.filter((t) => Math.abs(t - swatches[0]!) < 1).length,
+      board: [board.width, board.height],
     };
   });
 }
@@ -40,6 +38,8 @@ test.describe("colouring screen geometry", () => {
     name: string;
     size: { width: number; height: number };
     tools: number;
+    /** the drawing as large as beside a column of the base width */
+    board: [number, number];
     gap: number;
     padding: number;
     top: number;
@@ -50,6 +50,7 @@ test.describe("colouring screen geometry", () => {
       name: "a large window",
       size: { width: 1280, height: 800 },
       tools: 230.4,
+      board: [975.6, 650.4],
       gap: 14,
       padding: 14,
       top: 68,
@@ -60,6 +61,7 @@ test.describe("colouring screen geometry", () => {
       name: "at most 800 wide",
       size: { width: 780, height: 800 },
       tools: 180,
+      board: [555, 370],
       gap: 9,
       padding: 9,
       top: 68,
@@ -67,9 +69,10 @@ test.describe("colouring screen geometry", () => {
       heightLess: 76,
     },
     {
-      name: "at most 700 high",
+      name: "at most 700 high: the tools take the width the drawing leaves",
       size: { width: 1280, height: 680 },
-      tools: 210,
+      tools: 340,
+      board: [882, 588],
       gap: 9,
       padding: 8,
       top: 68,
@@ -77,9 +80,21 @@ test.describe("colouring screen geometry", () => {
       heightLess: 76,
     },
     {
-      name: "at most 520 high",
+      name: "at most 700 high with no width to spare: the base column",
+      size: { width: 1024, height: 600 },
+      tools: 204.8,
+      board: [762, 508],
+      gap: 9,
+      padding: 8,
+      top: 68,
+      widthLess: 32,
+      heightLess: 76,
+    },
+    {
+      name: "at most 520 high: the tools take the width the drawing leaves",
       size: { width: 900, height: 500 },
-      tools: 180,
+      tools: 236,
+      board: [630, 420],
       gap: 7,
       padding: 6,
       top: 62,
@@ -90,6 +105,7 @@ test.describe("colouring screen geometry", () => {
       name: "narrow and low: the height rule wins",
       size: { width: 700, height: 480 },
       tools: 174,
+      board: [493, 328.7],
       gap: 7,
       padding: 6,
       top: 62,
@@ -109,7 +125,8 @@ test.describe("colouring screen geometry", () => {
       expect(g.panelTop).toBeCloseTo(c.top, 0);
       expect(g.panelWidth).toBeCloseTo(c.size.width - c.widthLess, 0);
       expect(g.panelHeight).toBeCloseTo(c.size.height - c.heightLess, 0);
-      if (c.size.height <= 700) expect(g.firstRowSwatches).toBe(6);
+      expect(g.board[0]).toBeCloseTo(c.board[0], 0);
+      expect(g.board[1]).toBeCloseTo(c.board[1], 0);
       // the board fits the viewport's inner box at 100 %: no track shows
       await expect(page.locator("#colorScrollX")).toBeHidden();
       await expect(page.locator("#colorScrollY")).toBeHidden();
@@ -120,7 +137,7 @@ test.describe("colouring screen geometry", () => {
     [{ width: 390, height: 844 }, true],
     [{ width: 360, height: 640 }, true],
     [{ width: 844, height: 390 }, false],
-    [{ width: 640, height: 360 }, false],
+    [{ width: 800, height: 360 }, false],
   ] as const) {
     test(`a phone ${size.width} × ${size.height}: every tool shows without scrolling${upright ? ", under a board as wide as the window" : ""}`, async ({
       page,
@@ -153,6 +170,72 @@ test.describe("colouring screen geometry", () => {
       expect(g.hiddenInTools).toBeLessThanOrEqual(1);
       expect(g.lowest).toBeLessThanOrEqual(Math.min(size.height, g.tools.bottom));
       expect(g.smallest).toBeGreaterThanOrEqual(22);
+    });
+  }
+
+  test("a phone 640 × 360: the drawing keeps its full height; the tool column scrolls to its last button", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 640, height: 360 });
+    await openApp(page);
+    await openBoard(page);
+    const board = (await page.locator("#colorBoard").boundingBox())!;
+    expect(board.width).toBeCloseTo(420, 0);
+    expect(board.height).toBeCloseTo(280, 0);
+    const g = await page.evaluate(() => {
+      const tools = document.querySelector<HTMLElement>(".colorTools")!;
+      const before = tools.scrollHeight - tools.clientHeight;
+      tools.scrollTop = tools.scrollHeight;
+      const column = tools.getBoundingClientRect();
+      const last = document.getElementById("chooseColorPage")!.getBoundingClientRect();
+      return { before, inside: last.top >= column.top && last.bottom <= column.bottom };
+    });
+    expect(g.before).toBeGreaterThan(0);
+    expect(g.inside).toBe(true);
+  });
+
+  /**
+   * How far each swatch, pencil and action takes taps from its centre, left, right, up and
+   * down, by hit testing pixel by pixel; one scrolled out of the tool column is first
+   * scrolled to the column's middle.
+   */
+  for (const size of [
+    { width: 800, height: 360 },
+    { width: 640, height: 360 },
+    { width: 360, height: 740 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`at ${size.width} × ${size.height} every swatch, pencil and action takes taps over 44 × 44 px`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await openApp(page);
+      await openBoard(page);
+      const spans = await page.evaluate(() => {
+        const controls = [...document.querySelectorAll<HTMLElement>(".swatch, .brush, .colorAction")];
+        return controls.map((el) => {
+          el.scrollIntoView({ block: "center", inline: "nearest", behavior: "instant" });
+          const r = el.getBoundingClientRect();
+          const cx = r.left + r.width / 2;
+          const cy = r.top + r.height / 2;
+          const reach = (dx: number, dy: number): number => {
+            let far = 0;
+            while (far < 60) {
+              const hit = document.elementFromPoint(cx + dx * (far + 1), cy + dy * (far + 1));
+              if (hit?.closest("button") !== el) break;
+              far += 1;
+            }
+            return far;
+          };
+          return {
+            control: el.getAttribute("aria-label"),
+            across: reach(-1, 0) + reach(1, 0) + 1,
+            down: reach(0, -1) + reach(0, 1) + 1,
+          };
+        });
+      });
+      expect(spans).toHaveLength(18 + 5 + 3);
+      expect(spans.filter((s) => s.across < 44 || s.down < 44)).toEqual([]);
     });
   }
 
