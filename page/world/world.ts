@@ -614,6 +614,8 @@ export function initWorld(): void {
   viewport.addEventListener("touchend", onTouchEnd);
   viewport.addEventListener("wheel", onWheel, { passive: true });
   window.addEventListener("resize", onWindowResize, { passive: true });
+  // The buttons' handwriting font changes how much room a bubble's text has.
+  document.fonts?.addEventListener?.("loadingdone", fitStoryTexts);
   // The tile width is known only once the sand picture has loaded.
   sandTrack?.querySelector("img")?.addEventListener("load", () => {
     sandTileStale = true;
