@@ -162,9 +162,25 @@ export function setInitialWorldPosition(): void {
   sandWrapOffset = -w;
   crumbTrailX = Number.NaN;
   storyAnchorsStale = true;
+  fitStoryTexts();
   peekPathWorm();
   updateSandParallax();
   updateStoryParallax();
+}
+
+/**
+ * A bubble keeps its buttons in view however large the reader's text: a paragraph that
+ * has more text than room scrolls inside the bubble. Only such a paragraph becomes a
+ * scroller, since a scroller lays its text on whole pixels and the copies of a bubble
+ * stand at different fractions of a pixel, which would make a wrap jump visible.
+ * Measured once per layout (start, resize), never while scrolling.
+ */
+function fitStoryTexts(): void {
+  const texts = storyBubbles.map((bubble) => bubble.querySelector<HTMLElement>("p"));
+  const overfull = texts.map((text) => !!text && text.scrollHeight > text.clientHeight + 1);
+  texts.forEach((text, index) => {
+    text?.classList.toggle("storyTextScrolls", overfull[index] === true);
+  });
 }
 
 function normalizeFrame(frame: WorldFrame): void {
@@ -598,6 +614,8 @@ export function initWorld(): void {
   viewport.addEventListener("touchend", onTouchEnd);
   viewport.addEventListener("wheel", onWheel, { passive: true });
   window.addEventListener("resize", onWindowResize, { passive: true });
+  // The buttons' handwriting font changes how much room a bubble's text has.
+  document.fonts?.addEventListener?.("loadingdone", fitStoryTexts);
   // The tile width is known only once the sand picture has loaded.
   sandTrack?.querySelector("img")?.addEventListener("load", () => {
     sandTileStale = true;

@@ -152,11 +152,18 @@ test.describe("music toggle", () => {
     await expect(icon).toBeHidden();
   });
 
-  test("on a low screen it moves up to 8 px from the top", async ({ page }) => {
+  test("on a low screen it stands 8 px above the bottom over the forest and 8 px from the top over a screen", async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 800, height: 400 });
     await open(page);
     const box = await page.locator("#musicToggle").boundingBox();
-    expect(Math.round(box!.y)).toBe(8);
+    expect(Math.round(400 - box!.y - box!.height)).toBe(8);
+    await page.evaluate(() =>
+      (window as unknown as { openScreen: (id: string) => void }).openScreen("about"),
+    );
+    const overScreen = await page.locator("#musicToggle").boundingBox();
+    expect(Math.round(overScreen!.y)).toBe(8);
   });
 });
 

@@ -200,7 +200,9 @@ test.describe("Tab through the forest", () => {
     test(`a wrap from ${from} w takes the focus along to the same button in the copy jumped to`, async ({
       page,
     }) => {
-      await page.setViewportSize(SIZES[0]);
+      // A sideways phone wide enough that the bubble nearest the middle shows whole on
+      // both sides of the wrap, wide as the bubbles are there.
+      await page.setViewportSize({ width: 1000, height: 360 });
       const w = await openForest(page);
       await scrollForestTo(page, from * w);
       await page.clock.runFor(50);

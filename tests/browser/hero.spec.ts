@@ -117,6 +117,23 @@ test.describe("the hero", () => {
     expect(transform).toBe("matrix(-1, 0, 0, 1, 0, 0)");
   });
 
+  // An upright phone: the window's shorter side sizes him, so he is as large as with the
+  // phone held sideways and leaves the characters above and beside him in view.
+  for (const [width, height] of [
+    [360, 740],
+    [740, 360],
+  ] as const) {
+    test(`in a ${width} × ${height} window he takes his size from the shorter side`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openPaused(page);
+      const box = await page.locator("#tobbel").boundingBox();
+      expect(box!.x).toBeCloseTo(0.07 * width, 0);
+      expect(box!.width).toBeCloseTo(0.3525 * 360, 0);
+      expect(box!.height).toBeCloseTo(0.47 * 360, 0);
+      expect(box!.y + box!.height).toBeCloseTo(height - Math.max(0, Math.min(0.017 * height, 14) - 7), 0);
+    });
+  }
+
   test("shows the walking picture only while walking", async ({ page }) => {
     await openPaused(page);
     const opacities = () =>

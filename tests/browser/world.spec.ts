@@ -62,6 +62,8 @@ function scrollForestTo(page: Page, x: number): Promise<number> {
     (target) =>
       new Promise<number>((resolve) => {
         const viewport = document.getElementById("worldViewport")!;
+        // already there: no scroll event will come
+        if (Math.abs(viewport.scrollLeft - target) < 1) return resolve(viewport.scrollLeft);
         viewport.addEventListener("scroll", () => resolve(viewport.scrollLeft), { once: true });
         viewport.scrollLeft = target;
       }),
