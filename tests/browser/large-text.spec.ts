@@ -111,3 +111,55 @@ test.describe("every control within reach with text at twice its size", () => {
     }
   }
 });
+
+/** The labels of each game in play: its score or time, and the best it keeps. */
+const LABELS: [view: string, labels: string[]][] = [
+  ["worm play", ["#wormScore", "#wormBest"]],
+  ["mistGame play", ["#mistScore", "#mistBestBadge"]],
+  ["game play", ["#score", "#ladybugBestBadge"]],
+  ["lumbertGame play", ["#lumbertScore", "#lumbertLevel", "#lumbertBest"]],
+  ["memory board", ["#memoryTime", "#memoryBest"]],
+  ["puzzle board", ["#puzzleTime", "#puzzleBest"]],
+];
+
+test.describe("the game labels stay readable beside the close button with text at twice its size", () => {
+  for (const size of SIZES) {
+    for (const [name, labels] of LABELS) {
+      test(`${name} at ${size.width} × ${size.height}`, async ({ page }) => {
+        const view = GAME_VIEWS.find((v) => v.name === name) ?? VIEWS.find((v) => v.name === name);
+        if (!view) throw new Error(`no view ${name}`);
+        await page.setViewportSize(size);
+        await doubleTextSize(page);
+        await openApp(page, { seed: 3 });
+        await view.show(page);
+        await page.clock.runFor(SETTLE_MS);
+        const clashes = await page.evaluate((selectors) => {
+          const boxes = [".screen.show .screenClose", ...selectors].map((selector) => ({
+            selector,
+            r: document.querySelector(selector)?.getBoundingClientRect() ?? null,
+          }));
+          const found: string[] = [];
+          for (const [i, a] of boxes.entries()) {
+            if (!a.r || a.r.width === 0) {
+              found.push(`${a.selector} not shown`);
+              continue;
+            }
+            if (a.r.left < 0 || a.r.top < 0 || a.r.right > innerWidth || a.r.bottom > innerHeight)
+              found.push(`${a.selector} outside the window`);
+            for (const b of boxes.slice(i + 1)) {
+              if (!b.r) continue;
+              const apart =
+                a.r.right <= b.r.left ||
+                b.r.right <= a.r.left ||
+                a.r.bottom <= b.r.top ||
+                b.r.bottom <= a.r.top;
+              if (!apart) found.push(`${a.selector} overlaps ${b.selector}`);
+            }
+          }
+          return found;
+        }, labels);
+        expect(clashes).toEqual([]);
+      });
+    }
+  }
+});
