@@ -122,6 +122,45 @@ const LABELS: [view: string, labels: string[]][] = [
   ["puzzle board", ["#puzzleTime", "#puzzleBest"]],
 ];
 
+/** The cards of the games, each in the view that shows it. */
+const CARDS: [view: string, card: string][] = [
+  ["worm", "#wormReady"],
+  ["worm end", "#wormEnd"],
+  ["mistGame", "#mistIntro"],
+  ["mistGame end", "#mistGameOver"],
+  ["lumbertGame", "#lumbertIntro"],
+  ["lumbertGame end", "#lumbertEnd"],
+  ["game", "#gameCenter"],
+  ["game result", "#gameResult"],
+  ["memory end", ".memoryEndCard"],
+];
+
+test.describe("on an upright phone with text at twice its size the cards keep clear of the close button", () => {
+  for (const size of SIZES.filter((s) => s.height > s.width)) {
+    for (const [name, card] of CARDS) {
+      test(`${name} at ${size.width} × ${size.height}`, async ({ page }) => {
+        const view = CHECKED.find((v) => v.name === name);
+        if (!view) throw new Error(`no view ${name}`);
+        await page.setViewportSize(size);
+        await doubleTextSize(page);
+        await openApp(page, { seed: 3 });
+        await view.show(page);
+        await page.clock.runFor(SETTLE_MS);
+        const [close, shown] = await page.evaluate(
+          (selector) =>
+            [".screen.show .screenClose", selector].map((s) => {
+              const r = document.querySelector(s)?.getBoundingClientRect();
+              return r ? { top: r.top, bottom: r.bottom } : null;
+            }),
+          card,
+        );
+        expect(shown).not.toBeNull();
+        expect(shown!.top).toBeGreaterThanOrEqual(close!.bottom);
+      });
+    }
+  }
+});
+
 test.describe("the game labels stay readable beside the close button with text at twice its size", () => {
   for (const size of SIZES) {
     for (const [name, labels] of LABELS) {
