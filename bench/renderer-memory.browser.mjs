@@ -2,6 +2,7 @@
 // screen has been opened once, and after all eight colouring drawings have been on the
 // board. Beside the process's resident size it reports the decoded pictures the
 // compositor holds for drawing (the "cc/image_memory" of the browser's memory dump).
+// With BRIMMEL_BENCH_DETAIL=1 it also measures after each screen.
 import { readFileSync } from "node:fs";
 import { goal, openBench, PHONE, sleep } from "./browser.mjs";
 
@@ -95,6 +96,9 @@ try {
     await sleep(SETTLE_MS);
     await page.evaluate(() => window.closeScreens?.());
     await sleep(200);
+    // BRIMMEL_BENCH_DETAIL=1: what each screen leaves behind, one dump after each
+    if (process.env.BRIMMEL_BENCH_DETAIL === "1")
+      row(`  after ${id}`, await measure(browserSession, pageSession));
   }
   const everyScreen = await measure(browserSession, pageSession);
   row(`every screen once (${screens.length})`, everyScreen);

@@ -10,10 +10,13 @@ const FOREST_GOAL_MS = 350;
 
 /** Installed before any page script: marks the gate, the forest in place and every long task. */
 function startMarks() {
-  const marks = { longTasks: [] };
+  const marks = { longTasks: [], longTaskSpans: [] };
   window.__startMarks = marks;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) marks.longTasks.push(entry.duration);
+    for (const entry of list.getEntries()) {
+      marks.longTasks.push(entry.duration);
+      marks.longTaskSpans.push([entry.startTime, entry.duration]);
+    }
   }).observe({ type: "longtask", buffered: true });
   const waitForest = () => {
     const viewport = document.getElementById("worldViewport");
@@ -51,7 +54,14 @@ async function startOnce(browser, base, slowdown) {
   await page.waitForFunction(() => window.__startMarks.forest !== undefined, null, { timeout: 30_000 });
   // tasks that finish after the forest is in place (late decodes, the crack picture) count too
   await page.waitForTimeout(1000);
-  const marks = await page.evaluate(() => window.__startMarks);
+  const marks = await page.evaluate(() => ({
+    ...window.__startMarks,
+    // the page names each start-up step in the timeline
+    steps: performance
+      .getEntriesByType("measure")
+      .filter((m) => m.name.startsWith("start-up: "))
+      .map((m) => [m.name.slice("start-up: ".length), m.startTime, m.duration]),
+  }));
   await context.close();
   return marks;
 }
@@ -72,6 +82,16 @@ try {
       `CPU ${slowdown}×: gate lifted after ${percentile(gate, 50).toFixed(0)} ms, forest in place after ` +
         `${forest.map((t) => t.toFixed(0)).join(", ")} ms; long tasks per round: ${tasks.join(" | ")}`,
     );
+    // what ran inside the long tasks of the round with the median longest task
+    const median = rounds[longest.indexOf(percentile(longest, 50))];
+    for (const [at, duration] of median?.longTaskSpans ?? []) {
+      const inside = (median.steps ?? [])
+        .filter(([, start, took]) => start < at + duration && start + took > at)
+        .map(([name, , took]) => `${name} ${took.toFixed(0)}`);
+      console.log(
+        `  long task at ${at.toFixed(0)} ms, ${duration.toFixed(0)} ms: ${inside.join(", ") || "no start-up step"}`,
+      );
+    }
     goal(
       `start-up at ${slowdown}×: longest task (median of ${ROUNDS})`,
       percentile(longest, 50),

@@ -42,6 +42,7 @@ let stopVideoCall: ((notifyNative: boolean) => void) | null = null;
 /** Other sound sources that fall silent with the app (the effects' context). */
 const suspendHooks: Array<() => void> = [];
 let mixerStarted = false;
+let musicAttempted = false;
 let lifecycleStarted = false;
 
 function ignore(): void {
@@ -298,7 +299,8 @@ function tryStartMusic(): void {
   }, ignore);
 }
 
-export function initAudioMixer(): void {
+/** The players, the toggle, the narration buttons and the unlock on the first touch. */
+export function wireAudioMixer(): void {
   if (mixerStarted) return;
   mixerStarted = true;
   registerActivity({ name: "sound", stop: silenceForScreenChange, stopWhen: "first" });
@@ -309,10 +311,24 @@ export function initAudioMixer(): void {
   renderMusicToggle();
   wireNarrationButtons();
   trackForegroundPlayers();
-  tryStartMusic();
   for (const type of UNLOCK_EVENTS) {
     window.addEventListener(type, unlockBackground, { capture: true, once: true, passive: true });
   }
+}
+
+/**
+ * The start-up attempt to play the music. Apart from the wiring: the first play request
+ * builds the whole media pipeline, the costliest single call of the start-up.
+ */
+export function startBackgroundMusic(): void {
+  if (musicAttempted) return;
+  musicAttempted = true;
+  tryStartMusic();
+}
+
+export function initAudioMixer(): void {
+  wireAudioMixer();
+  startBackgroundMusic();
 }
 
 // --- suspend and resume ---

@@ -25,12 +25,13 @@ import {
   holdPaintInput,
   invalidatePaintHistory,
   redrawPaint,
+  releasePaintSurfaces,
   resizePaintCanvas,
   settlePaintStroke,
   undoPaintStroke,
   wirePaintSurface,
 } from "./paint";
-import { buildColorRegions, dropColorRegionState } from "./regions";
+import { buildColorRegions, colorRegionState, dropColorRegionState } from "./regions";
 
 /** New regions re-clip every stroke, so the paint is redrawn from its history. */
 function rebuildColorRegions(): void {
@@ -172,8 +173,27 @@ export function renderColorControls(): void {
 
 // ---- views ----
 
+/**
+ * With no drawing on the board its surfaces hold nothing worth their memory: the paint
+ * surfaces and the clip masks of the regions go. Choosing a page builds them again.
+ */
+function releaseColorBoard(): void {
+  releasePaintSurfaces();
+  const state = colorRegionState;
+  if (state === null) return;
+  if (!state.unbounded) {
+    for (const { image } of state.masks.values()) {
+      if (!(image instanceof HTMLCanvasElement)) continue;
+      image.width = 0;
+      image.height = 0;
+    }
+  }
+  dropColorRegionState();
+}
+
 export function showColoringChoices(): void {
   settlePaintStroke();
+  releaseColorBoard();
   colorChoicesShownAt = performance.now();
   colorScreen.colorPageIndex = -1;
   const screen = byId("coloring");
@@ -434,7 +454,16 @@ function onDrawingLoaded(): void {
 }
 
 export function initColoring(): void {
-  registerActivity({ name: "coloring", screen: "coloring", start: showColoringChoices });
+  registerActivity({
+    name: "coloring",
+    screen: "coloring",
+    start: showColoringChoices,
+    // leaving the screen leaves no board worth keeping: the next opening shows the choice
+    stop: () => {
+      if (!byId("coloring")?.classList.contains("show")) return;
+      releaseColorBoard();
+    },
+  });
   renderColorControls();
   // The cards are drawn each time the choice view is shown, not at start-up.
   // The board holds no drawing until one is chosen, so nothing is decoded or analysed

@@ -486,6 +486,29 @@ export function clearPaintStrokes(): void {
   redrawPaint();
 }
 
+/**
+ * Gives back the surfaces' pixels while no drawing is on the board: the visible one goes
+ * back to its start size, the two off-screen ones go. The strokes stay; the next layout
+ * sizes the surfaces again and the history is drawn anew from the strokes.
+ */
+export function releasePaintSurfaces(): void {
+  settlePaintStroke();
+  const canvas = paintCanvas();
+  if (canvas && (canvas.width !== 1 || canvas.height !== 1)) {
+    canvas.width = 1;
+    canvas.height = 1;
+  }
+  for (const surface of [paintWorkCanvas, paintHistoryCanvas]) {
+    if (surface) {
+      surface.width = 0;
+      surface.height = 0;
+    }
+  }
+  paintWorkCanvas = null;
+  paintHistoryCanvas = null;
+  invalidatePaintHistory();
+}
+
 export function resizePaintCanvas(): void {
   const canvas = paintCanvas();
   if (!canvas || !colorDrawingLoaded()) return;

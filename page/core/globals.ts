@@ -32,3 +32,37 @@ export function publishHostCalls(calls: HostCalls): void {
 export function publishHostCall<K extends keyof RoomHostCalls>(name: K, call: RoomHostCalls[K]): void {
   (window as Partial<AllHostCalls>)[name] = call as AllHostCalls[K];
 }
+
+const HOST_CALL_NAMES: ReadonlyArray<keyof AllHostCalls> = [
+  "closeScreens",
+  "openScreen",
+  "suspendAppAudio",
+  "resumeAppAudio",
+  "applyRemoteMediaConfig",
+  "stopVideo",
+  "setActiveVideoButtonById",
+];
+
+/**
+ * Until start-up has published the real calls, every name stands ready: a call that
+ * comes early (the host injects the media configuration as soon as the page has loaded)
+ * first runs `finish`, which publishes the real one, and is then handed on to it. The
+ * returned function takes away the stand-ins that no real call replaced.
+ */
+export function holdHostCalls(finish: () => void): () => void {
+  const calls = window as Partial<Record<keyof AllHostCalls, (...args: unknown[]) => void>>;
+  const standIns = new Map<keyof AllHostCalls, (...args: unknown[]) => void>();
+  for (const name of HOST_CALL_NAMES) {
+    if (calls[name]) continue;
+    const standIn = (...args: unknown[]): void => {
+      finish();
+      const real = calls[name];
+      if (real && real !== standIn) real(...args);
+    };
+    standIns.set(name, standIn);
+    calls[name] = standIn;
+  }
+  return () => {
+    for (const [name, standIn] of standIns) if (calls[name] === standIn) delete calls[name];
+  };
+}

@@ -2,6 +2,7 @@
 // everything that may still run, so no timer, sound or loop of another activity
 // outlives the switch.
 import { runScreenStart, runStopsAfterSwitch, runStopsBeforeSwitch, runSwitchListeners } from "./activities";
+import { finishStartup } from "./startup";
 
 export const SCREEN_IDS = [
   "about",
@@ -91,6 +92,8 @@ function focusIntoScreen(screen: HTMLElement): void {
 
 export function openScreen(id: string): void {
   if (!isScreenId(id)) return;
+  // a screen opened before every activity has registered would start without its own
+  finishStartup();
   const fromForest = !anyScreenShown();
   const active = document.activeElement;
   if (fromForest) screenOpener = active instanceof HTMLElement && active !== document.body ? active : null;
@@ -107,6 +110,7 @@ export function openScreen(id: string): void {
 }
 
 export function closeScreens(): void {
+  finishStartup();
   const wasShown = anyScreenShown();
   runStopsBeforeSwitch();
   for (const screen of allScreens()) screen.classList.remove("show");

@@ -438,6 +438,67 @@ test.describe("colouring book", () => {
     expect(await paintedPixelCount(page)).toBe(held);
   });
 
+  for (const [how, leave] of [
+    ["Andere kleurplaat", async (page: Page) => page.locator("#chooseColorPage").click()],
+    [
+      "Bos",
+      async (page: Page) => {
+        await page.locator("#coloring .screenClose").click();
+        await openColoring(page);
+      },
+    ],
+  ] as const) {
+    test(`leaving the board by ${how} gives back the paint surface; the drawing comes back whole`, async ({
+      page,
+    }) => {
+      await choosePage(page, 0);
+      await selectBrush(page, 38);
+      await stroke(page, [
+        [450, 445],
+        [470, 470],
+      ]);
+      const sized = await page.$eval("#paintCanvas", (el) => [
+        (el as HTMLCanvasElement).width,
+        (el as HTMLCanvasElement).height,
+      ]);
+      const before = await paintAlphaAt(page, [
+        [450, 445],
+        [470, 470],
+        [100, 300],
+      ]);
+      expect(before).toEqual([255, 255, 0]);
+      await leave(page);
+      await expect(page.locator("#coloringChoiceView")).toBeVisible();
+      expect(
+        await page.$eval("#paintCanvas", (el) => [
+          (el as HTMLCanvasElement).width,
+          (el as HTMLCanvasElement).height,
+        ]),
+      ).toEqual([1, 1]);
+      await choosePage(page, 0);
+      expect(
+        await page.$eval("#paintCanvas", (el) => [
+          (el as HTMLCanvasElement).width,
+          (el as HTMLCanvasElement).height,
+        ]),
+      ).toEqual(sized);
+      expect(
+        await paintAlphaAt(page, [
+          [450, 445],
+          [470, 470],
+          [100, 300],
+        ]),
+      ).toEqual(before);
+      // the regions are built again: a new stroke paints, and only inside its own region
+      await stroke(page, [
+        [450, 250],
+        [455, 255],
+      ]);
+      expect(await paintAlphaAt(page, [[450, 250]])).toEqual([255]);
+      expect(await paintAlphaAt(page, [[100, 300]])).toEqual([0]);
+    });
+  }
+
   test("a page left and chosen again shows its strokes, also after closing the screen", async ({ page }) => {
     await choosePage(page, 0);
     await selectBrush(page, 38);

@@ -57,6 +57,8 @@ function pairsOnBoard(page: Page): Promise<string[][]> {
 
 const card = (page: Page, id: string) => page.locator(`#memoryBoard .memoryCard[data-id="${id}"]`);
 const faceUp = (page: Page) => page.locator("#memoryBoard .memoryCard.faceUp");
+/** The card count of a level index. */
+const cardsOfLevel = (level: number): number => [6, 8, 12, 16, 24, 32, 40, 50][level] ?? 0;
 
 async function finishBoard(page: Page): Promise<void> {
   await page.clock.runFor(SETTLE_MS);
@@ -189,6 +191,65 @@ test.describe("Memory", () => {
     await expect(page.locator("#memoryTime")).toHaveText("Tijd 0:00");
     await expect(faceUp(page)).toHaveCount(0);
   });
+
+  for (const [from, to, cards] of [
+    [1, 7, 50],
+    [7, 2, 12],
+    [4, 4, 24],
+  ] as const) {
+    test(`a new deal from level ${from} to level ${to} reuses the card elements and shows a fresh board`, async ({
+      page,
+    }) => {
+      await startLevel(page, from);
+      // one pair found and one card open: the next deal must carry none of it over
+      const [[a = "", b = ""] = [], [c = ""] = []] = await pairsOnBoard(page);
+      await card(page, a).click();
+      await card(page, b).click();
+      await page.clock.runFor(240);
+      await card(page, c).click();
+      await expect(page.locator("#memoryBoard .memoryCard.found")).toHaveCount(2);
+      await page.evaluate(() => {
+        (window as unknown as { dealtBefore: Element[] }).dealtBefore = Array.from(
+          document.querySelectorAll("#memoryBoard .memoryCard"),
+        );
+      });
+      await page.locator("#memoryRail button").nth(to).click();
+      await expect(page.locator("#memoryBoard .memoryCard")).toHaveCount(cards);
+      const dealt = await page.evaluate(() => {
+        const before = (window as unknown as { dealtBefore: Element[] }).dealtBefore;
+        const now = Array.from(document.querySelectorAll<HTMLElement>("#memoryBoard .memoryCard"));
+        return {
+          kept: now.filter((el) => before.includes(el)).length,
+          faceUp: now.filter((el) => el.classList.contains("faceUp") || el.classList.contains("found"))
+            .length,
+          backs: now.filter((el) => el.querySelector("img")?.getAttribute("src")?.endsWith("bread-back.png"))
+            .length,
+          labels: new Set(now.map((el) => el.getAttribute("aria-label"))).size,
+          ids: new Set(now.map((el) => el.dataset.id)).size,
+          pairs: now.map((el) => el.dataset.pair),
+          disabled: now.filter((el) => el.hasAttribute("aria-disabled")).length,
+        };
+      });
+      expect(dealt.kept).toBe(Math.min(cardsOfLevel(from), cards));
+      expect(dealt.faceUp).toBe(0);
+      expect(dealt.backs).toBe(cards);
+      expect(dealt.labels).toBe(1);
+      expect(dealt.ids).toBe(cards);
+      expect(dealt.disabled).toBe(0);
+      // every picture of the new deal lies twice on the board
+      const counts = new Map<string, number>();
+      for (const pair of dealt.pairs) counts.set(pair ?? "", (counts.get(pair ?? "") ?? 0) + 1);
+      expect([...counts.values()].every((n) => n === 2)).toBe(true);
+      // and the reused cards play by the new deal: a pair found, a face of the new deck
+      await page.clock.runFor(SETTLE_MS);
+      const [[x = "", y = ""] = []] = await pairsOnBoard(page);
+      await card(page, x).click();
+      await card(page, y).click();
+      await page.clock.runFor(240);
+      await expect(page.locator("#memoryBoard .memoryCard.found")).toHaveCount(2);
+      await expect(card(page, x)).toHaveClass(/found/);
+    });
+  }
 
   test("level 7 has 50 cards on a 5 × 10 board and no Volgend level at its end", async ({ page }) => {
     await startLevel(page, 7);

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { registeredActivities, screensWithStart } from "../../page/core/activities";
 import { SCREEN_IDS } from "../../page/core/screens";
+import { startupDone } from "../../page/core/startup";
 
 const markup = readFileSync(join(__dirname, "../../www/index.html"), "utf8");
 
@@ -30,6 +31,8 @@ beforeAll(async () => {
   // outside the host the page asks the maker's server for its media configuration
   vi.stubGlobal("fetch", () => Promise.resolve(new Response("", { status: 404 })));
   await import("../../page/main");
+  // the steps after the forest each run in a task of their own
+  await startupDone();
   // the whole page's modules load here; a busy machine gets room
 }, 60_000);
 

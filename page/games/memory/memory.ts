@@ -3,7 +3,7 @@
 // and the fastest time of every level kept on the device.
 //
 // The board is drawn whole from the game state after every change, so nothing on
-// screen can drift from the game; within a level the card elements are reused.
+// screen can drift from the game; the card elements are kept and reused.
 import "./memory.css";
 import { playSfx } from "../../audio/sfx";
 import { registerActivity } from "../../core/activities";
@@ -215,13 +215,10 @@ function setAttributeIfChanged(el: Element, name: string, value: string | null):
   else el.setAttribute(name, value);
 }
 
-function memoryCardButton(card: MemoryCard): HTMLButtonElement {
+function memoryCardButton(): HTMLButtonElement {
   const button = document.createElement("button");
   button.type = "button";
   button.className = "memoryCard";
-  button.dataset.id = card.id;
-  button.dataset.pair = String(card.pair);
-  button.style.transform = `rotate(${card.rot}deg)`;
   const img = document.createElement("img");
   img.alt = "";
   img.draggable = false;
@@ -229,11 +226,37 @@ function memoryCardButton(card: MemoryCard): HTMLButtonElement {
   return button;
 }
 
-/** The board's card elements, when they are still those of the current deck in board order. */
-function currentCardElements(board: HTMLElement): HTMLElement[] | null {
-  const children = Array.from(board.children) as HTMLElement[];
-  if (children.length !== memoryDeck.length) return null;
-  return children.every((el, i) => el.dataset.id === memoryDeck[i]?.id) ? children : null;
+/** Gives a card element the identity and tilt of `card`; the rest is painted from the state. */
+function dealMemoryCard(button: HTMLElement, card: MemoryCard): void {
+  button.dataset.id = card.id;
+  button.dataset.pair = String(card.pair);
+  const tilt = `rotate(${card.rot}deg)`;
+  if (button.style.transform !== tilt) button.style.transform = tilt;
+}
+
+/**
+ * The board's card elements for the current deck, in board order. The elements of the
+ * deal before are dealt again (a card element holds nothing of its own but its id, pair
+ * and tilt), so a new level creates only the cards it has more than the one before, and
+ * those in one go.
+ */
+function memoryCardElements(board: HTMLElement): HTMLElement[] {
+  const elements = Array.from(board.children) as HTMLElement[];
+  if (elements.length === memoryDeck.length && elements.every((el, i) => el.dataset.id === memoryDeck[i]?.id))
+    return elements;
+  for (const extra of elements.splice(memoryDeck.length)) extra.remove();
+  const added = document.createDocumentFragment();
+  while (elements.length < memoryDeck.length) {
+    const button = memoryCardButton();
+    elements.push(button);
+    added.append(button);
+  }
+  memoryDeck.forEach((card, i) => {
+    const el = elements[i];
+    if (el) dealMemoryCard(el, card);
+  });
+  if (added.childNodes.length > 0) board.append(added);
+  return elements;
 }
 
 /**
@@ -252,8 +275,8 @@ function memoryBoardRoom(play: HTMLElement, rail: HTMLElement): BoardRoom {
 }
 
 /**
- * Lays the board out and draws every card from the game state. A new deck gets new
- * elements; within a level the same elements are redrawn, so a tap creates nothing.
+ * Lays the board out and draws every card from the game state. The card elements are
+ * kept and dealt again, so neither a tap nor a new level rebuilds the board's markup.
  */
 export function renderMemoryBoard(): void {
   if (!els) return;
@@ -265,11 +288,7 @@ export function renderMemoryBoard(): void {
   board.style.gap = `${layout.gap}px`;
   board.style.width = `${layout.width}px`;
   board.style.height = `${layout.height}px`;
-  let elements = currentCardElements(board);
-  if (!elements) {
-    elements = memoryDeck.map(memoryCardButton);
-    board.replaceChildren(...elements);
-  }
+  const elements = memoryCardElements(board);
   memoryDeck.forEach((card, i) => {
     const el = elements[i];
     if (el) paintMemoryCard(el, card, layout.side);
