@@ -6,6 +6,7 @@ import { rng } from "./lib/random.mjs";
 import { IMAGES } from "./lib/render.mjs";
 import { PICTURES } from "./picture-list.mjs";
 import { EASY, HARD, MEDIUM } from "./pictures/lumbert.mjs";
+import { CARD_WIDTHS, cardPath as puzzleCardPath } from "./pictures/puzzle.mjs";
 import { SLICE_WIDTHS, STRIP_W } from "./pictures/world.mjs";
 
 const at = (rel) => join(IMAGES, rel);
@@ -123,6 +124,25 @@ describe("pictures the page loads", () => {
       for (let k = 0; k < half.data.length; k++) sum += Math.abs(half.data[k] - full.data[k]);
       // the same forest, apart from the two encoders' losses
       expect(sum / half.data.length).toBeLessThan(6);
+    },
+  );
+
+  it.each(Array.from({ length: 7 }, (_, i) => CARD_WIDTHS.map((width) => [i, width])).flat())(
+    "the puzzle card of tree %i at %i px shows the board's picture",
+    async (i, width) => {
+      const full = await sharp(at(`puzzle/boom-${i + 1}.jpg`))
+        .resize(width, width)
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const card = await sharp(at(puzzleCardPath(i, width)))
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      expect([card.info.width, card.info.height]).toEqual([width, width]);
+      let sum = 0;
+      for (let k = 0; k < card.data.length; k++) sum += Math.abs(card.data[k] - full.data[k]);
+      expect(sum / card.data.length).toBeLessThan(6);
     },
   );
 

@@ -96,5 +96,9 @@ export const PICTURES = [
     ...transparent,
   })),
   ...range(7, (i) => ({ path: `puzzle/boom-${i}.jpg`, ...square })),
+  // the choice view's small copies of the trees, at twice and three times their 165 px
+  ...range(7, (i) =>
+    [330, 495].map((w) => ({ path: `puzzle/cards/boom-${i}-${w}.webp`, size: [w, w] })),
+  ).flat(),
   { path: "puzzle/puzzle-screen-bg.webp" },
 ];
