@@ -78,16 +78,24 @@ export const PICTURES = [
   { path: "worm/snake-ground.webp" },
   ...range(25, (i) => ({ path: `memory/memory-${pad(i)}.png`, ...square })),
   { path: "memory/bread-back.png", ...square, ...transparent },
-  { path: "book/tobbel-book-cover.png" },
-  { path: "book/tobbel-book-mockup.png", ...transparent },
-  { path: "world/about-tobbel-world-bg.webp" },
-  { path: "world/watch-forest-bg.webp" },
-  { path: "coloring/coloring-play-bg.webp" },
+  { path: "book/tobbel-book-cover.png", size: [1000, 1300] },
+  { path: "book/tobbel-book-mockup.png", size: [1200, 1200], ...transparent },
+  { path: "world/about-tobbel-world-bg.webp", size: [1920, 1080] },
+  { path: "world/watch-forest-bg.webp", size: [1920, 1080] },
+  // half-size copies of the same, for windows that draw them no larger (srcset, media query)
+  { path: "book/tobbel-book-cover-500.png", size: [500, 650] },
+  { path: "book/tobbel-book-mockup-600.png", size: [600, 600], ...transparent },
+  { path: "world/about-tobbel-world-bg-1600.webp", size: [1600, 900] },
+  { path: "world/watch-forest-bg-1600.webp", size: [1600, 900] },
+  { path: "mist-game/mist-forest-game-1600.webp", size: [1600, 900] },
+  { path: "puzzle/puzzle-screen-bg-1600.webp", size: [1600, 900] },
+  { path: "coloring/coloring-play-bg.webp", size: [1920, 1080] },
+  { path: "coloring/coloring-play-bg-1600.webp", size: [1600, 900] },
   ...["tobbel", "grommo", "zilka", "knorbert", "rimpa", "lorka", "tiska", "lumbert"].map((key) => ({
     path: `coloring/cards/kleurplaat-${key}.webp`,
     size: [432, 288],
   })),
-  { path: "mist-game/mist-forest-game.webp" },
+  { path: "mist-game/mist-forest-game.webp", size: [1920, 1080] },
   ...MIST_ANIMALS.map((n) => ({ path: `mist-game/${n}.png`, ...square, ...transparent })),
   ...range(9, (i) => ({ path: `lumbert/field-${pad(i)}.webp` })),
   ...range(25, (i) => ({
@@ -100,5 +108,5 @@ export const PICTURES = [
   ...range(7, (i) =>
     [330, 495].map((w) => ({ path: `puzzle/cards/boom-${i}-${w}.webp`, size: [w, w] })),
   ).flat(),
-  { path: "puzzle/puzzle-screen-bg.webp" },
+  { path: "puzzle/puzzle-screen-bg.webp", size: [1920, 1080] },
 ];

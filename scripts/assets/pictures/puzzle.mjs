@@ -5,7 +5,7 @@ import sharp from "sharp";
 import { blob, C, emoji, svgDoc } from "../lib/draw.mjs";
 import { flower, forestScene, mushroom, STORY_TREES, tree } from "../lib/nature.mjs";
 import { rng } from "../lib/random.mjs";
-import { outPath, paint } from "../lib/render.mjs";
+import { outPath, paint, smallerCopy } from "../lib/render.mjs";
 
 const S = 1200;
 
@@ -127,6 +127,14 @@ export async function buildPuzzle() {
   );
   jobs.push(paint("puzzle/puzzle-screen-bg.webp", screenBg(), 1920, 1080, { quality: 76, alpha: false }));
   await Promise.all(jobs);
+  // the background as a phone of 800 × 450 at twice the density draws it
+  await smallerCopy({
+    from: "puzzle/puzzle-screen-bg.webp",
+    to: "puzzle/puzzle-screen-bg-1600.webp",
+    width: 1600,
+    height: 900,
+    quality: 78,
+  });
   // made from the finished pictures, so a card is the board's picture made smaller
   await Promise.all(
     STORY_TREES.flatMap((_, i) =>
