@@ -154,6 +154,10 @@ describe("pictures the page loads", () => {
     ["mist-game/mist-forest-game.webp", "mist-game/mist-forest-game-1600.webp"],
     ["puzzle/puzzle-screen-bg.webp", "puzzle/puzzle-screen-bg-1600.webp"],
     ["coloring/coloring-play-bg.webp", "coloring/coloring-play-bg-1600.webp"],
+    ...Array.from({ length: 9 }, (_, i) => {
+      const name = `lumbert/field-${String(i + 1).padStart(2, "0")}`;
+      return [`${name}.webp`, `${name}-1600.webp`];
+    }),
   ])("%s and its smaller copy %s are one picture", async (fullPath, smallPath) => {
     const small = await sharp(at(smallPath)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
     const full = await sharp(at(fullPath))

@@ -97,7 +97,8 @@ export const PICTURES = [
   })),
   { path: "mist-game/mist-forest-game.webp", size: [1920, 1080] },
   ...MIST_ANIMALS.map((n) => ({ path: `mist-game/${n}.png`, ...square, ...transparent })),
-  ...range(9, (i) => ({ path: `lumbert/field-${pad(i)}.webp` })),
+  ...range(9, (i) => ({ path: `lumbert/field-${pad(i)}.webp`, size: [1920, 1080] })),
+  ...range(9, (i) => ({ path: `lumbert/field-${pad(i)}-1600.webp`, size: [1600, 900] })),
   ...range(25, (i) => ({
     path: `lumbert/items-normalized/item-${pad(i)}.png`,
     size: [256, 256],

@@ -40,6 +40,14 @@ const PICTURES: readonly { screen: string; selector: string; files: readonly [Si
     ],
   },
   {
+    screen: "lumbertGame",
+    selector: "#lumbertField",
+    files: [
+      ["lumbert/field-NN-1600.webp", 1600],
+      ["lumbert/field-NN.webp", 1920],
+    ],
+  },
+  {
     screen: "mistGame",
     selector: "#mistStage .mistPicture",
     files: [
@@ -69,7 +77,9 @@ function lightestSharp(files: readonly Sized[], drawn: number): Sized {
   return sharp ?? files[files.length - 1] ?? ["", 0];
 }
 
-const assetPath = (url: string): string => url.replace(/^.*assets\/images\//, "");
+/** The path under assets/images; the flashlight game's field number, which a run draws, as NN. */
+const assetPath = (url: string): string =>
+  url.replace(/^.*assets\/images\//, "").replace(/lumbert\/field-\d\d/, "lumbert/field-NN");
 
 async function openScreen(page: Page, screen: string): Promise<void> {
   await page.evaluate((id) => window.openScreen?.(id), screen);
