@@ -6,6 +6,7 @@ import { rng } from "./lib/random.mjs";
 import { IMAGES } from "./lib/render.mjs";
 import { PICTURES } from "./picture-list.mjs";
 import { EASY, HARD, MEDIUM } from "./pictures/lumbert.mjs";
+import { CARD_WIDTHS, cardPath as puzzleCardPath } from "./pictures/puzzle.mjs";
 import { SLICE_WIDTHS, STRIP_W } from "./pictures/world.mjs";
 
 const at = (rel) => join(IMAGES, rel);
@@ -125,6 +126,55 @@ describe("pictures the page loads", () => {
       expect(sum / half.data.length).toBeLessThan(6);
     },
   );
+
+  it.each(Array.from({ length: 7 }, (_, i) => CARD_WIDTHS.map((width) => [i, width])).flat())(
+    "the puzzle card of tree %i at %i px shows the board's picture",
+    async (i, width) => {
+      const full = await sharp(at(`puzzle/boom-${i + 1}.jpg`))
+        .resize(width, width)
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const card = await sharp(at(puzzleCardPath(i, width)))
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      expect([card.info.width, card.info.height]).toEqual([width, width]);
+      let sum = 0;
+      for (let k = 0; k < card.data.length; k++) sum += Math.abs(card.data[k] - full.data[k]);
+      expect(sum / card.data.length).toBeLessThan(6);
+    },
+  );
+
+  it.each([
+    ["book/tobbel-book-cover.png", "book/tobbel-book-cover-500.png"],
+    ["book/tobbel-book-mockup.png", "book/tobbel-book-mockup-600.png"],
+    ["world/about-tobbel-world-bg.webp", "world/about-tobbel-world-bg-1600.webp"],
+    ["world/watch-forest-bg.webp", "world/watch-forest-bg-1600.webp"],
+    ["mist-game/mist-forest-game.webp", "mist-game/mist-forest-game-1600.webp"],
+    ["puzzle/puzzle-screen-bg.webp", "puzzle/puzzle-screen-bg-1600.webp"],
+    ["coloring/coloring-play-bg.webp", "coloring/coloring-play-bg-1600.webp"],
+    ...Array.from({ length: 9 }, (_, i) => {
+      const name = `lumbert/field-${String(i + 1).padStart(2, "0")}`;
+      return [`${name}.webp`, `${name}-1600.webp`];
+    }),
+  ])("%s and its smaller copy %s are one picture", async (fullPath, smallPath) => {
+    const small = await sharp(at(smallPath)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const full = await sharp(at(fullPath))
+      .resize(small.info.width, small.info.height)
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const fullMeta = await sharp(at(fullPath)).metadata();
+    // same proportions, so a layout sized by either file draws the same box
+    expect(small.info.width / small.info.height).toBeCloseTo(fullMeta.width / fullMeta.height, 2);
+    expect(small.info.width).toBeLessThan(fullMeta.width);
+    // colour counted by how much of it shows: under a clear pixel it is not seen
+    const shown = (data, k) => (k % 4 === 3 ? data[k] : (data[k] * data[k - (k % 4) + 3]) / 255);
+    let sum = 0;
+    for (let k = 0; k < small.data.length; k++) sum += Math.abs(shown(small.data, k) - shown(full.data, k));
+    expect(sum / small.data.length).toBeLessThan(6);
+  });
 
   it("forest slices add up to the strip", () => {
     expect(SLICE_WIDTHS.reduce((a, b) => a + b, 0)).toBe(STRIP_W);

@@ -440,7 +440,10 @@ test.describe("layout", () => {
         encodeURIComponent(
           '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#fff"/></svg>',
         );
-      for (const field of document.querySelectorAll<HTMLImageElement>(".lumbertField")) field.src = white;
+      for (const field of document.querySelectorAll<HTMLImageElement>(".lumbertField")) {
+        field.srcset = "";
+        field.src = white;
+      }
       for (const layer of document.querySelectorAll<HTMLElement>(".lumbertObjects")) layer.hidden = true;
       document.getElementById("lumbertHud")!.hidden = true;
     });

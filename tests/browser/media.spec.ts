@@ -113,7 +113,8 @@ test.describe("the three screens", () => {
     await expect(player).toHaveAttribute("src", "assets/audio/luisterverhaal.mp3");
     for (const id of ["story", "watch"]) {
       const background = await page.locator(`#${id}`).evaluate((el) => getComputedStyle(el).backgroundImage);
-      expect(background).toContain("assets/images/world/watch-forest-bg.webp");
+      // the picture, or its 1600 px copy where the window draws it no wider
+      expect(background).toMatch(/assets\/images\/world\/watch-forest-bg(-1600)?\.webp/);
     }
   });
 

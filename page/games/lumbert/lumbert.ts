@@ -24,6 +24,7 @@ import { justShown } from "../../core/viewGuard";
 import {
   LUMBERT_BEST_KEY,
   LUMBERT_CONFIG,
+  LUMBERT_FIELD_SIZES,
   LUMBERT_FIELDS,
   LUMBERT_IMAGES,
   LUMBERT_LIGHT_START,
@@ -33,6 +34,7 @@ import {
   lumbertDwellAfter,
   lumbertDwellDone,
   lumbertElapsed,
+  lumbertFieldSrcset,
   lumbertGlide,
   lumbertLightRadius,
   lumbertLightReach,
@@ -303,8 +305,12 @@ export function lumbertLoadField(): void {
   run.objects = plan.objects.map((o, i) => lumbertMakeObject(run, o.src, o.slot, i, o.target));
   run.activeTargetId = run.objects.find((o) => o.target)?.id ?? null;
 
-  view.field.src = LUMBERT_FIELDS[plan.background] as string;
-  view.litField.src = view.field.src;
+  const field = LUMBERT_FIELDS[plan.background] as string;
+  for (const picture of [view.field, view.litField]) {
+    picture.sizes = LUMBERT_FIELD_SIZES;
+    picture.srcset = lumbertFieldSrcset(field);
+    picture.src = field;
+  }
   view.stage.style.setProperty("--lumbert-scale", String(plan.difficulty.scale));
   view.found.replaceChildren();
   view.rewards.replaceChildren();
@@ -500,6 +506,11 @@ function preloadLumbertPictures(): void {
   for (const src of [...LUMBERT_FIELDS, ...LUMBERT_IMAGES]) {
     const image = new Image();
     image.decoding = "async";
+    // the same choice of file the field will make, so the preload is the file it shows
+    if (LUMBERT_FIELDS.includes(src)) {
+      image.sizes = LUMBERT_FIELD_SIZES;
+      image.srcset = lumbertFieldSrcset(src);
+    }
     image.src = src;
     lumbertPictures.push(image);
   }

@@ -17,6 +17,7 @@ import {
   lumbertDwellAfter,
   lumbertDwellDone,
   lumbertElapsed,
+  lumbertFieldSrcset,
   lumbertGlide,
   lumbertItemsFor,
   lumbertLightRadius,
@@ -41,6 +42,9 @@ describe("tables", () => {
     expect(LUMBERT_FIELDS[0]).toBe("assets/images/lumbert/field-01.webp");
     expect(LUMBERT_FIELDS[8]).toBe("assets/images/lumbert/field-09.webp");
     expect(LUMBERT_FIELDS).toHaveLength(9);
+    expect(lumbertFieldSrcset(LUMBERT_FIELDS[2] ?? "")).toBe(
+      "assets/images/lumbert/field-03-1600.webp 1600w, assets/images/lumbert/field-03.webp 1920w",
+    );
     expect(LUMBERT_IMAGES[0]).toBe("assets/images/lumbert/items-normalized/item-01.png");
     expect(LUMBERT_IMAGES[24]).toBe("assets/images/lumbert/items-normalized/item-25.png");
     const grouped = [...LUMBERT_EASY_IDS, ...LUMBERT_MEDIUM_IDS, ...LUMBERT_HARD_IDS].sort((a, b) => a - b);

@@ -34,6 +34,15 @@ export const LUMBERT_FIELDS: readonly string[] = Array.from(
   (_, i) => `assets/images/lumbert/field-${String(i + 1).padStart(2, "0")}.webp`,
 );
 
+/**
+ * Each field also as a 1600 px copy, for `srcset`: a phone's stage draws the picture no
+ * wider than that and decodes the copy instead of the full 1920 px file.
+ */
+export const lumbertFieldSrcset = (field: string): string =>
+  `${field.replace(/\.webp$/, "-1600.webp")} 1600w, ${field} 1920w`;
+/** The widest the stage draws its 16 : 9 field when it covers the window, for `sizes`. */
+export const LUMBERT_FIELD_SIZES = "max(100vw, 177.78vh)";
+
 /** Picture path of object number n (1 to 25). */
 export const lumbertImagePath = (n: number): string =>
   `assets/images/lumbert/items-normalized/item-${String(n).padStart(2, "0")}.png`;

@@ -67,7 +67,12 @@ describe("the choice and level views", () => {
     const choices = all(".puzzleChoice");
     expect(choices.map((b) => b.textContent)).toEqual([1, 2, 3, 4, 5, 6, 7].map((n) => `Boom ${n}`));
     expect(choices[3]?.getAttribute("aria-label")).toBe("De vierde boom");
-    expect(choices[3]?.querySelector("img")?.getAttribute("src")).toBe("assets/images/puzzle/boom-4.jpg");
+    const picture = choices[3]?.querySelector("img");
+    expect(picture?.getAttribute("srcset")).toBe(
+      "assets/images/puzzle/cards/boom-4-330.webp 330w, assets/images/puzzle/cards/boom-4-495.webp 495w",
+    );
+    expect(picture?.getAttribute("sizes")).toBe("165px");
+    expect(picture?.getAttribute("src")).toBe("assets/images/puzzle/boom-4.jpg");
   });
 
   it("ignores a tap right after the view switched, then opens the chosen tree's levels", () => {

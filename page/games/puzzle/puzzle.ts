@@ -31,6 +31,7 @@ import {
 } from "../frame/frame";
 import {
   makePuzzleTiles,
+  PUZZLE_CARD_SHOWN_PX,
   PUZZLE_FINISH_DELAY_MS,
   PUZZLE_IMAGES,
   PUZZLE_LAST_LEVEL,
@@ -260,9 +261,12 @@ export function renderPuzzleChoices(): void {
     button.dataset.picture = String(index);
     button.setAttribute("aria-label", image.title);
     const img = document.createElement("img");
-    // seven large pictures: fetched only once the choice view is shown
+    // fetched only once the choice view is shown, and as a card near the shown size;
+    // the full picture stays the fallback of a browser without `srcset`
     img.loading = "lazy";
     img.decoding = "async";
+    img.sizes = `${PUZZLE_CARD_SHOWN_PX}px`;
+    img.srcset = image.cardSrcset;
     img.src = image.src;
     img.alt = "";
     img.draggable = false;

@@ -7,7 +7,10 @@ import { storeGet, storeSet } from "../../core/store";
 import { type BoardRoom, type FastestTimeTable, writeFastestTimes } from "../frame/frame";
 
 export interface PuzzleImage {
+  /** The full picture: the board, the level view and the finish view. */
   src: string;
+  /** Small copies of the picture for the choice view, in `srcset` form. */
+  cardSrcset: string;
   /** Shown under the picture on its choice button. */
   label: string;
   /** The picture's spoken label. */
@@ -16,8 +19,22 @@ export interface PuzzleImage {
 
 const ORDINALS = ["eerste", "tweede", "derde", "vierde", "vijfde", "zesde", "zevende"] as const;
 
+/**
+ * Widths of the choice view's cards: twice and three times the 165 px the picture is
+ * shown at, so a phone decodes about what it shows instead of the full 1200 px picture.
+ */
+export const PUZZLE_CARD_WIDTHS = [330, 495] as const;
+/** The shown width of a choice picture, for `sizes`: the 185 px button less its padding and border. */
+export const PUZZLE_CARD_SHOWN_PX = 165;
+
+const cardSrcset = (n: number): string =>
+  PUZZLE_CARD_WIDTHS.map((width) => `assets/images/puzzle/cards/boom-${n}-${width}.webp ${width}w`).join(
+    ", ",
+  );
+
 export const PUZZLE_IMAGES: readonly PuzzleImage[] = ORDINALS.map((ordinal, i) => ({
   src: `assets/images/puzzle/boom-${i + 1}.jpg`,
+  cardSrcset: cardSrcset(i + 1),
   label: `Boom ${i + 1}`,
   title: `De ${ordinal} boom`,
 }));

@@ -126,6 +126,14 @@ export async function paint(rel, svg, width, height, options = {}) {
   await write(encoder(data, width, height), rel, options);
 }
 
+/**
+ * A finished picture made smaller, for windows that draw it far below its own size.
+ * Made from the written file, so the copy is that picture and nothing else.
+ */
+export async function smallerCopy({ from, to, width, height, quality }) {
+  await write(sharp(outPath(from)).resize(width, height, { kernel: "lanczos3" }), to, { quality });
+}
+
 // A drawing rendered to PNG and handed back as a data address, to embed one finished
 // picture (e.g. Tobbel) inside another drawing.
 export async function dataUri(svg, width, height) {

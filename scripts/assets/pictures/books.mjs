@@ -4,7 +4,7 @@ import { blob, C, emoji, ink, line, svgDoc } from "../lib/draw.mjs";
 import { lettering, wordWidth } from "../lib/letters.mjs";
 import { forestScene, MIST_DEFS } from "../lib/nature.mjs";
 import { rng } from "../lib/random.mjs";
-import { dataUri, paint } from "../lib/render.mjs";
+import { dataUri, paint, smallerCopy } from "../lib/render.mjs";
 import { tobbelSvg } from "./characters.mjs";
 
 const COVER_W = 1000;
@@ -125,6 +125,37 @@ function coloringBg() {
   return svgDoc(1920, 1080, s);
 }
 
+/**
+ * Smaller copies of finished pictures, for windows that show them far below their own
+ * size: the cover and the standing book fill a third of a phone's height, and a phone
+ * of 800 × 450 at twice the density draws a background 1600 px wide.
+ */
+export const SMALLER = [
+  { from: "book/tobbel-book-cover.png", to: "book/tobbel-book-cover-500.png", width: 500, height: 650 },
+  { from: "book/tobbel-book-mockup.png", to: "book/tobbel-book-mockup-600.png", width: 600, height: 600 },
+  {
+    from: "world/about-tobbel-world-bg.webp",
+    to: "world/about-tobbel-world-bg-1600.webp",
+    width: 1600,
+    height: 900,
+    quality: 78,
+  },
+  {
+    from: "world/watch-forest-bg.webp",
+    to: "world/watch-forest-bg-1600.webp",
+    width: 1600,
+    height: 900,
+    quality: 78,
+  },
+  {
+    from: "coloring/coloring-play-bg.webp",
+    to: "coloring/coloring-play-bg-1600.webp",
+    width: 1600,
+    height: 900,
+    quality: 78,
+  },
+];
+
 export async function buildBooks() {
   const cover = await coverSvg();
   await paint("book/tobbel-book-cover.png", cover, COVER_W, COVER_H, { palette: true });
@@ -135,4 +166,5 @@ export async function buildBooks() {
     paint("world/watch-forest-bg.webp", watchBg(), 1920, 1080, { quality: 76, alpha: false }),
     paint("coloring/coloring-play-bg.webp", coloringBg(), 1920, 1080, { quality: 76, alpha: false }),
   ]);
+  await Promise.all(SMALLER.map(smallerCopy));
 }

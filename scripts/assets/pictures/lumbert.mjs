@@ -4,7 +4,7 @@
 import { blob, emoji, f, ink, svgDoc } from "../lib/draw.mjs";
 import { forestScene, mushroom } from "../lib/nature.mjs";
 import { rng } from "../lib/random.mjs";
-import { paint } from "../lib/render.mjs";
+import { paint, smallerCopy } from "../lib/render.mjs";
 
 export const ITEM_CANVAS = 256;
 export const EASY = [6, 4, 8, 10, 12, 14, 17, 24, 5, 2];
@@ -167,4 +167,17 @@ export async function buildLumbert() {
       ),
     );
   await Promise.all(jobs);
+  // each field as a phone of 800 × 450 at twice the density draws it
+  await Promise.all(
+    Array.from({ length: 9 }, (_, i) => {
+      const name = `lumbert/field-${String(i + 1).padStart(2, "0")}`;
+      return smallerCopy({
+        from: `${name}.webp`,
+        to: `${name}-1600.webp`,
+        width: 1600,
+        height: 900,
+        quality: 76,
+      });
+    }),
+  );
 }

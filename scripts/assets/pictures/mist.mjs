@@ -4,7 +4,7 @@
 import { blob, C, emoji, f, ink, line, svgDoc } from "../lib/draw.mjs";
 import { flower, forestScene, MIST_DEFS, mistBank } from "../lib/nature.mjs";
 import { rng } from "../lib/random.mjs";
-import { paint } from "../lib/render.mjs";
+import { paint, smallerCopy } from "../lib/render.mjs";
 
 const W = 1920;
 const H = 1080;
@@ -194,4 +194,12 @@ export async function buildMist() {
   for (const [name, color, angle, scale] of DRAGONFLIES)
     jobs.push(paint(`mist-game/${name}.png`, dragonfly(color, angle, scale), A, A));
   await Promise.all(jobs);
+  // the stage's picture as a phone of 800 × 450 at twice the density draws it
+  await smallerCopy({
+    from: "mist-game/mist-forest-game.webp",
+    to: "mist-game/mist-forest-game-1600.webp",
+    width: 1600,
+    height: 900,
+    quality: 78,
+  });
 }

@@ -1,11 +1,20 @@
 // The tree puzzle: the seven story trees, each as a full square picture with its own sky,
 // ground and visitors, so that all 25 pieces of a 5 × 5 board have something to show.
+
+import sharp from "sharp";
 import { blob, C, emoji, svgDoc } from "../lib/draw.mjs";
 import { flower, forestScene, mushroom, STORY_TREES, tree } from "../lib/nature.mjs";
 import { rng } from "../lib/random.mjs";
-import { paint } from "../lib/render.mjs";
+import { outPath, paint, smallerCopy } from "../lib/render.mjs";
 
 const S = 1200;
+
+/**
+ * The choice view shows each tree on a 165 px square; these cards serve it at two and
+ * three times that, so a phone decodes a card there and not the board's 1200 px picture.
+ */
+export const CARD_WIDTHS = [330, 495];
+export const cardPath = (i, width) => `puzzle/cards/boom-${i + 1}-${width}.webp`;
 
 // per tree: sky tint, and who sits or flies around it
 const SCENES = [
@@ -118,4 +127,23 @@ export async function buildPuzzle() {
   );
   jobs.push(paint("puzzle/puzzle-screen-bg.webp", screenBg(), 1920, 1080, { quality: 76, alpha: false }));
   await Promise.all(jobs);
+  // the background as a phone of 800 × 450 at twice the density draws it
+  await smallerCopy({
+    from: "puzzle/puzzle-screen-bg.webp",
+    to: "puzzle/puzzle-screen-bg-1600.webp",
+    width: 1600,
+    height: 900,
+    quality: 78,
+  });
+  // made from the finished pictures, so a card is the board's picture made smaller
+  await Promise.all(
+    STORY_TREES.flatMap((_, i) =>
+      CARD_WIDTHS.map((width) =>
+        sharp(outPath(`puzzle/boom-${i + 1}.jpg`))
+          .resize(width, width, { kernel: "lanczos3" })
+          .webp({ quality: 84, effort: 5 })
+          .toFile(outPath(cardPath(i, width))),
+      ),
+    ),
+  );
 }
