@@ -94,14 +94,15 @@ export async function quietRecordings(target: Page | BrowserContext, seconds: nu
   });
 }
 
-/** Serves the quiet recording for every audio file and adds the fixture strip at the end of the markup, read before the deferred main script runs, so it gets wired. */
+/** Serves the quiet recording for every audio file and adds the fixture strip before the main script, so it gets wired. */
 export async function prepareAudioPage(page: Page): Promise<void> {
   await quietRecordings(page, 40);
   await page.route("**/index.html", async (route) => {
     const response = await route.fetch();
-    const page = await response.text();
-    if (!page.includes("</body>")) throw new Error("index.html has no end of body for the fixture strip");
-    const html = page.replace("</body>", `${FIXTURE}</body>`);
+    const html = (await response.text()).replace(
+      '<script src="main.js">',
+      `${FIXTURE}<script src="main.js">`,
+    );
     await route.fulfill({ response, body: html });
   });
   await page.addInitScript(COUNTERS);
