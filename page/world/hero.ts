@@ -143,9 +143,9 @@ export function unlockTobbelStickCrackAudio(): void {
 
 /** Rows keyed per band: one read and one write of the surface each. */
 const STICK_CRACK_BAND_ROWS = 32;
-/** Idle time a band is given at most; below this a slice hands back to the browser. */
+/** A further band is started only while more idle time than this is left, ms. */
 const STICK_CRACK_BAND_MS = 4;
-/** However busy the page, the picture is ready this long after it has loaded. */
+/** However busy the page, each slice runs at most this long after it was asked for, ms. */
 const STICK_CRACK_IDLE_TIMEOUT_MS = 1000;
 
 /** Runs `work` in the browser's next idle time, or in a task of its own without it. */
