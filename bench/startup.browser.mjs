@@ -4,7 +4,8 @@
 // child's first touch would wait for).
 import { goal, openBench, PHONE, percentile, phonePage } from "./browser.mjs";
 
-const ROUNDS = 5;
+// BRIMMEL_BENCH_ROUNDS takes more rounds on a machine that is not quiet
+const ROUNDS = Number(process.env.BRIMMEL_BENCH_ROUNDS) || 5;
 const LONG_TASK_GOAL_MS = 50;
 const FOREST_GOAL_MS = 350;
 
@@ -66,6 +67,32 @@ async function startOnce(browser, base, slowdown) {
   return marks;
 }
 
+/**
+ * The floor under both figures: an empty page started the same way, its longest task
+ * and its second display frame (the frame the forest is placed in, counted the same way).
+ */
+async function blankOnce(browser, slowdown) {
+  const { context, page } = await phonePage(browser, PHONE, slowdown);
+  await page.addInitScript(() => {
+    const marks = { longTasks: [] };
+    window.__blankMarks = marks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) marks.longTasks.push(entry.duration);
+    }).observe({ type: "longtask", buffered: true });
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        marks.secondFrame = performance.now();
+      }),
+    );
+  });
+  await page.goto("data:text/html,<!doctype html><html lang=nl><title>leeg</title><p>leeg</p></html>");
+  await page.waitForFunction(() => window.__blankMarks.secondFrame !== undefined, null, { timeout: 30_000 });
+  await page.waitForTimeout(300);
+  const marks = await page.evaluate(() => window.__blankMarks);
+  await context.close();
+  return marks;
+}
+
 const { browser, base, close } = await openBench();
 try {
   console.log(
@@ -73,14 +100,35 @@ try {
   );
   for (const slowdown of [1, 4]) {
     const rounds = [];
-    for (let r = 0; r < ROUNDS; r++) rounds.push(await startOnce(browser, base, slowdown));
+    const blanks = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      rounds.push(await startOnce(browser, base, slowdown));
+      blanks.push(await blankOnce(browser, slowdown));
+    }
     const forest = rounds.map((m) => m.forest);
     const gate = rounds.map((m) => m.gate ?? Number.NaN);
     const longest = rounds.map((m) => Math.max(0, ...m.longTasks));
     const tasks = rounds.map((m) => m.longTasks.map((t) => t.toFixed(0)).join("+") || "none");
+    // the forest step marks where the main script starts: what comes before it is the
+    // markup and its fetches, what comes after it is the page's own start-up
+    const forestStep = rounds.map((m) => m.steps.find(([name]) => name === "forest")?.[1] ?? Number.NaN);
+    const afterStep = rounds.map((m, r) => m.forest - (forestStep[r] ?? Number.NaN));
     console.log(
       `CPU ${slowdown}×: gate lifted after ${percentile(gate, 50).toFixed(0)} ms, forest in place after ` +
         `${forest.map((t) => t.toFixed(0)).join(", ")} ms; long tasks per round: ${tasks.join(" | ")}`,
+    );
+    console.log(
+      `  forest step at ${percentile(forestStep, 50).toFixed(0)} ms, forest in place ` +
+        `${percentile(afterStep, 50).toFixed(0)} ms after it (medians)`,
+    );
+    console.log(
+      `  an empty page: second frame after ${percentile(
+        blanks.map((m) => m.secondFrame),
+        50,
+      ).toFixed(0)} ms, longest task ${percentile(
+        blanks.map((m) => Math.max(0, ...m.longTasks)),
+        50,
+      ).toFixed(0)} ms (medians)`,
     );
     // what ran inside the long tasks of the round with the median longest task
     const median = rounds[longest.indexOf(percentile(longest, 50))];

@@ -34,21 +34,25 @@ describe("start-up in steps", () => {
 
   it("gives every later step a task of its own", async () => {
     const { runStartup, startupDone } = await freshStartup();
-    const { log, step } = recorder();
-    runStartup([], [step("a"), step("b"), step("c")]);
-    // a timer queued now comes after the first step's task and before the last one's
-    const seenByTimer: string[][] = [];
-    await new Promise<void>((resolve) => {
-      const look = (): void => {
-        seenByTimer.push([...log]);
-        if (log.length < 3) setTimeout(look, 0);
-        else resolve();
-      };
-      setTimeout(look, 0);
+    const log: string[] = [];
+    // Microtasks queued by a step run when its task ends: steps run one after another in
+    // one task would already be in the log by then.
+    const seenAtTaskEnd: string[][] = [];
+    const step = (name: string) => ({
+      name,
+      run: () => {
+        log.push(name);
+        queueMicrotask(() => seenAtTaskEnd.push([...log]));
+      },
     });
+    runStartup([step("forest")], [step("a"), step("b"), step("c")]);
     await startupDone();
-    expect(log).toEqual(["a", "b", "c"]);
-    expect(seenByTimer.some((seen) => seen.length > 0 && seen.length < 3)).toBe(true);
+    expect(seenAtTaskEnd).toEqual([
+      ["forest"],
+      ["forest", "a"],
+      ["forest", "a", "b"],
+      ["forest", "a", "b", "c"],
+    ]);
   });
 
   it.each(["pointerdown", "mousedown", "touchstart", "keydown", "click"])(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chromaKeyPixels, croppedSurfaceSize } from "./chromaKey";
+import { chromaKeyBand, chromaKeyPixels, croppedSurfaceSize, emptyPixelBox, keptPixelBox } from "./chromaKey";
 
 function picture(width: number, height: number, fill: (x: number, y: number) => [number, number, number]) {
   const data = new Uint8ClampedArray(width * height * 4);
@@ -74,5 +74,52 @@ describe("chroma key", () => {
   it("nothing survives an all-green picture", () => {
     const data = picture(4, 4, () => [10, 240, 10]);
     expect(chromaKeyPixels(data, 4, 4)).toBeNull();
+  });
+});
+
+describe("chroma key in bands", () => {
+  // a stick, a fringe of half-keyed pixels and the green screen, different on every row
+  const scene = (x: number, y: number): [number, number, number] => {
+    if (x >= 4 && x <= 9 && y >= 5 && y <= 13) return [120 + y, 80, 40 + x];
+    if (x === 3 || x === 10) return [60 + y, 100 + 3 * x, 70];
+    return [10 + x, 200 + (y % 7) * 5, 20 + y];
+  };
+  const WIDTH = 14;
+  const HEIGHT = 19;
+
+  it.each([1, 2, 5, 8, 19, 40])(
+    "bands of %i rows give the pixels and the box of the whole picture",
+    (rows) => {
+      const whole = picture(WIDTH, HEIGHT, scene);
+      const wholeBox = chromaKeyPixels(whole, WIDTH, HEIGHT);
+
+      const banded = picture(WIDTH, HEIGHT, scene);
+      const box = emptyPixelBox();
+      for (let first = 0; first < HEIGHT; first += rows) {
+        const count = Math.min(rows, HEIGHT - first);
+        // each band keyed on a copy of its own rows, as read back from the surface
+        const band = banded.slice(first * WIDTH * 4, (first + count) * WIDTH * 4);
+        chromaKeyBand(band, WIDTH, count, first, box);
+        banded.set(band, first * WIDTH * 4);
+      }
+      expect(banded).toEqual(whole);
+      expect(keptPixelBox(box)).toEqual(wholeBox);
+      expect(wholeBox).toEqual({ minX: 3, minY: 0, maxX: 10, maxY: HEIGHT - 1 });
+    },
+  );
+
+  it("a band below the first row puts its pixels at their own rows in the box", () => {
+    const band = picture(3, 2, (x, y) => (x === 1 && y === 1 ? [120, 80, 40] : [20, 230, 30]));
+    const box = emptyPixelBox();
+    chromaKeyBand(band, 3, 2, 10, box);
+    expect(keptPixelBox(box)).toEqual({ minX: 1, minY: 11, maxX: 1, maxY: 11 });
+  });
+
+  it("bands with nothing left keep the box empty", () => {
+    const band = picture(4, 3, () => [10, 240, 10]);
+    const box = emptyPixelBox();
+    chromaKeyBand(band, 4, 3, 0, box);
+    chromaKeyBand(band, 4, 3, 3, box);
+    expect(keptPixelBox(box)).toBeNull();
   });
 });

@@ -19,18 +19,33 @@ export interface PixelBox {
   maxY: number;
 }
 
+/** A box that no pixel has widened yet. */
+export function emptyPixelBox(): PixelBox {
+  return {
+    minX: Number.POSITIVE_INFINITY,
+    minY: Number.POSITIVE_INFINITY,
+    maxX: -1,
+    maxY: -1,
+  };
+}
+
 /**
- * Keys RGBA pixels in place and returns the bounding box of the pixels that stay
- * visible (alpha above 18), or null when nothing survives.
+ * Keys one band of rows in place: `data` holds `rows` full rows of a picture `width`
+ * pixels wide, the first of them row `firstRow` of the picture. Every pixel that stays
+ * visible (alpha above 18) widens `box`, in the picture's coordinates, so keying a
+ * picture band by band gives the same pixels and the same box as keying it whole.
  */
-export function chromaKeyPixels(data: Uint8ClampedArray, width: number, height: number): PixelBox | null {
-  let minX = Number.POSITIVE_INFINITY;
-  let minY = Number.POSITIVE_INFINITY;
-  let maxX = -1;
-  let maxY = -1;
-  for (let y = 0; y < height; y++) {
+export function chromaKeyBand(
+  data: Uint8ClampedArray,
+  width: number,
+  rows: number,
+  firstRow: number,
+  box: PixelBox,
+): void {
+  for (let row = 0; row < rows; row++) {
+    const y = firstRow + row;
     for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
+      const i = (row * width + x) * 4;
       const r = data[i] ?? 0;
       const g = data[i + 1] ?? 0;
       const b = data[i + 2] ?? 0;
@@ -47,15 +62,28 @@ export function chromaKeyPixels(data: Uint8ClampedArray, width: number, height: 
         data[i + 1] = Math.min(g, other + DESPILL_HEADROOM);
       }
       if ((data[i + 3] ?? 0) > CHROMA_KEY_VISIBLE_ALPHA) {
-        if (x < minX) minX = x;
-        if (y < minY) minY = y;
-        if (x > maxX) maxX = x;
-        if (y > maxY) maxY = y;
+        if (x < box.minX) box.minX = x;
+        if (y < box.minY) box.minY = y;
+        if (x > box.maxX) box.maxX = x;
+        if (y > box.maxY) box.maxY = y;
       }
     }
   }
-  if (maxX < 0) return null;
-  return { minX, minY, maxX, maxY };
+}
+
+/** The box, or null when no pixel widened it. */
+export function keptPixelBox(box: PixelBox): PixelBox | null {
+  return box.maxX < 0 ? null : { ...box };
+}
+
+/**
+ * Keys RGBA pixels in place and returns the bounding box of the pixels that stay
+ * visible (alpha above 18), or null when nothing survives.
+ */
+export function chromaKeyPixels(data: Uint8ClampedArray, width: number, height: number): PixelBox | null {
+  const box = emptyPixelBox();
+  chromaKeyBand(data, width, height, 0, box);
+  return keptPixelBox(box);
 }
 
 /** The size of the surface that holds the cropped picture with its border. */

@@ -4,7 +4,14 @@
 import "./hero.css";
 import { duckBackgroundMusic } from "../audio/mixer";
 import { playSfx } from "../audio/sfx";
-import { CHROMA_KEY_BORDER, chromaKeyPixels, croppedSurfaceSize } from "./chromaKey";
+import {
+  CHROMA_KEY_BORDER,
+  chromaKeyBand,
+  croppedSurfaceSize,
+  emptyPixelBox,
+  keptPixelBox,
+  type PixelBox,
+} from "./chromaKey";
 import { nearestPathWorm, type PathWormPose, pathWormPoseFor, pathWormVisible } from "./pathWormRules";
 import { createWalkRhythm, type WalkRhythm } from "./walkRhythm";
 
@@ -134,21 +141,26 @@ export function unlockTobbelStickCrackAudio(): void {
   }
 }
 
-function drawStickCrackVisual(picture: HTMLImageElement, visual: HTMLCanvasElement): void {
-  const width = picture.naturalWidth;
-  const height = picture.naturalHeight;
-  if (!(width > 0 && height > 0)) return;
-  const work = document.createElement("canvas");
-  work.width = width;
-  work.height = height;
-  const workContext = work.getContext("2d", { willReadFrequently: true });
+/** Rows keyed per band: one read and one write of the surface each. */
+const STICK_CRACK_BAND_ROWS = 32;
+/** A further band is started only while more idle time than this is left, ms. */
+const STICK_CRACK_BAND_MS = 4;
+/** However busy the page, each slice runs at most this long after it was asked for, ms. */
+const STICK_CRACK_IDLE_TIMEOUT_MS = 1000;
+
+/** Runs `work` in the browser's next idle time, or in a task of its own without it. */
+function whenIdle(work: (deadline: IdleDeadline | null) => void): void {
+  if (typeof requestIdleCallback === "function") {
+    requestIdleCallback(work, { timeout: STICK_CRACK_IDLE_TIMEOUT_MS });
+  } else {
+    window.setTimeout(() => work(null), 0);
+  }
+}
+
+/** Copies the keyed picture's box onto the hero's surface with its border, and shows it. */
+function showStickCrackVisual(work: HTMLCanvasElement, box: PixelBox, visual: HTMLCanvasElement): void {
   const visualContext = visual.getContext("2d");
-  if (!workContext || !visualContext) return;
-  workContext.drawImage(picture, 0, 0);
-  const pixels = workContext.getImageData(0, 0, width, height);
-  const box = chromaKeyPixels(pixels.data, width, height);
-  workContext.putImageData(pixels, 0, 0);
-  if (!box) return;
+  if (!visualContext) return;
   const size = croppedSurfaceSize(box);
   visual.width = size.width;
   visual.height = size.height;
@@ -169,24 +181,60 @@ function drawStickCrackVisual(picture: HTMLImageElement, visual: HTMLCanvasEleme
   visual.hidden = false;
 }
 
+/**
+ * Keys the loaded picture band by band, in idle time: a band is read, keyed and written
+ * back before the next one, so a slice never keeps a frame or a first touch waiting.
+ */
+function keyStickCrackVisual(picture: HTMLImageElement, visual: HTMLCanvasElement): void {
+  const width = picture.naturalWidth;
+  const height = picture.naturalHeight;
+  if (!(width > 0 && height > 0)) return;
+  const work = document.createElement("canvas");
+  work.width = width;
+  work.height = height;
+  const workContext = work.getContext("2d", { willReadFrequently: true });
+  if (!workContext) return;
+  workContext.drawImage(picture, 0, 0);
+  const box = emptyPixelBox();
+  let nextRow = 0;
+  const slice = (deadline: IdleDeadline | null) => {
+    try {
+      do {
+        const rows = Math.min(STICK_CRACK_BAND_ROWS, height - nextRow);
+        const band = workContext.getImageData(0, nextRow, width, rows);
+        chromaKeyBand(band.data, width, rows, nextRow, box);
+        workContext.putImageData(band, 0, nextRow);
+        nextRow += rows;
+      } while (nextRow < height && deadline !== null && deadline.timeRemaining() > STICK_CRACK_BAND_MS);
+      if (nextRow < height) {
+        whenIdle(slice);
+        return;
+      }
+      const kept = keptPixelBox(box);
+      if (kept) showStickCrackVisual(work, kept, visual);
+    } catch {
+      // an unreadable picture leaves the crack with its sound only
+    }
+  };
+  whenIdle(slice);
+}
+
 /** Keys the green out of the crack picture once, crops it and shows it on the hero's surface. */
 export function prepareTobbelStickCrackVisual(): void {
   const visual = document.getElementById("tobbelStickCrackVisual");
   if (!(visual instanceof HTMLCanvasElement)) return;
   const picture = new Image();
   picture.decoding = "async";
-  const prepare = () => {
-    try {
-      drawStickCrackVisual(picture, visual);
-    } catch {
-      // an unreadable picture leaves the crack with its sound only
-    }
-  };
   // The keying reads and writes every pixel: it waits until the forest's first frames
   // are out, since the first crack comes only with the first walk.
   picture.addEventListener("load", () => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(prepare, { timeout: 1000 });
-    else window.setTimeout(prepare, 0);
+    whenIdle(() => {
+      try {
+        keyStickCrackVisual(picture, visual);
+      } catch {
+        // an unreadable picture leaves the crack with its sound only
+      }
+    });
   });
   picture.src = STICK_CRACK_PICTURE_SRC;
 }

@@ -312,6 +312,14 @@ test.describe("the stick-crack picture", () => {
       surface: [16, 16],
     },
     {
+      // keyed in bands of rows: the crack starts in one band and ends three bands lower
+      name: "a tall crack is keyed across several bands and cropped as one",
+      width: 24,
+      height: 150,
+      fill: (x, y) => (x >= 6 && x < 14 && y >= 20 && y < 110 ? [150, 90, 40] : [20, 230, 30]),
+      surface: [14, 96],
+    },
+    {
       name: "a picture without green stays opaque and is copied whole with a 3 px border",
       width: 20,
       height: 10,
