@@ -15,6 +15,7 @@ import { initBookPages } from "./book/book";
 import { initColoring } from "./coloring/coloringScreen";
 import { holdHostCalls, publishHostCalls } from "./core/globals";
 import { initArrowKeys } from "./core/keys";
+import { loadScreenPicturesWhenIdle } from "./core/screenPictures";
 import { closeScreens, openScreen, wireNavigation } from "./core/screens";
 import { finishStartup, runStartup } from "./core/startup";
 import { initLadybugGame } from "./games/ladybug/ladybug";
@@ -62,5 +63,6 @@ runStartup(
       },
     },
     { name: "offline", run: initOfflineApp },
+    { name: "screen pictures", run: loadScreenPicturesWhenIdle },
   ],
 );
