@@ -647,10 +647,17 @@ test.describe("colouring book", () => {
           return page.evaluate(() => document.getElementById("colorBoard")!.offsetWidth);
         })
         .not.toBe(width);
-      await page.clock.runFor(50);
-      const after = await centre();
-      expect(Math.abs(after[0]! - before[0]!), `x after ${size.width}`).toBeLessThan(0.01);
-      expect(Math.abs(after[1]! - before[1]!), `y after ${size.width}`).toBeLessThan(0.01);
+      // the tool column may settle a frame after the board: the view follows it there too
+      await expect
+        .poll(
+          async () => {
+            await page.clock.runFor(20);
+            const after = await centre();
+            return Math.max(Math.abs(after[0]! - before[0]!), Math.abs(after[1]! - before[1]!));
+          },
+          { message: `centre after ${size.width}` },
+        )
+        .toBeLessThan(0.01);
     }
   });
 
