@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
+import { scrollForestTo } from "./forest";
 import { openApp } from "./helpers";
 
 const SIZES = [
@@ -16,20 +17,6 @@ async function openForest(page: Page): Promise<number> {
   await openApp(page);
   await page.clock.runFor(50);
   return page.evaluate(() => document.getElementById("world")!.getBoundingClientRect().width / 3);
-}
-
-/** Sets the scroll position and waits until the page has handled its scroll event. */
-function scrollForestTo(page: Page, x: number): Promise<number> {
-  return page.evaluate(
-    (target) =>
-      new Promise<number>((resolve) => {
-        const viewport = document.getElementById("worldViewport")!;
-        if (Math.abs(viewport.scrollLeft - target) < 1) return resolve(viewport.scrollLeft);
-        viewport.addEventListener("scroll", () => resolve(viewport.scrollLeft), { once: true });
-        viewport.scrollLeft = target;
-      }),
-    Math.round(x),
-  );
 }
 
 interface Exposure {

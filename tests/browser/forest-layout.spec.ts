@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { STORY_BUBBLES, scrollForestTo } from "./forest";
 import { doubleTextSize, openApp } from "./helpers";
 
 const SIZES = [
@@ -34,19 +35,6 @@ const FACES: Record<string, { picture: string; face: FaceBox }> = {
   storyLumbert: { picture: ".lumbertWorld", face: [0.28, 0.15, 0.72, 0.38] },
 };
 
-const BUBBLES = [
-  "storyTobbel",
-  "storyWorm",
-  "storyGrommo",
-  "storyZilka",
-  "storyKnorbert",
-  "storyRimpa",
-  "storyLorka",
-  "storyTiska",
-  "storyLumbert",
-  "storyLadybug",
-] as const;
-
 /**
  * Everything drawn may cover something: while this sheet is in, the pictures and bands that
  * let taps through (logo, hero, sand, characters) are found by hit-testing too.
@@ -63,20 +51,6 @@ async function openForest(page: Page): Promise<void> {
     ),
   );
   await page.clock.runFor(50);
-}
-
-/** Sets the scroll position and waits until the page has handled its scroll event. */
-function scrollForestTo(page: Page, x: number): Promise<number> {
-  return page.evaluate(
-    (target) =>
-      new Promise<number>((resolve) => {
-        const viewport = document.getElementById("worldViewport")!;
-        if (Math.abs(viewport.scrollLeft - target) < 1) return resolve(viewport.scrollLeft);
-        viewport.addEventListener("scroll", () => resolve(viewport.scrollLeft), { once: true });
-        viewport.scrollLeft = target;
-      }),
-    Math.round(x),
-  );
 }
 
 /** The drawn centre of the exposed copy of a bubble, in window px. */
@@ -276,7 +250,7 @@ test.describe("forest bubbles in the middle third of the window", () => {
       await page.setViewportSize(size);
       await openForest(page);
       const faults: Record<string, Check> = {};
-      for (const name of BUBBLES) {
+      for (const name of STORY_BUBBLES) {
         for (const place of PLACES) {
           await centreBubbleAt(page, name, place.share);
           const check = await checkBubble(page, name, "all");
@@ -315,7 +289,7 @@ test.describe("forest bubbles at twice the text size", () => {
       );
       expect.soft(fontSize).toBeGreaterThan(24);
       const faults: Record<string, Check> = {};
-      for (const name of BUBBLES) {
+      for (const name of STORY_BUBBLES) {
         await centreBubbleAt(page, name, 1 / 2);
         const check = await checkBubble(page, name, "controls");
         if (JSON.stringify(check) !== JSON.stringify(CLEAN)) faults[name] = check;

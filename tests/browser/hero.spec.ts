@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
+import { scrollForestTo } from "./forest";
 import { openApp } from "./helpers";
 
 type PlayMode = "real" | "resolve" | "reject" | "none";
@@ -53,18 +54,6 @@ async function openPaused(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 5000);
   await page.clock.runFor(50);
-}
-
-function scrollForestTo(page: Page, x: number): Promise<number> {
-  return page.evaluate(
-    (target) =>
-      new Promise<number>((resolve) => {
-        const viewport = document.getElementById("worldViewport")!;
-        viewport.addEventListener("scroll", () => resolve(viewport.scrollLeft), { once: true });
-        viewport.scrollLeft = target;
-      }),
-    Math.round(x),
-  );
 }
 
 function scrollForestBy(page: Page, dx: number): Promise<number> {

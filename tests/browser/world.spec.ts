@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
+import { STORY_BUBBLES, scrollForestTo } from "./forest";
 import { openApp } from "./helpers";
 
 /** A plain sand picture of a known size, so the tile width does not depend on the artwork. */
@@ -54,21 +55,6 @@ function forestState(page: Page): Promise<ForestState> {
       crumbsVisible: trail.classList.contains("visible"),
     };
   });
-}
-
-/** Sets the scroll position and waits until the page has handled the scroll event. */
-function scrollForestTo(page: Page, x: number): Promise<number> {
-  return page.evaluate(
-    (target) =>
-      new Promise<number>((resolve) => {
-        const viewport = document.getElementById("worldViewport")!;
-        // already there: no scroll event will come
-        if (Math.abs(viewport.scrollLeft - target) < 1) return resolve(viewport.scrollLeft);
-        viewport.addEventListener("scroll", () => resolve(viewport.scrollLeft), { once: true });
-        viewport.scrollLeft = target;
-      }),
-    Math.round(x),
-  );
 }
 
 function translateX(transform: string): number {
@@ -492,19 +478,6 @@ test.describe("endless forest", () => {
   });
 });
 
-const STORY_CLASSES = [
-  "storyTobbel",
-  "storyWorm",
-  "storyGrommo",
-  "storyZilka",
-  "storyKnorbert",
-  "storyRimpa",
-  "storyLorka",
-  "storyTiska",
-  "storyLumbert",
-  "storyLadybug",
-];
-
 test.describe("forest layout", () => {
   test("wide windows put every bubble 128 px below the top; narrow ones use the fixed widths", async ({
     page,
@@ -549,7 +522,7 @@ test.describe("forest layout", () => {
     }) => {
       await page.setViewportSize({ width, height });
       await openForest(page);
-      for (const name of STORY_CLASSES) {
+      for (const name of STORY_BUBBLES) {
         const anchor = await page.evaluate((cls) => {
           const bubble = document.querySelector<HTMLElement>(`.worldCopy[data-copy="1"] .${cls}`)!;
           return (bubble.offsetParent as HTMLElement).offsetLeft + bubble.offsetLeft;
