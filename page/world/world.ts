@@ -88,6 +88,9 @@ let lastCrumbLeft = Number.NaN;
 let resizeFrame = 0;
 /** The world width at which the forest was last put in place. */
 let placedWorldWidth = 0;
+// False until the first placement, two frames after start: a resize before it needs no
+// placement of its own (the window settling its size while the page starts).
+let placedOnce = false;
 let gameWorldBackgroundPositioner: (() => void) | null = null;
 /** The forest is under a finger or may still glide on: after a fling, a key step, a wheel. */
 let coasting = false;
@@ -157,6 +160,7 @@ export function setInitialWorldPosition(): void {
   if (!viewport) return;
   const w = oneWorldWidth();
   placedWorldWidth = w;
+  placedOnce = true;
   const x = scrollTo(initialScrollFor(savedWorldProgress, w));
   lastScrollLeft = x;
   sandWrapOffset = -w;
@@ -540,7 +544,7 @@ function onWorldScroll(): void {
 function onWindowResize(): void {
   storyAnchorsStale = true;
   sandTileStale = true;
-  if (resizeFrame) return;
+  if (resizeFrame || !placedOnce) return;
   resizeFrame = requestAnimationFrame(() => {
     resizeFrame = 0;
     setInitialWorldPosition();
