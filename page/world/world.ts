@@ -88,8 +88,8 @@ let lastCrumbLeft = Number.NaN;
 let resizeFrame = 0;
 /** The world width at which the forest was last put in place. */
 let placedWorldWidth = 0;
-// False until the first placement, two frames after start: a resize before it needs no
-// placement of its own (the window settling its size while the page starts).
+// False until the forest is first placed: two frames after start, or sooner when the
+// window settles its size while the page starts (then once is enough).
 let placedOnce = false;
 let gameWorldBackgroundPositioner: (() => void) | null = null;
 /** The forest is under a finger or may still glide on: after a fling, a key step, a wheel. */
@@ -544,7 +544,7 @@ function onWorldScroll(): void {
 function onWindowResize(): void {
   storyAnchorsStale = true;
   sandTileStale = true;
-  if (resizeFrame || !placedOnce) return;
+  if (resizeFrame) return;
   resizeFrame = requestAnimationFrame(() => {
     resizeFrame = 0;
     setInitialWorldPosition();
@@ -625,5 +625,7 @@ export function initWorld(): void {
     sandTileStale = true;
     updateSandParallax();
   });
-  afterFrames(2, setInitialWorldPosition);
+  afterFrames(2, () => {
+    if (!placedOnce) setInitialWorldPosition();
+  });
 }

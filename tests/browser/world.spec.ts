@@ -122,7 +122,7 @@ async function sceneShot(page: Page): Promise<Buffer> {
   return shot;
 }
 
-test("a window that changes size before the forest is placed still opens at the start of the middle copy", async ({
+test("a window that changes size while the page starts opens at the start of the middle copy", async ({
   page,
 }) => {
   await pauseClock(page);
