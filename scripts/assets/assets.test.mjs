@@ -7,7 +7,6 @@ import { IMAGES } from "./lib/render.mjs";
 import { PICTURES } from "./picture-list.mjs";
 import { CHARACTER_COPIES, TOBBEL_COPY, WALK_COPY } from "./pictures/characters.mjs";
 import { EASY, HARD, MEDIUM } from "./pictures/lumbert.mjs";
-import { BREAD_BACK_COPY } from "./pictures/memory.mjs";
 import { CARD_WIDTHS, cardPath as puzzleCardPath } from "./pictures/puzzle.mjs";
 import { UI_COPIES } from "./pictures/ui.mjs";
 import { SLICE_WIDTHS, STRIP_W } from "./pictures/world.mjs";
@@ -189,7 +188,7 @@ describe("pictures the page loads", () => {
       const name = `lumbert/field-${String(i + 1).padStart(2, "0")}`;
       return [`${name}.webp`, `${name}-1600.webp`];
     }),
-    ...[...CHARACTER_COPIES, TOBBEL_COPY, ...UI_COPIES, BREAD_BACK_COPY].map(({ from, to }) => [from, to]),
+    ...[...CHARACTER_COPIES, TOBBEL_COPY, ...UI_COPIES].map(({ from, to }) => [from, to]),
   ])("%s and its lighter copy %s are one picture", async (fullPath, smallPath) => {
     const small = await sharp(at(smallPath)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
     const full = await sharp(at(fullPath))

@@ -95,7 +95,6 @@ export const PICTURES = [
   { path: "worm/snake-ground.webp" },
   ...range(25, (i) => ({ path: `memory/memory-${pad(i)}.png`, ...square })),
   { path: "memory/bread-back.png", ...square, ...transparent },
-  { path: "memory/bread-back-128.webp", size: [128, 128], ...transparent },
   { path: "book/tobbel-book-cover.png", size: [1000, 1300] },
   { path: "book/tobbel-book-mockup.png", size: [1200, 1200], ...transparent },
   { path: "world/about-tobbel-world-bg.webp", size: [1920, 1080] },

@@ -3,7 +3,7 @@
 // and the card back, a slice of Grommo's bread.
 import { blob, C, emoji, f, svgDoc } from "../lib/draw.mjs";
 import { rng } from "../lib/random.mjs";
-import { paint, smallerCopy } from "../lib/render.mjs";
+import { paint } from "../lib/render.mjs";
 
 // code point and backdrop tint, one per card in order
 export const MEMORY_FACES = [
@@ -66,19 +66,10 @@ function breadBack() {
   return svgDoc(S, S, s);
 }
 
-/** The card back for the level choice, whose little cards share a grid of 116 × 82 CSS px. */
-export const BREAD_BACK_COPY = {
-  from: "memory/bread-back.png",
-  to: "memory/bread-back-128.webp",
-  width: 128,
-  height: 128,
-};
-
 export async function buildMemory() {
   const jobs = MEMORY_FACES.map((_, i) =>
     paint(`memory/memory-${String(i + 1).padStart(2, "0")}.png`, face(i), S, S),
   );
   jobs.push(paint("memory/bread-back.png", breadBack(), S, S));
   await Promise.all(jobs);
-  await smallerCopy(BREAD_BACK_COPY);
 }
