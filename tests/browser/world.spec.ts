@@ -21,7 +21,7 @@ async function sandPicture(): Promise<Buffer> {
 /** Opens the forest and stops the clock, so timers and frames run only when told. */
 async function openForest(page: Page): Promise<void> {
   const sand = await sandPicture();
-  await page.route("**/assets/images/foreground/sand-path.png", (route) =>
+  await page.route("**/assets/images/foreground/sand-path.*", (route) =>
     route.fulfill({ body: sand, contentType: "image/png" }),
   );
   await openApp(page);
