@@ -88,6 +88,9 @@ let lastCrumbLeft = Number.NaN;
 let resizeFrame = 0;
 /** The world width at which the forest was last put in place. */
 let placedWorldWidth = 0;
+// False until the forest is first placed: two frames after start, or sooner when the
+// window settles its size while the page starts (then once is enough).
+let placedOnce = false;
 let gameWorldBackgroundPositioner: (() => void) | null = null;
 /** The forest is under a finger or may still glide on: after a fling, a key step, a wheel. */
 let coasting = false;
@@ -157,6 +160,7 @@ export function setInitialWorldPosition(): void {
   if (!viewport) return;
   const w = oneWorldWidth();
   placedWorldWidth = w;
+  placedOnce = true;
   const x = scrollTo(initialScrollFor(savedWorldProgress, w));
   lastScrollLeft = x;
   sandWrapOffset = -w;
@@ -621,5 +625,7 @@ export function initWorld(): void {
     sandTileStale = true;
     updateSandParallax();
   });
-  afterFrames(2, setInitialWorldPosition);
+  afterFrames(2, () => {
+    if (!placedOnce) setInitialWorldPosition();
+  });
 }

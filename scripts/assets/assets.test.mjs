@@ -1,12 +1,14 @@
-import { existsSync } from "node:fs";
+import { existsSync, statSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { rng } from "./lib/random.mjs";
 import { IMAGES } from "./lib/render.mjs";
 import { PICTURES } from "./picture-list.mjs";
+import { CHARACTER_COPIES, TOBBEL_COPY, WALK_COPY } from "./pictures/characters.mjs";
 import { EASY, HARD, MEDIUM } from "./pictures/lumbert.mjs";
 import { CARD_WIDTHS, cardPath as puzzleCardPath } from "./pictures/puzzle.mjs";
+import { UI_COPIES } from "./pictures/ui.mjs";
 import { SLICE_WIDTHS, STRIP_W } from "./pictures/world.mjs";
 
 const at = (rel) => join(IMAGES, rel);
@@ -88,6 +90,34 @@ describe("pictures the page loads", () => {
       expect(differing).toBe(0);
     });
 
+    it("the smaller walk strip holds the walk strip's poses, frame for frame", async () => {
+      const { from, to, frames, width, height } = WALK_COPY;
+      const meta = await sharp(at(from)).metadata();
+      const fullWidth = meta.width / frames;
+      const copy = await rgba(to);
+      expect([copy.w, copy.h]).toEqual([width * frames, height]);
+      for (let k = 0; k < frames; k++) {
+        const full = await sharp(at(from))
+          .extract({ left: k * fullWidth, top: 0, width: fullWidth, height: meta.height })
+          .resize(width, height)
+          .ensureAlpha()
+          .raw()
+          .toBuffer();
+        // colour counted by how much of it shows, as for the other copies
+        const shown = (data, i, c) => (c === 3 ? data[i + 3] : (data[i + c] * data[i + 3]) / 255);
+        let sum = 0;
+        for (let y = 0; y < height; y++) {
+          for (let x = 0; x < width; x++) {
+            const a = (y * width + x) * 4;
+            const b = (y * copy.w + k * width + x) * 4;
+            for (let c = 0; c < 4; c++) sum += Math.abs(shown(full, a, c) - shown(copy.data, b, c));
+          }
+        }
+        // a frame off by one differs by a whole pose; resampling barely at all
+        expect(sum / (width * height * 4), `frame ${k}`).toBeLessThan(2);
+      }
+    });
+
     it("the walk strip steps through eight different poses", async () => {
       const img = await rgba("../walk/tobbel-walk.webp");
       const fw = img.w / 8;
@@ -158,7 +188,8 @@ describe("pictures the page loads", () => {
       const name = `lumbert/field-${String(i + 1).padStart(2, "0")}`;
       return [`${name}.webp`, `${name}-1600.webp`];
     }),
-  ])("%s and its smaller copy %s are one picture", async (fullPath, smallPath) => {
+    ...[...CHARACTER_COPIES, TOBBEL_COPY, ...UI_COPIES].map(({ from, to }) => [from, to]),
+  ])("%s and its lighter copy %s are one picture", async (fullPath, smallPath) => {
     const small = await sharp(at(smallPath)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
     const full = await sharp(at(fullPath))
       .resize(small.info.width, small.info.height)
@@ -168,7 +199,9 @@ describe("pictures the page loads", () => {
     const fullMeta = await sharp(at(fullPath)).metadata();
     // same proportions, so a layout sized by either file draws the same box
     expect(small.info.width / small.info.height).toBeCloseTo(fullMeta.width / fullMeta.height, 2);
-    expect(small.info.width).toBeLessThan(fullMeta.width);
+    // never more pixels, always fewer bytes: a copy of the same size is there for its format
+    expect(small.info.width).toBeLessThanOrEqual(fullMeta.width);
+    expect(statSync(at(smallPath)).size).toBeLessThan(statSync(at(fullPath)).size);
     // colour counted by how much of it shows: under a clear pixel it is not seen
     const shown = (data, k) => (k % 4 === 3 ? data[k] : (data[k] * data[k - (k % 4) + 3]) / 255);
     let sum = 0;

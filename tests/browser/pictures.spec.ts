@@ -10,11 +10,69 @@ const WINDOWS = [
   { name: "small laptop 1280 × 720 at 1×", width: 1280, height: 720, ratio: 1 },
 ] as const;
 
-/** A file under assets/images and its width in pixels. */
+/** A file under assets/images (or assets/walk) and its width in pixels. */
 type Sized = readonly [string, number];
 
-/** Pictures drawn by an img: the files it must offer, smallest first, with their widths. */
-const PICTURES: readonly { screen: string; selector: string; files: readonly [Sized, ...Sized[]] }[] = [
+/** The forest's characters: the half-size copy and the full picture, with their widths. */
+const CHARACTERS = [
+  ["grommoWorld", "grommo-angry", 234, 467],
+  ["zilkaWorld", "zilka", 277, 553],
+  ["knorbertWorld", "knorbert", 278, 556],
+  ["rimpaWorld", "rimpa", 291, 582],
+  ["lorkaWorld", "lorka", 250, 500],
+  ["tiskaWorld", "tiska", 247, 494],
+  ["lumbertWorld", "lumbert", 276, 552],
+] as const;
+
+/**
+ * Pictures drawn by an img: the files it must offer, smallest first, with their widths.
+ * Without a screen the picture is in the forest.
+ */
+const PICTURES: readonly { screen?: string; selector: string; files: readonly [Sized, ...Sized[]] }[] = [
+  ...CHARACTERS.map(([element, name, small, full]) => ({
+    selector: `.${element}`,
+    files: [
+      [`characters/${name}-${small}.webp`, small],
+      [`characters/${name}.webp`, full],
+    ] as const,
+  })),
+  ...(["left", "right"] as const).map((pose) => ({
+    selector: `.pathWormPose[data-pose="${pose}"]`,
+    files: [
+      [`worm/worm${pose === "left" ? "links" : "rechts"}-trim-130.webp`, 130],
+      [`worm/worm${pose === "left" ? "links" : "rechts"}-trim.png`, 520],
+    ] as const,
+  })),
+  {
+    selector: '.pathWormPose[data-pose="middle"]',
+    files: [
+      ["worm/wormmidden-trim-80.webp", 80],
+      ["worm/wormmidden-trim.png", 320],
+    ],
+  },
+  {
+    selector: "#logo",
+    files: [
+      ["logo-board-410.webp", 410],
+      ["logo-board.png", 820],
+    ],
+  },
+  {
+    selector: "#tobbel .tobbelStillPose",
+    files: [
+      ["tobbel-clean-308.webp", 308],
+      ["tobbel-clean.webp", 462],
+    ],
+  },
+  {
+    selector: "#tobbel .tobbelWalkStrip",
+    files: [
+      ["walk/tobbel-walk-308.webp", 2464],
+      ["walk/tobbel-walk.webp", 3696],
+    ],
+  },
+  // the same size, lighter to fetch and decode as a WebP
+  { selector: ".sandTile", files: [["foreground/sand-path.webp", 1200]] },
   {
     screen: "about",
     selector: "#about .aboutCover img",
@@ -79,10 +137,11 @@ function lightestSharp(files: readonly Sized[], drawn: number): Sized {
 
 /** The path under assets/images; the flashlight game's field number, which a run draws, as NN. */
 const assetPath = (url: string): string =>
-  url.replace(/^.*assets\/images\//, "").replace(/lumbert\/field-\d\d/, "lumbert/field-NN");
+  url.replace(/^.*assets\/(images\/)?/, "").replace(/lumbert\/field-\d\d/, "lumbert/field-NN");
 
-async function openScreen(page: Page, screen: string): Promise<void> {
-  await page.evaluate((id) => window.openScreen?.(id), screen);
+/** Opens the screen, or stays in the forest without one. */
+async function openScreen(page: Page, screen?: string): Promise<void> {
+  if (screen !== undefined) await page.evaluate((id) => window.openScreen?.(id), screen);
   await page.clock.runFor(600);
 }
 
@@ -95,7 +154,9 @@ for (const view of WINDOWS) {
     });
 
     for (const { screen, selector, files } of PICTURES) {
-      test(`${selector} on ${screen} decodes the lightest file that stays sharp`, async ({ page }) => {
+      test(`${selector} on ${screen ?? "the forest"} decodes the lightest file that stays sharp`, async ({
+        page,
+      }) => {
         await openScreen(page, screen);
         const picture = page.locator(selector).first();
         await expect

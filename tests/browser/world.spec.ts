@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
 import { STORY_BUBBLES, scrollForestTo } from "./forest";
-import { openApp } from "./helpers";
+import { openApp, pauseClock } from "./helpers";
 
 /** A plain sand picture of a known size, so the tile width does not depend on the artwork. */
 async function sandPicture(): Promise<Buffer> {
@@ -21,7 +21,7 @@ async function sandPicture(): Promise<Buffer> {
 /** Opens the forest and stops the clock, so timers and frames run only when told. */
 async function openForest(page: Page): Promise<void> {
   const sand = await sandPicture();
-  await page.route("**/assets/images/foreground/sand-path.png", (route) =>
+  await page.route("**/assets/images/foreground/sand-path.*", (route) =>
     route.fulfill({ body: sand, contentType: "image/png" }),
   );
   await openApp(page);
@@ -121,6 +121,29 @@ async function sceneShot(page: Page): Promise<Buffer> {
   }
   return shot;
 }
+
+test("a window that changes size while the page starts opens at the start of the middle copy", async ({
+  page,
+}) => {
+  await pauseClock(page);
+  await page.setViewportSize({ width: 800, height: 360 });
+  await page.goto("index.html");
+  // the page has started, its placement frames have not run yet
+  await page.waitForFunction(() => !!document.querySelector('.worldCopy[data-copy="2"]'));
+  await page.evaluate(() => {
+    (window as unknown as { resized: Promise<void> }).resized = new Promise((resolve) =>
+      window.addEventListener("resize", () => resolve(), { once: true }),
+    );
+  });
+  await page.setViewportSize({ width: 640, height: 360 });
+  await page.evaluate(() => (window as unknown as { resized: Promise<void> }).resized);
+  await page.clock.runFor(1500);
+  const state = await forestState(page);
+  expect(state.w).toBeGreaterThan(0);
+  expect(Math.abs(state.x - state.w)).toBeLessThanOrEqual(1);
+  // the sand was placed for the new width too
+  expect(state.sand).toMatch(/translate3d/);
+});
 
 test.describe("endless forest", () => {
   test.beforeEach(async ({ page }) => {

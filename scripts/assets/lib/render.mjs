@@ -134,6 +134,29 @@ export async function smallerCopy({ from, to, width, height, quality }) {
   await write(sharp(outPath(from)).resize(width, height, { kernel: "lanczos3" }), to, { quality });
 }
 
+/**
+ * A sprite strip made smaller frame by frame, so no frame picks up its neighbour's edge
+ * and each frame keeps the exact share of the strip that the page steps by.
+ */
+export async function smallerStrip({ from, to, frames, width, height, quality }) {
+  const source = sharp(outPath(from));
+  const { width: stripWidth, height: stripHeight } = await source.metadata();
+  const frameWidth = stripWidth / frames;
+  if (!Number.isInteger(frameWidth)) throw new Error(`${from} is not ${frames} equal frames`);
+  const small = [];
+  for (let i = 0; i < frames; i++) {
+    small.push(
+      await sharp(outPath(from))
+        .extract({ left: i * frameWidth, top: 0, width: frameWidth, height: stripHeight })
+        .resize(width, height, { kernel: "lanczos3" })
+        .ensureAlpha()
+        .raw()
+        .toBuffer(),
+    );
+  }
+  await write(encoder(spriteStrip(small, width, height), width * frames, height), to, { quality });
+}
+
 // A drawing rendered to PNG and handed back as a data address, to embed one finished
 // picture (e.g. Tobbel) inside another drawing.
 export async function dataUri(svg, width, height) {

@@ -4,7 +4,15 @@
 import sharp from "sharp";
 import { blob, C, emoji, f, ink, line, svgDoc } from "../lib/draw.mjs";
 import { rng } from "../lib/random.mjs";
-import { applyGrain, encoder, rasterise, spriteStrip, write } from "../lib/render.mjs";
+import {
+  applyGrain,
+  encoder,
+  rasterise,
+  smallerCopy,
+  smallerStrip,
+  spriteStrip,
+  write,
+} from "../lib/render.mjs";
 
 const limb = (x1, y1, x2, y2, w, color) =>
   `${line(`M${f(x1)},${f(y1)} L${f(x2)},${f(y2)}`, { width: w + 8, opacity: 0.85 })}${line(`M${f(x1)},${f(y1)} L${f(x2)},${f(y2)}`, { width: w, color, opacity: 1 })}`;
@@ -247,6 +255,44 @@ function crackFlash() {
   return svgDoc(256, 200, s);
 }
 
+/**
+ * Half-size copies of the forest's characters, for windows whose forest is no taller than
+ * a phone held sideways: there a character is drawn at half its own pixels or less. Widths
+ * and heights are half the trimmed pictures', so each copy keeps its picture's proportions.
+ */
+export const CHARACTER_COPIES = [
+  ["grommo-angry", 234, 370],
+  ["zilka", 277, 223],
+  ["knorbert", 278, 249],
+  ["rimpa", 291, 280],
+  ["lorka", 250, 373],
+  ["tiska", 247, 249],
+  ["lumbert", 276, 701],
+].map(([name, width, height]) => ({
+  from: `characters/${name}.webp`,
+  to: `characters/${name}-${width}.webp`,
+  width,
+  height,
+}));
+
+/**
+ * Tobbel at two thirds: 308 × 411, the most his box is wide in CSS pixels, so a phone at
+ * twice the density draws him from it; the walk strip likewise, frame by frame.
+ */
+export const TOBBEL_COPY = {
+  from: "tobbel-clean.webp",
+  to: "tobbel-clean-308.webp",
+  width: 308,
+  height: 411,
+};
+export const WALK_COPY = {
+  from: "../walk/tobbel-walk.webp",
+  to: "../walk/tobbel-walk-308.webp",
+  frames: 8,
+  width: 308,
+  height: 411,
+};
+
 export async function buildCharacters() {
   await Promise.all([
     trimmed("characters/grommo-angry.webp", grommo(), 600, 820),
@@ -274,6 +320,11 @@ export async function buildCharacters() {
     frames.push(d);
   }
   await write(encoder(spriteStrip(frames, W, H), W * N, H), "../walk/tobbel-walk.webp", { quality: 80 });
+  await Promise.all([
+    ...CHARACTER_COPIES.map(smallerCopy),
+    smallerCopy({ ...TOBBEL_COPY, quality: 84 }),
+    smallerStrip(WALK_COPY),
+  ]);
   const crack = await rasterise(crackFlash(), 256, 200);
   await write(encoder(crack, 256, 200), "effects/tobbel-stick-crack-green.jpg", {
     quality: 90,

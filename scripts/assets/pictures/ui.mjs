@@ -4,7 +4,7 @@ import { blob, C, emoji, f, ink, line, roundRectPoints, smooth, svgDoc, wobbly }
 import { lettering, wordWidth } from "../lib/letters.mjs";
 import { grassTuft } from "../lib/nature.mjs";
 import { rng } from "../lib/random.mjs";
-import { encoder, outPath, paint, rasterise, spriteStrip } from "../lib/render.mjs";
+import { encoder, outPath, paint, rasterise, smallerCopy, spriteStrip } from "../lib/render.mjs";
 
 export const SAND = { w: 1200, h: 228 };
 /** One frame of the flying ladybug, px. */
@@ -225,6 +225,20 @@ function icons() {
   return out;
 }
 
+/**
+ * Copies for the sizes the forest draws these at. The path worm is at most 29 CSS px wide
+ * (a quarter of its pose covers that at four times the density); the logo at most 205 px
+ * (half covers a phone at twice the density). The sand path keeps its size, as a WebP
+ * with its transparency: a sixth of the PNG's bytes to fetch and decode at start-up.
+ */
+export const UI_COPIES = [
+  { from: "worm/wormlinks-trim.png", to: "worm/wormlinks-trim-130.webp", width: 130, height: 316 },
+  { from: "worm/wormrechts-trim.png", to: "worm/wormrechts-trim-130.webp", width: 130, height: 316 },
+  { from: "worm/wormmidden-trim.png", to: "worm/wormmidden-trim-80.webp", width: 80, height: 225 },
+  { from: "logo-board.png", to: "logo-board-410.webp", width: 410, height: 180 },
+  { from: "foreground/sand-path.png", to: "foreground/sand-path.webp", width: SAND.w, height: SAND.h },
+];
+
 export async function buildUi() {
   const jobs = [];
   jobs.push(paint("foreground/sand-path.png", sandTile(), SAND.w, SAND.h, { palette: false }));
@@ -236,6 +250,7 @@ export async function buildUi() {
   jobs.push(paint("logo-board.png", logo.svg, logo.w, logo.h));
   for (const [rel, svg] of Object.entries(icons())) jobs.push(paint(rel, svg, ICON, ICON, { grain: false }));
   await Promise.all(jobs);
+  await Promise.all(UI_COPIES.map(smallerCopy));
   const N = 8;
   const frames = [];
   for (let i = 0; i < N; i++) {
