@@ -1,6 +1,7 @@
 // Memory's biggest board (50 cards): the deal of level 8 (a tap on its level button up to
 // the laid-out board) must fit in a 60 fps frame on a phone slowed down four times; and
-// every change rebuilds the board and lays it out again, which must fit too.
+// every change rebuilds the board and lays it out again, which must fit too. The deal that
+// follows a small board, which makes most of its card elements anew, is shown beside it.
 import { GAME_CASES, goal, openBench, percentile } from "./browser.mjs";
 
 const DEAL_GOAL_MS = 16;
@@ -59,18 +60,50 @@ try {
       }
       return out;
     }, DEAL_ROUNDS);
+    // The same deal after a level-1 board: 44 card elements are made new and styled.
+    const grown = await page.evaluate(async (rounds) => {
+      const settle = async () => {
+        // past the guard that takes a tap right after a view switch for a double tap's second
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      };
+      const out = [];
+      for (let i = 0; i < rounds; i++) {
+        window.openScreen?.("memory");
+        await settle();
+        document.querySelectorAll(".memoryLevelButton")[0]?.click();
+        window.openScreen?.("memory");
+        await settle();
+        const button = document.querySelectorAll(".memoryLevelButton")[7];
+        const t0 = performance.now();
+        button?.click();
+        document.getElementById("memoryBoard")?.getBoundingClientRect();
+        out.push(performance.now() - t0);
+      }
+      return out;
+    }, DEAL_ROUNDS);
     await page.close();
     const warm = times.slice(20);
     const p50 = percentile(warm, 50);
     const p95 = percentile(warm, 95);
     console.log(
       `memory board rebuild + layout, ${cards} cards, ${c.name}: median ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms; ` +
-        `level-8 deal: median ${percentile(deals.slice(5), 50).toFixed(2)} ms, p95 ${percentile(deals.slice(5), 95).toFixed(2)} ms`,
+        `level-8 deal: median ${percentile(deals.slice(5), 50).toFixed(2)} ms, p95 ${percentile(deals.slice(5), 95).toFixed(2)} ms; ` +
+        `level-8 deal after level 1: median ${percentile(grown.slice(5), 50).toFixed(2)} ms`,
     );
     goal(`memory rebuild + layout, ${c.name} (median)`, p50, FRAME_MS, "ms", { reported: !c.held });
     goal(`memory level-8 deal, ${c.name} (median)`, percentile(deals.slice(5), 50), DEAL_GOAL_MS, "ms", {
       reported: c.slowdown === 1,
     });
+    goal(
+      `memory level-8 deal after level 1, ${c.name} (median)`,
+      percentile(grown.slice(5), 50),
+      DEAL_GOAL_MS,
+      "ms",
+      {
+        reported: true,
+      },
+    );
   }
 } finally {
   await close();

@@ -112,25 +112,95 @@ test.describe("mini-grid pictures", () => {
     expect(await grid.boundingBox()).toMatchObject({ width: 104, height: 104 });
   });
 
-  test("cell grids are centred in their box", async ({ page }) => {
+  /**
+   * The rail's cells as drawn: for each pixel row and column of a screenshot, the runs of
+   * cell colour (anything far from the white holder), so cells, gaps and edges are seen.
+   */
+  async function cellRuns(png: Buffer) {
+    const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const coloured = (x: number, y: number) => {
+      const i = (y * info.width + x) * 3;
+      return 765 - ((data[i] ?? 0) + (data[i + 1] ?? 0) + (data[i + 2] ?? 0)) > 120;
+    };
+    const runs = (length: number, at: (k: number) => boolean) => {
+      const found: [number, number][] = [];
+      for (let k = 0; k < length; k++) {
+        if (!at(k)) continue;
+        const last = found[found.length - 1];
+        if (last && last[1] === k) last[1] = k + 1;
+        else found.push([k, k + 1]);
+      }
+      return found;
+    };
+    return {
+      row: (y: number) => runs(info.width, (x) => coloured(x, y)),
+      column: (x: number) => runs(info.height, (y) => coloured(x, y)),
+      colourAt: (x: number, y: number) => {
+        const i = (y * info.width + x) * 3;
+        return `#${[data[i], data[i + 1], data[i + 2]].map((v) => (v ?? 0).toString(16).padStart(2, "0")).join("")}`;
+      },
+    };
+  }
+
+  test("rail cells are drawn in the board's rows and columns, centred in the box the rail keeps", async ({
+    page,
+  }) => {
     await page.evaluate(() => {
       const holder = document.createElement("div");
       holder.id = "cellHolder";
-      holder.style.cssText = "position:fixed;left:0;top:0;z-index:9999";
+      holder.style.cssText = "position:fixed;left:0;top:0;z-index:9999;background:#fff";
       holder.append(window.frameFixture?.cellGrid({ rows: 2, cols: 3 }, 6, "rail") as HTMLElement);
       document.body.append(holder);
     });
-    const box = await page.locator("#cellHolder .cellGrid").boundingBox();
-    const cells = await page
-      .locator("#cellHolder .miniCell")
-      .evaluateAll((all) => all.map((el) => el.getBoundingClientRect().toJSON()));
-    const left = Math.min(...cells.map((c) => c.left));
-    const right = Math.max(...cells.map((c) => c.right));
-    const top = Math.min(...cells.map((c) => c.top));
-    const bottom = Math.max(...cells.map((c) => c.bottom));
-    expect(right - left).toBeCloseTo(3 * 8 + 2, 5);
-    expect(bottom - top).toBeCloseTo(2 * 8 + 1, 5);
-    expect(left - (box?.x ?? 0)).toBeCloseTo((box?.x ?? 0) + (box?.width ?? 0) - right, 5);
-    expect(top - (box?.y ?? 0)).toBeCloseTo((box?.y ?? 0) + (box?.height ?? 0) - bottom, 5);
+    // the layout keeps 34 × 29 px for the picture, as for every rail picture
+    expect(await page.locator("#cellHolder").boundingBox()).toMatchObject({ width: 34, height: 29 });
+    const cells = await cellRuns(await page.locator("#cellHolder").screenshot());
+    // three 8 px cells 1 px apart, 4 px in from either side; two rows, 6 px in from top and bottom
+    expect(cells.row(10)).toEqual([
+      [4, 12],
+      [13, 21],
+      [22, 30],
+    ]);
+    expect(cells.column(8)).toEqual([
+      [6, 14],
+      [15, 23],
+    ]);
+    // rounded corners: the corner pixel of a cell is lighter than its middle
+    expect(cells.colourAt(8, 10)).toBe("#a44a6a");
+    expect(cells.colourAt(4, 6)).not.toBe("#a44a6a");
+  });
+
+  test.describe("on a phone's density", () => {
+    test.use({ deviceScaleFactor: 2 });
+
+    test("a rail grid wider than its box reaches past it on both sides; on the active button it is white", async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 600, height: 400 });
+      await page.evaluate(() => {
+        const holder = document.createElement("div");
+        holder.id = "cellHolder";
+        holder.style.cssText =
+          "position:fixed;left:10px;top:10px;z-index:9999;background:#fff;padding:0 10px";
+        // ten cells of 2.5 px are 34 px wide, where a narrow window keeps 30 px for them
+        holder.append(window.frameFixture?.cellGrid({ rows: 5, cols: 10 }, 50, "rail") as HTMLElement);
+        document.body.append(holder);
+      });
+      const holder = page.locator("#cellHolder");
+      expect(await holder.boundingBox()).toMatchObject({ width: 50, height: 26 });
+      // in device pixels: 5 px cells 2 px apart, from 2 px left of the kept box to 2 px right of it
+      const cells = await cellRuns(await holder.screenshot());
+      const row = cells.row(20);
+      expect(row).toHaveLength(10);
+      expect(row[0]).toEqual([16, 21]);
+      expect(row[9]).toEqual([79, 84]);
+      expect(cells.column(18)).toHaveLength(5);
+      expect(cells.colourAt(18, 20)).toBe("#a44a6a");
+      await holder.evaluate((el) => {
+        el.classList.add("active");
+        el.style.background = "#557a55";
+      });
+      expect((await cellRuns(await holder.screenshot())).colourAt(18, 20)).toBe("#ffffff");
+    });
   });
 });

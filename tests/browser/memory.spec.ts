@@ -314,6 +314,53 @@ test.describe("Memory", () => {
     await expect(page.locator("#memoryEnd")).toBeHidden();
   });
 
+  // The view not in use stays in the page, styled, so a deal is quick; it must be as far out
+  // of reach as a view that is not there.
+  for (const shown of ["levels", "board"] as const) {
+    test(`with the ${shown} in view, the other view takes no tap, no Tab stop and gives nothing to read or find`, async ({
+      page,
+    }) => {
+      await startLevel(page, 7);
+      if (shown === "levels") await openMemory(page);
+      const away = shown === "levels" ? "#memoryPlay" : "#memoryLevels";
+      await expect(page.locator(away)).toBeHidden();
+      await expect(page.locator(shown === "levels" ? "#memoryLevels" : "#memoryPlay")).toBeVisible();
+      const hits = await page.evaluate((away) => {
+        const inside: string[] = [];
+        for (let x = 5; x < innerWidth; x += 20) {
+          for (let y = 5; y < innerHeight; y += 20) {
+            if (document.elementFromPoint(x, y)?.closest(away)) inside.push(`${x},${y}`);
+          }
+        }
+        return inside;
+      }, away);
+      expect(hits).toEqual([]);
+      const focused: string[] = [];
+      for (let i = 0; i < 70; i++) {
+        await page.keyboard.press("Tab");
+        focused.push(await page.evaluate((away) => String(!!document.activeElement?.closest(away)), away));
+      }
+      expect(focused).not.toContain("true");
+      const tree = await page.locator("#memory").ariaSnapshot();
+      const found = await page.evaluate(
+        (texts) => texts.map((text) => (window as unknown as { find: (t: string) => boolean }).find(text)),
+        shown === "levels"
+          ? ["Nog geen beste tijd", "Tijd 0:00"]
+          : ["Kun jij onthouden", "Alles lag door elkaar"],
+      );
+      if (shown === "levels") {
+        expect(tree).not.toContain("Memorylevels");
+        expect(tree).not.toContain("Brood");
+        expect(tree).toContain("50 kaarten");
+      } else {
+        expect(tree).not.toContain("onthouden");
+        expect(tree).not.toContain('heading "Memory"');
+        expect(tree).toContain("Brood");
+      }
+      expect(found).toEqual([false, false]);
+    });
+  }
+
   test("closing mid-level stops the clock and the pending turn", async ({ page }) => {
     await startLevel(page, 0);
     const [[a = "", b = ""] = []] = await pairsOnBoard(page);
@@ -419,9 +466,9 @@ test.describe("Memory's play view layout", () => {
     expect(wide.rail?.bottom).toBe(800 - 12);
     expect(wide.button).toEqual([44, 54]);
     const railCells = await page
-      .locator("#memoryRail button")
+      .locator("#memoryRail button .cellGrid")
       .evaluateAll((all) =>
-        all.map((b) => Number.parseFloat(getComputedStyle(b.querySelector(".miniCell") as Element).width)),
+        all.map((grid) => Number.parseFloat(getComputedStyle(grid).getPropertyValue("--cell"))),
       );
     expect(railCells.map((w) => Math.round(w * 10) / 10)).toEqual([8, 7.7, 7.7, 6, 4.8, 3.3, 3.3, 2.5]);
     await expect(page.locator("#memoryBest")).toHaveText("Nog geen beste tijd");

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { cellGrid, miniGridCellSide, sliceBackground, sliceGrid } from "./miniGrid";
+import { cellGrid, cellGridMask, miniGridCellSide, sliceBackground, sliceGrid } from "./miniGrid";
 
 describe("cell sides", () => {
   it.each([
@@ -28,12 +28,50 @@ describe("cell grids", () => {
     expect(grid.getAttribute("aria-hidden")).toBe("true");
   });
 
-  it("uses plain squares on the rail", () => {
+  it("draws the rail's cells as one element: a mask of rounded squares, no child elements", () => {
     const grid = cellGrid({ rows: 4, cols: 6 }, 24, "rail");
-    expect(grid.querySelectorAll("span.miniCell")).toHaveLength(24);
-    expect(grid.querySelector("img")).toBeNull();
+    expect(grid.children).toHaveLength(0);
     expect(grid.style.getPropertyValue("--cell")).toBe("4.8px");
     expect(grid.style.getPropertyValue("--gap")).toBe("1px");
+    expect(grid.style.getPropertyValue("--rows")).toBe("4");
+    const mask = grid.style.getPropertyValue("--cells");
+    expect(mask.startsWith('url("data:image/svg+xml,')).toBe(true);
+    expect(mask).toBe(`url("${cellGridMask({ rows: 4, cols: 6 }, 24, 4.8, 1)}")`);
+  });
+});
+
+describe("rail cell drawings", () => {
+  const drawing = (shape: { rows: number; cols: number }, count: number, cell: number, gap: number) => {
+    const url = cellGridMask(shape, count, cell, gap);
+    const svg = new DOMParser().parseFromString(
+      decodeURIComponent(url.slice("data:image/svg+xml,".length)),
+      "image/svg+xml",
+    ).documentElement;
+    const rects = Array.from(svg.querySelectorAll("rect")).map((r) =>
+      ["x", "y", "width", "height", "rx"].map((name) => Number(r.getAttribute(name))),
+    );
+    return { width: Number(svg.getAttribute("width")), height: Number(svg.getAttribute("height")), rects };
+  };
+
+  it.each([
+    // shape, count, cell, gap: drawing size, first and last cell as [x, y, side, side, radius]
+    [{ rows: 2, cols: 3 }, 6, 8, 1, 26, 17, [0, 0, 8, 8, 1.76], [18, 9, 8, 8, 1.76]],
+    [{ rows: 3, cols: 4 }, 12, 7.7, 1, 33.8, 25.1, [0, 0, 7.7, 7.7, 1.694], [26.1, 17.4, 7.7, 7.7, 1.694]],
+    [{ rows: 5, cols: 10 }, 50, 2.5, 1, 34, 16.5, [0, 0, 2.5, 2.5, 0.55], [31.5, 14, 2.5, 2.5, 0.55]],
+    // a short last row keeps the columns' width and starts at the left
+    [{ rows: 2, cols: 3 }, 4, 8, 1, 26, 17, [0, 0, 8, 8, 1.76], [0, 9, 8, 8, 1.76]],
+  ])("%j with %i cells of %f px, %f px apart", (shape, count, cell, gap, width, height, first, last) => {
+    const drawn = drawing(shape, count, cell, gap);
+    expect([drawn.width, drawn.height]).toEqual([width, height]);
+    expect(drawn.rects).toHaveLength(count);
+    expect(drawn.rects[0]).toEqual(first);
+    expect(drawn.rects[count - 1]).toEqual(last);
+  });
+
+  it("draws nothing for no cells", () => {
+    const drawn = drawing({ rows: 1, cols: 3 }, 0, 8, 1);
+    expect(drawn.rects).toHaveLength(0);
+    expect(drawn.height).toBe(0);
   });
 });
 

@@ -35,9 +35,39 @@ export function miniGridCellSide(shape: GridShape, variant: MiniGridVariant): nu
   return downToTenth(Math.min(cap, (width - gap * (cols - 1)) / cols, (height - gap * (rows - 1)) / rows));
 }
 
+/** Corner radius of a drawn rail cell, as a share of its side. */
+export const RAIL_CELL_RADIUS = 0.22;
+
+/** Coordinates for the cell drawing: three decimals, no float noise such as 26.099999999999998. */
+const coord = (value: number): string => String(Math.round(value * 1000) / 1000);
+
 /**
- * A grid of `count` cells. With a picture each cell shows it (the level buttons);
- * without one the cells are plain squares that the stylesheet colours (the rail).
+ * The rail's cells as one picture: `count` rounded squares of side `cell`, `gap` apart,
+ * `cols` to a row, as an SVG data address for a mask that the stylesheet colours. One
+ * element instead of one per cell keeps the play view light to show.
+ */
+export function cellGridMask(shape: GridShape, count: number, cell: number, gap: number): string {
+  const cols = Math.max(1, shape.cols);
+  const rows = Math.ceil(Math.max(0, count) / cols);
+  const width = cols * cell + (cols - 1) * gap;
+  const height = rows > 0 ? rows * cell + (rows - 1) * gap : 0;
+  const radius = coord(cell * RAIL_CELL_RADIUS);
+  let cells = "";
+  for (let i = 0; i < count; i++) {
+    const x = coord((i % cols) * (cell + gap));
+    const y = coord(Math.floor(i / cols) * (cell + gap));
+    cells += `<rect x="${x}" y="${y}" width="${coord(cell)}" height="${coord(cell)}" rx="${radius}"/>`;
+  }
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${coord(width)}" height="${coord(height)}" ` +
+    `viewBox="0 0 ${coord(width)} ${coord(height)}">${cells}</svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+/**
+ * A grid of `count` cells in the board's rows and columns. With a picture each cell is
+ * an element showing it (the level buttons); without one the cells are drawn as one
+ * element, rounded squares that the stylesheet colours (the rail).
  */
 export function cellGrid(
   shape: GridShape,
@@ -48,22 +78,24 @@ export function cellGrid(
   const grid = document.createElement("span");
   grid.className = `miniGrid cellGrid ${variant}`;
   grid.setAttribute("aria-hidden", "true");
-  grid.style.setProperty("--cols", String(Math.max(1, shape.cols)));
-  grid.style.setProperty("--cell", `${miniGridCellSide(shape, variant)}px`);
-  grid.style.setProperty("--gap", `${CELL_GRID_SIZING[variant].gap}px`);
+  const cols = Math.max(1, shape.cols);
+  const cell = miniGridCellSide(shape, variant);
+  const gap = CELL_GRID_SIZING[variant].gap;
+  grid.style.setProperty("--cols", String(cols));
+  grid.style.setProperty("--cell", `${cell}px`);
+  grid.style.setProperty("--gap", `${gap}px`);
+  if (!picture) {
+    grid.style.setProperty("--rows", String(Math.ceil(Math.max(0, count) / cols)));
+    grid.style.setProperty("--cells", `url("${cellGridMask(shape, count, cell, gap)}")`);
+    return grid;
+  }
   for (let i = 0; i < count; i++) {
-    let cell: HTMLElement;
-    if (picture) {
-      const img = document.createElement("img");
-      img.src = picture;
-      img.alt = "";
-      img.draggable = false;
-      cell = img;
-    } else {
-      cell = document.createElement("span");
-    }
-    cell.className = "miniCell";
-    grid.append(cell);
+    const img = document.createElement("img");
+    img.src = picture;
+    img.alt = "";
+    img.draggable = false;
+    img.className = "miniCell";
+    grid.append(img);
   }
   return grid;
 }

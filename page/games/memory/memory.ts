@@ -133,8 +133,13 @@ export function writeMemoryRecords(records: FastestTimeTable): boolean {
   return writeFastestTimes(MEMORY_RECORD_KEY, records);
 }
 
+/** Writes a text only when it differs: a new text node is a layout, and every deal writes these. */
+function setTextIfChanged(el: HTMLElement, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+
 export function updateMemoryHud(): void {
-  if (els) els.time.textContent = elapsedTimeLabel(boardClockSeconds(memoryClock));
+  if (els) setTextIfChanged(els.time, elapsedTimeLabel(boardClockSeconds(memoryClock)));
 }
 
 export function startMemoryClock(): void {
@@ -182,21 +187,38 @@ export function renderMemoryLevelRail(): void {
   renderLevelRail(els.rail, "cellRail", memoryRailLevels, memoryLevelIndex, startMemoryLevel);
 }
 
+/**
+ * What each card element was last given, so a deal compares numbers instead of reading
+ * its inline style back, which the browser would have to write out as text first.
+ */
+const memoryCardLook = new WeakMap<HTMLElement, { side: number; rot: number }>();
+
+function cardLook(button: HTMLElement): { side: number; rot: number } {
+  let look = memoryCardLook.get(button);
+  if (!look) {
+    look = { side: Number.NaN, rot: Number.NaN };
+    memoryCardLook.set(button, look);
+  }
+  return look;
+}
+
 /** Brings one card's element up to the game state: its face, its flags and its size. */
 function paintMemoryCard(button: HTMLElement, card: MemoryCard, side: number): void {
   const state = { deck: memoryDeck, open: memoryOpen, matched: memoryMatched, resolving: memoryResolving };
   const faceUp = memoryCardFaceUp(state, card);
   button.classList.toggle("faceUp", faceUp);
   button.classList.toggle("found", memoryMatched.has(card.pair));
-  const size = `${side}px`;
-  if (button.style.width !== size) {
-    button.style.width = size;
-    button.style.height = size;
+  const look = cardLook(button);
+  if (look.side !== side) {
+    look.side = side;
+    button.style.width = `${side}px`;
+    button.style.height = `${side}px`;
   }
   const img = button.firstElementChild as HTMLImageElement;
   const src = faceUp ? card.src : MEMORY_BACK_IMAGE;
   if (img.getAttribute("src") !== src) img.setAttribute("src", src);
-  img.className = faceUp ? "memoryFace" : "memoryBack";
+  const kind = faceUp ? "memoryFace" : "memoryBack";
+  if (img.className !== kind) img.className = kind;
   const found = memoryMatched.has(card.pair);
   const name = MEMORY_IMAGE_NAMES[card.pair] ?? MEMORY_BACK_LABEL;
   // only what changed is written: a tap redraws all fifty cards
@@ -228,10 +250,14 @@ function memoryCardButton(): HTMLButtonElement {
 
 /** Gives a card element the identity and tilt of `card`; the rest is painted from the state. */
 function dealMemoryCard(button: HTMLElement, card: MemoryCard): void {
-  button.dataset.id = card.id;
-  button.dataset.pair = String(card.pair);
-  const tilt = `rotate(${card.rot}deg)`;
-  if (button.style.transform !== tilt) button.style.transform = tilt;
+  // setAttribute, not dataset: the same write without the name conversion, fifty times a deal
+  button.setAttribute("data-id", card.id);
+  button.setAttribute("data-pair", String(card.pair));
+  const look = cardLook(button);
+  if (look.rot !== card.rot) {
+    look.rot = card.rot;
+    button.style.transform = `rotate(${card.rot}deg)`;
+  }
 }
 
 /**
@@ -242,7 +268,10 @@ function dealMemoryCard(button: HTMLElement, card: MemoryCard): void {
  */
 function memoryCardElements(board: HTMLElement): HTMLElement[] {
   const elements = Array.from(board.children) as HTMLElement[];
-  if (elements.length === memoryDeck.length && elements.every((el, i) => el.dataset.id === memoryDeck[i]?.id))
+  if (
+    elements.length === memoryDeck.length &&
+    elements.every((el, i) => el.getAttribute("data-id") === memoryDeck[i]?.id)
+  )
     return elements;
   for (const extra of elements.splice(memoryDeck.length)) extra.remove();
   const added = document.createDocumentFragment();
@@ -335,7 +364,7 @@ export function flipMemory(id: string): void {
 }
 
 function setBestBadge(seconds: number): void {
-  if (els) els.best.textContent = fastestTimeLabel(seconds);
+  if (els) setTextIfChanged(els.best, fastestTimeLabel(seconds));
 }
 
 export function startMemoryLevel(index: number): void {
