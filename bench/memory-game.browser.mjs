@@ -10,6 +10,35 @@ const DEAL_ROUNDS = 30;
 const FRAME_MS = 1000 / 60;
 const CASES = GAME_CASES;
 
+/** Times `rounds` level-8 deals from the level choice, each after a level-1 board when `afterLevelOne`. */
+function timeDeals(page, rounds, afterLevelOne) {
+  return page.evaluate(
+    async ({ rounds, afterLevelOne }) => {
+      const settle = async () => {
+        window.openScreen?.("memory");
+        // past the guard that takes a tap right after a view switch for a double tap's second
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      };
+      const out = [];
+      for (let i = 0; i < rounds; i++) {
+        await settle();
+        if (afterLevelOne) {
+          document.querySelectorAll(".memoryLevelButton")[0]?.click();
+          await settle();
+        }
+        const button = document.querySelectorAll(".memoryLevelButton")[7];
+        const t0 = performance.now();
+        button?.click();
+        document.getElementById("memoryBoard")?.getBoundingClientRect();
+        out.push(performance.now() - t0);
+      }
+      return out;
+    },
+    { rounds, afterLevelOne },
+  );
+}
+
 const { browser, base, close } = await openBench();
 try {
   for (const c of CASES) {
@@ -44,44 +73,10 @@ try {
       return out;
     }, 160);
     const cards = await page.locator("#memoryBoard .memoryCard").count();
-    // The deal: from the level choice, a tap on level 8 until its board is laid out.
-    const deals = await page.evaluate(async (rounds) => {
-      const out = [];
-      for (let i = 0; i < rounds; i++) {
-        window.openScreen?.("memory");
-        // past the guard that takes a tap right after a view switch for a double tap's second
-        await new Promise((resolve) => setTimeout(resolve, 400));
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-        const button = document.querySelectorAll(".memoryLevelButton")[7];
-        const t0 = performance.now();
-        button?.click();
-        document.getElementById("memoryBoard")?.getBoundingClientRect();
-        out.push(performance.now() - t0);
-      }
-      return out;
-    }, DEAL_ROUNDS);
-    // The same deal after a level-1 board: 44 card elements are made new and styled.
-    const grown = await page.evaluate(async (rounds) => {
-      const settle = async () => {
-        // past the guard that takes a tap right after a view switch for a double tap's second
-        await new Promise((resolve) => setTimeout(resolve, 400));
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      };
-      const out = [];
-      for (let i = 0; i < rounds; i++) {
-        window.openScreen?.("memory");
-        await settle();
-        document.querySelectorAll(".memoryLevelButton")[0]?.click();
-        window.openScreen?.("memory");
-        await settle();
-        const button = document.querySelectorAll(".memoryLevelButton")[7];
-        const t0 = performance.now();
-        button?.click();
-        document.getElementById("memoryBoard")?.getBoundingClientRect();
-        out.push(performance.now() - t0);
-      }
-      return out;
-    }, DEAL_ROUNDS);
+    // The deal: from the level choice, a tap on level 8 until its board is laid out; the
+    // same deal after a level-1 board also makes 44 card elements new and styles them.
+    const deals = await timeDeals(page, DEAL_ROUNDS, false);
+    const grown = await timeDeals(page, DEAL_ROUNDS, true);
     await page.close();
     const warm = times.slice(20);
     const p50 = percentile(warm, 50);

@@ -138,15 +138,21 @@ const row = (label, m) =>
     `${label.padEnd(34)} renderer ${m.resident.toFixed(0).padStart(4)} MB   decoded pictures ${m.decoded.toFixed(1).padStart(6)} MB   JS ${m.javascript.toFixed(1)} MB   DOM ${m.dom.toFixed(1)} MB`,
   );
 
-const { browser, base, close } = await openBench();
-try {
-  const browserSession = await browser.newBrowserCDPSession();
+/** A phone-sized page of its own with the forest loaded and in place. */
+async function forestPage(browser, base) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  const pageSession = await context.newCDPSession(page);
+  const session = await context.newCDPSession(page);
   await page.goto(`${base}index.html`, { waitUntil: "load" });
   await page.waitForFunction(() => document.getElementById("worldViewport")?.scrollLeft > 0);
   await sleep(2000);
+  return { context, page, session };
+}
+
+const { browser, base, close } = await openBench();
+try {
+  const browserSession = await browser.newBrowserCDPSession();
+  const { context, page, session: pageSession } = await forestPage(browser, base);
   console.log(
     `renderer memory, ${PHONE.viewport.width}×${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}×`,
   );
@@ -196,12 +202,7 @@ try {
   await context.close();
 
   // a page of its own, so the round through the forest is measured apart from the screens
-  const walkContext = await browser.newContext(PHONE);
-  const walkPage = await walkContext.newPage();
-  const walkSession = await walkContext.newCDPSession(walkPage);
-  await walkPage.goto(`${base}index.html`, { waitUntil: "load" });
-  await walkPage.waitForFunction(() => document.getElementById("worldViewport")?.scrollLeft > 0);
-  await sleep(2000);
+  const { context: walkContext, page: walkPage, session: walkSession } = await forestPage(browser, base);
   await walkForest(walkPage);
   await sleep(SETTLE_MS);
   const walked = await measure(browserSession, walkSession);
