@@ -86,11 +86,8 @@ let handingFocusOn = false;
 let lastSandPhase = Number.NaN;
 let lastCrumbLeft = Number.NaN;
 let resizeFrame = 0;
-/** The world width at which the forest was last put in place. */
+/** The world width at which the forest was last put in place; 0 until it first is. */
 let placedWorldWidth = 0;
-// False until the forest is first placed: two frames after start, or sooner when the
-// window settles its size while the page starts (then once is enough).
-let placedOnce = false;
 let gameWorldBackgroundPositioner: (() => void) | null = null;
 /** The forest is under a finger or may still glide on: after a fling, a key step, a wheel. */
 let coasting = false;
@@ -160,7 +157,6 @@ export function setInitialWorldPosition(): void {
   if (!viewport) return;
   const w = oneWorldWidth();
   placedWorldWidth = w;
-  placedOnce = true;
   const x = scrollTo(initialScrollFor(savedWorldProgress, w));
   lastScrollLeft = x;
   sandWrapOffset = -w;
@@ -625,7 +621,8 @@ export function initWorld(): void {
     sandTileStale = true;
     updateSandParallax();
   });
+  // A resize while the page starts may have placed the forest already: once is enough.
   afterFrames(2, () => {
-    if (!placedOnce) setInitialWorldPosition();
+    if (placedWorldWidth === 0) setInitialWorldPosition();
   });
 }

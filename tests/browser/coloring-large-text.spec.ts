@@ -1,15 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { doubleTextSize, openApp } from "./helpers";
-
-const SIZES = [
-  { width: 800, height: 360 },
-  { width: 640, height: 360 },
-  { width: 360, height: 740 },
-  { width: 1280, height: 800 },
-] as const;
-
-/** Taps right after a switch between the choice view and the board are ignored this long. */
-const SWITCH_GUARD_MS = 400;
+import { SETTLE_MS, SIZES } from "./views";
 
 const CONTROLS = 'button, input, [role="scrollbar"]';
 
@@ -70,7 +61,7 @@ async function openBoard(page: Page): Promise<void> {
     const image = document.getElementById("bigColor") as HTMLImageElement;
     return image.complete && image.naturalWidth > 0;
   });
-  await page.clock.runFor(SWITCH_GUARD_MS);
+  await page.clock.runFor(SETTLE_MS);
 }
 
 test.describe("colouring at twice the text size", () => {
@@ -80,7 +71,7 @@ test.describe("colouring at twice the text size", () => {
       await doubleTextSize(page);
       await openApp(page);
       await page.evaluate(() => window.openScreen?.("coloring"));
-      await page.clock.runFor(SWITCH_GUARD_MS);
+      await page.clock.runFor(SETTLE_MS);
       expect(await page.locator(".colorChoice").count()).toBe(8);
       expect(await unreachable(page), "choice view").toEqual([]);
 

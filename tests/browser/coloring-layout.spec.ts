@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openApp } from "./helpers";
+import { SIZES } from "./views";
 
 async function openBoard(page: Page): Promise<void> {
   await page.evaluate(() => window.openScreen?.("coloring"));
@@ -199,12 +200,7 @@ test.describe("colouring screen geometry", () => {
    * down, by hit testing pixel by pixel; one scrolled out of the tool column is first
    * scrolled to the column's middle.
    */
-  for (const size of [
-    { width: 800, height: 360 },
-    { width: 640, height: 360 },
-    { width: 360, height: 740 },
-    { width: 1280, height: 800 },
-  ]) {
+  for (const size of SIZES) {
     test(`at ${size.width} × ${size.height} every swatch, pencil and action takes taps over 44 × 44 px`, async ({
       page,
     }) => {

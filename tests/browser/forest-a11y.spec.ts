@@ -2,13 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { scrollForestTo } from "./forest";
 import { openApp } from "./helpers";
-
-const SIZES = [
-  { width: 800, height: 360 },
-  { width: 640, height: 360 },
-  { width: 360, height: 740 },
-  { width: 1280, height: 800 },
-] as const;
+import { SIZES } from "./views";
 
 /** The forest's things a screen reader reads: ten bubbles, seven characters, the forest's name. */
 const READABLE = ".worldCopy > .activityStory, .worldCopy > img[alt]:not([alt=''])";

@@ -1,13 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { STORY_BUBBLES, scrollForestTo } from "./forest";
 import { doubleTextSize, openApp } from "./helpers";
-
-const SIZES = [
-  { width: 800, height: 360 },
-  { width: 640, height: 360 },
-  { width: 360, height: 740 },
-  { width: 1280, height: 800 },
-] as const;
+import { SIZES } from "./views";
 
 /** Where a bubble's centre is put, as a share of the window's width. */
 const PLACES = [

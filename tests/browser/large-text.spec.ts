@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { doubleTextSize, openApp } from "./helpers";
 import { GAME_VIEWS, SETTLE_MS, SIZES, VIEWS, type View } from "./views";
 
@@ -6,6 +6,17 @@ import { GAME_VIEWS, SETTLE_MS, SIZES, VIEWS, type View } from "./views";
 const ELSEWHERE = ["forest", "coloring choice", "coloring board"];
 
 const CHECKED: View[] = [...VIEWS.filter((view) => !ELSEWHERE.includes(view.name)), ...GAME_VIEWS];
+
+/** Opens `view` in a window of `size` with text at twice its size, once it has settled. */
+async function showWithLargeText(page: Page, size: (typeof SIZES)[number], view: View): Promise<void> {
+  await page.setViewportSize(size);
+  await doubleTextSize(page);
+  await openApp(page, { seed: 3 });
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe("32px");
+  await view.show(page);
+  // the child sees the view once it has settled, past the guard of a fresh card
+  await page.clock.runFor(SETTLE_MS);
+}
 
 /**
  * Controls that are scenery in a view, by view: the mist animals drift behind the intro
@@ -92,13 +103,7 @@ test.describe("every control within reach with text at twice its size", () => {
     for (const view of CHECKED) {
       test(`${view.name} at ${size.width} × ${size.height}`, async ({ page }) => {
         test.slow(); // the timed games are played to their end on the fake clock
-        await page.setViewportSize(size);
-        await doubleTextSize(page);
-        await openApp(page, { seed: 3 });
-        expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe("32px");
-        await view.show(page);
-        // the child sees the view once it has settled, past the guard of a fresh card
-        await page.clock.runFor(SETTLE_MS);
+        await showWithLargeText(page, size, view);
         // measured as laid out at rest: a card popping in is still scaled down
         await page.evaluate(() => {
           for (const animation of document.getAnimations()) {
@@ -141,11 +146,7 @@ test.describe("on an upright phone with text at twice its size the cards keep cl
       test(`${name} at ${size.width} × ${size.height}`, async ({ page }) => {
         const view = CHECKED.find((v) => v.name === name);
         if (!view) throw new Error(`no view ${name}`);
-        await page.setViewportSize(size);
-        await doubleTextSize(page);
-        await openApp(page, { seed: 3 });
-        await view.show(page);
-        await page.clock.runFor(SETTLE_MS);
+        await showWithLargeText(page, size, view);
         const [close, shown] = await page.evaluate(
           (selector) =>
             [".screen.show .screenClose", selector].map((s) => {
@@ -167,11 +168,7 @@ test.describe("the game labels stay readable beside the close button with text a
       test(`${name} at ${size.width} × ${size.height}`, async ({ page }) => {
         const view = GAME_VIEWS.find((v) => v.name === name) ?? VIEWS.find((v) => v.name === name);
         if (!view) throw new Error(`no view ${name}`);
-        await page.setViewportSize(size);
-        await doubleTextSize(page);
-        await openApp(page, { seed: 3 });
-        await view.show(page);
-        await page.clock.runFor(SETTLE_MS);
+        await showWithLargeText(page, size, view);
         const clashes = await page.evaluate((selectors) => {
           const boxes = [".screen.show .screenClose", ...selectors].map((selector) => ({
             selector,

@@ -2,6 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { MIST_TARGET_BOXES, type MistTargetName } from "../../page/games/mist/mistRules";
 import { openApp, pauseClock, seedRandom } from "./helpers";
+import { SIZES } from "./views";
 
 interface SeenAnimal {
   id: string;
@@ -523,12 +524,7 @@ test.describe("Nevelvriendjes by touch on a phone held sideways", () => {
 });
 
 test.describe("Nevelvriendjes' layout", () => {
-  for (const size of [
-    { width: 800, height: 360 },
-    { width: 640, height: 360 },
-    { width: 360, height: 740 },
-    { width: 1280, height: 800 },
-  ]) {
+  for (const size of SIZES) {
     test(`at ${size.width}×${size.height} nothing covers anything and the animals have their sizes`, async ({
       page,
     }) => {

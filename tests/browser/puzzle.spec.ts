@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { openApp } from "./helpers";
+import { puzzleCentre } from "./views";
 
 const RECORD_KEY = "brimmel:puzzle-records:v3";
 const OLD_KEY = "brimmel:puzzle-highscores:v2";
@@ -30,26 +31,9 @@ const arrangement = (page: Page): Promise<number[]> =>
 
 const solved = (tiles: number[]): boolean => tiles.every((piece, i) => piece === i);
 
-/** The screen point over a board position, from the board's own layout. */
-function centre(page: Page, position: number): Promise<{ x: number; y: number }> {
-  return page.evaluate((position) => {
-    const board = document.getElementById("puzzleBoard") as HTMLElement;
-    const tile = board.children[position] as HTMLElement;
-    const box = board.getBoundingClientRect();
-    // the board may still scale a little from its settling pulse; its centre stays put
-    const side = board.offsetWidth;
-    const left = box.left + box.width / 2 - side / 2;
-    const top = box.top + box.height / 2 - side / 2;
-    return {
-      x: left + tile.offsetLeft + tile.offsetWidth / 2,
-      y: top + tile.offsetTop + tile.offsetHeight / 2,
-    };
-  }, position);
-}
-
 async function mouseDrag(page: Page, from: number, to: number): Promise<void> {
-  const a = await centre(page, from);
-  const b = await centre(page, to);
+  const a = await puzzleCentre(page, from);
+  const b = await puzzleCentre(page, to);
   await page.mouse.move(a.x, a.y);
   await page.mouse.down();
   await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2);
@@ -64,8 +48,8 @@ function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", f
 }
 
 async function touchDrag(page: Page, cdp: CDPSession, from: number, to: number): Promise<void> {
-  const a = await centre(page, from);
-  const b = await centre(page, to);
+  const a = await puzzleCentre(page, from);
+  const b = await puzzleCentre(page, to);
   await touch(cdp, "touchStart", [{ id: 1, ...a }]);
   for (const t of [0.25, 0.5, 0.75, 1]) {
     await touch(cdp, "touchMove", [{ id: 1, x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t }]);
@@ -130,14 +114,14 @@ test.describe("tree puzzle", () => {
   }) => {
     await startLevel(page, 3, 1);
     const before = await arrangement(page);
-    const a = await centre(page, 4);
+    const a = await puzzleCentre(page, 4);
     await page.mouse.move(a.x, a.y);
     await page.mouse.down();
     await page.mouse.move(a.x + 8, a.y + 6);
     await expect(page.locator("#puzzleBoard .puzzleTile").nth(4)).toHaveClass(/\bdragging\b/);
     await page.mouse.up();
     await mouseDrag(page, 2, 2);
-    const b = await centre(page, 0);
+    const b = await puzzleCentre(page, 0);
     await page.mouse.move(b.x, b.y);
     await page.mouse.down();
     await page.mouse.move(b.x - 400, b.y, { steps: 3 });
@@ -194,7 +178,7 @@ test.describe("tree puzzle", () => {
     await page.locator(".puzzleLevelButton").nth(0).click();
     await expect(page.locator("#puzzlePlay")).toBeVisible();
     // the board is under the finger now: a quick second press drags nothing
-    const a = await centre(page, 0);
+    const a = await puzzleCentre(page, 0);
     await page.mouse.move(a.x, a.y);
     await page.mouse.down();
     await page.mouse.move(a.x + 20, a.y);
@@ -308,7 +292,7 @@ test.describe("tree puzzle by touch", () => {
         .locator("#puzzleBoard .puzzleTile")
         .nth(position)
         .evaluate((tile) => (tile as HTMLElement).style.transform);
-    const [p0, p4, p8, p6, p2] = await Promise.all([0, 4, 8, 6, 2].map((p) => centre(page, p)));
+    const [p0, p4, p8, p6, p2] = await Promise.all([0, 4, 8, 6, 2].map((p) => puzzleCentre(page, p)));
     const first = { id: 1, ...(p0 as { x: number; y: number }) };
     await touch(cdp, "touchStart", [first]);
     await touch(cdp, "touchMove", [{ ...first, x: first.x + 20 }]);

@@ -105,11 +105,12 @@ export const VIEWS: View[] = [
 ];
 
 /** The screen point over a puzzle board position, from the board's own layout. */
-function puzzleCentre(page: Page, position: number): Promise<{ x: number; y: number }> {
+export function puzzleCentre(page: Page, position: number): Promise<{ x: number; y: number }> {
   return page.evaluate((at) => {
     const board = document.getElementById("puzzleBoard") as HTMLElement;
     const tile = board.children[at] as HTMLElement;
     const box = board.getBoundingClientRect();
+    // the board may still scale a little from its settling pulse; its centre stays put
     const side = board.offsetWidth;
     return {
       x: box.left + box.width / 2 - side / 2 + tile.offsetLeft + tile.offsetWidth / 2,
