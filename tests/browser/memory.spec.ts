@@ -251,6 +251,31 @@ test.describe("Memory", () => {
     });
   }
 
+  test("every card lies at the tilt it was dealt, and a new deal tilts anew", async ({ page }) => {
+    const tilts = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>("#memoryBoard .memoryCard")).map((el) => {
+          const { a, b } = new DOMMatrix(getComputedStyle(el).transform);
+          return {
+            dealt: Number(el.getAttribute("data-tilt")),
+            shown: (Math.atan2(b, a) * 180) / Math.PI,
+          };
+        }),
+      );
+    await startLevel(page, 7);
+    const first = await tilts();
+    expect(first).toHaveLength(50);
+    for (const { dealt, shown } of first) {
+      expect([-7, -4, -2, 2, 4, 7]).toContain(dealt);
+      expect(shown).toBeCloseTo(dealt, 3);
+    }
+    expect(new Set(first.map((t) => t.dealt)).size).toBeGreaterThan(2);
+    await page.locator("#memoryRail button").nth(7).click();
+    const second = await tilts();
+    for (const { dealt, shown } of second) expect(shown).toBeCloseTo(dealt, 3);
+    expect(second.map((t) => t.dealt)).not.toEqual(first.map((t) => t.dealt));
+  });
+
   test("level 7 has 50 cards on a 5 × 10 board and no Volgend level at its end", async ({ page }) => {
     await startLevel(page, 7);
     const cards = page.locator("#memoryBoard .memoryCard");
@@ -383,7 +408,7 @@ test.describe("Memory's play view layout", () => {
       const rail = document.getElementById("memoryRail")?.getBoundingClientRect().toJSON();
       return {
         side: cards[0]?.offsetWidth ?? 0,
-        sideExact: Number.parseFloat(cards[0]?.style.width ?? "0"),
+        sideExact: cards[0] ? Number.parseFloat(getComputedStyle(cards[0]).width) : 0,
         board,
         rail,
       };

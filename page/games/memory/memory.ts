@@ -33,6 +33,7 @@ import {
 } from "../frame/frame";
 import {
   MEMORY_BACK_IMAGE,
+  MEMORY_BREAD_ROT,
   MEMORY_IMAGE_NAMES,
   MEMORY_LAST_LEVEL,
   MEMORY_LEVELS,
@@ -187,33 +188,27 @@ export function renderMemoryLevelRail(): void {
   renderLevelRail(els.rail, "cellRail", memoryRailLevels, memoryLevelIndex, startMemoryLevel);
 }
 
-/**
- * What each card element was last given, so a deal compares numbers instead of reading
- * its inline style back, which the browser would have to write out as text first.
- */
-const memoryCardLook = new WeakMap<HTMLElement, { side: number; rot: number }>();
+/** The tilt each card element was last given, so a deal compares numbers, not attribute text. */
+const memoryCardLook = new WeakMap<HTMLElement, { rot: number }>();
 
-function cardLook(button: HTMLElement): { side: number; rot: number } {
+function cardLook(button: HTMLElement): { rot: number } {
   let look = memoryCardLook.get(button);
   if (!look) {
-    look = { side: Number.NaN, rot: Number.NaN };
+    look = { rot: Number.NaN };
     memoryCardLook.set(button, look);
   }
   return look;
 }
 
-/** Brings one card's element up to the game state: its face, its flags and its size. */
-function paintMemoryCard(button: HTMLElement, card: MemoryCard, side: number): void {
+/**
+ * Brings one card's element up to the game state: its face and its flags. Its size is
+ * the board's cell (the grid's tracks), so no card carries a style of its own.
+ */
+function paintMemoryCard(button: HTMLElement, card: MemoryCard): void {
   const state = { deck: memoryDeck, open: memoryOpen, matched: memoryMatched, resolving: memoryResolving };
   const faceUp = memoryCardFaceUp(state, card);
   button.classList.toggle("faceUp", faceUp);
   button.classList.toggle("found", memoryMatched.has(card.pair));
-  const look = cardLook(button);
-  if (look.side !== side) {
-    look.side = side;
-    button.style.width = `${side}px`;
-    button.style.height = `${side}px`;
-  }
   const img = button.firstElementChild as HTMLImageElement;
   const src = faceUp ? card.src : MEMORY_BACK_IMAGE;
   if (img.getAttribute("src") !== src) img.setAttribute("src", src);
@@ -248,7 +243,15 @@ function memoryCardButton(): HTMLButtonElement {
   return button;
 }
 
-/** Gives a card element the identity and tilt of `card`; the rest is painted from the state. */
+/** The tilts the stylesheet has a rule for (`.memoryCard[data-tilt="…"]`). */
+const MEMORY_STYLED_TILTS: ReadonlySet<number> = new Set(MEMORY_BREAD_ROT);
+
+/**
+ * Gives a card element the identity and tilt of `card`; the rest is painted from the state.
+ * The tilt is one of a few stylesheet rules picked by an attribute rather than an inline
+ * transform: cards with the same rules share their computed style, so a deal that tilts
+ * fifty cards anew restyles them at a fraction of the cost.
+ */
 function dealMemoryCard(button: HTMLElement, card: MemoryCard): void {
   // setAttribute, not dataset: the same write without the name conversion, fifty times a deal
   button.setAttribute("data-id", card.id);
@@ -256,7 +259,9 @@ function dealMemoryCard(button: HTMLElement, card: MemoryCard): void {
   const look = cardLook(button);
   if (look.rot !== card.rot) {
     look.rot = card.rot;
-    button.style.transform = `rotate(${card.rot}deg)`;
+    button.setAttribute("data-tilt", String(card.rot));
+    // a tilt without a rule of its own still shows
+    button.style.transform = MEMORY_STYLED_TILTS.has(card.rot) ? "" : `rotate(${card.rot}deg)`;
   }
 }
 
@@ -320,7 +325,7 @@ export function renderMemoryBoard(): void {
   const elements = memoryCardElements(board);
   memoryDeck.forEach((card, i) => {
     const el = elements[i];
-    if (el) paintMemoryCard(el, card, layout.side);
+    if (el) paintMemoryCard(el, card);
   });
 }
 
