@@ -61,6 +61,8 @@ export function renderLevelRail(
   Array.from(rail.children).forEach((button, index) => {
     const active = index === current;
     button.classList.toggle("active", active);
-    button.setAttribute("aria-current", active ? "true" : "false");
+    // written only when it changes: a deal that keeps its level marks nothing anew
+    const marked = active ? "true" : "false";
+    if (button.getAttribute("aria-current") !== marked) button.setAttribute("aria-current", marked);
   });
 }

@@ -260,8 +260,10 @@ function dealMemoryCard(button: HTMLElement, card: MemoryCard): void {
   if (look.rot !== card.rot) {
     look.rot = card.rot;
     button.setAttribute("data-tilt", String(card.rot));
-    // a tilt without a rule of its own still shows
-    button.style.transform = MEMORY_STYLED_TILTS.has(card.rot) ? "" : `rotate(${card.rot}deg)`;
+    // a tilt without a rule of its own still shows; an inline style is written only then
+    // (or to clear one), since even an empty one would keep the card from sharing its style
+    const inline = MEMORY_STYLED_TILTS.has(card.rot) ? "" : `rotate(${card.rot}deg)`;
+    if (inline !== "" || button.hasAttribute("style")) button.style.transform = inline;
   }
 }
 
@@ -417,10 +419,10 @@ export function finishMemory(): void {
 /** The end card covers the board: what lies under its veil leaves the Tab order too. */
 function setMemoryEndShown(shown: boolean): void {
   if (!els) return;
-  els.end.hidden = !shown;
-  els.board.inert = shown;
-  els.time.inert = shown;
-  els.best.inert = shown;
+  // every deal asks for the card to be hidden: an unchanged flag is not written, as each
+  // write would be an attribute change for the style engine to look at
+  if (els.end.hidden === shown) els.end.hidden = !shown;
+  for (const el of [els.board, els.time, els.best]) if (el.inert !== shown) el.inert = shown;
 }
 
 export function showMemoryLevels(): void {
