@@ -12,7 +12,10 @@ const ROUNDS = Number(process.env.BRIMMEL_BENCH_ROUNDS) || 5;
 const LONG_TASK_GOAL_MS = 50;
 const FOREST_GOAL_MS = 350;
 
-/** Installed before any page script: marks the gate, the forest in place and every long task. */
+/**
+ * Installed before any page script: marks the gate, the moment the frame that places the
+ * forest has been handed to the compositor, and every long task.
+ */
 function startMarks() {
   const marks = { longTasks: [], longTaskSpans: [] };
   window.__startMarks = marks;
@@ -34,14 +37,15 @@ function startMarks() {
       return;
     }
     // The page places the forest in a frame callback of its own, which may run after this
-    // one in the same frame: a message sent now is read once that frame has been drawn.
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      if (placed()) markNextFrame();
-      else requestAnimationFrame(waitForest);
-    };
-    channel.port2.postMessage(null);
+    // one in the same frame. A task of the highest priority queued now runs as soon as that
+    // frame has been handed to the compositor, ahead of the tasks already waiting.
+    window.scheduler.postTask(
+      () => {
+        if (placed()) marks.forest = performance.now();
+        else requestAnimationFrame(waitForest);
+      },
+      { priority: "user-blocking" },
+    );
   };
   // The root element does not exist yet when this runs: watch the whole document until
   // the gate has been put up and taken down again.
@@ -66,6 +70,7 @@ function startMarks() {
 /** The marks a start-up leaves in the page, with the start-up steps the page names in its timeline. */
 const READ_MARKS = `JSON.stringify(window.__startMarks.forest === undefined ? undefined : {
   ...window.__startMarks,
+  firstPaint: performance.getEntriesByType("paint")[0]?.startTime,
   steps: performance
     .getEntriesByType("measure")
     .filter((m) => m.name.startsWith("start-up: "))
@@ -139,7 +144,9 @@ function plainDriver(plain) {
 
 /** Prints one series of rounds and returns its medians. */
 function summarise(label, rounds, blanks) {
-  const forest = rounds.map((m) => m.forest);
+  // The frame that shows the forest is on the screen once it has been rasterised and
+  // presented; for the first frame the browser reports that moment as the first paint.
+  const forest = rounds.map((m) => Math.max(m.forest, m.firstPaint ?? 0));
   const gate = rounds.map((m) => m.gate ?? Number.NaN);
   const longest = rounds.map((m) => Math.max(0, ...m.longTasks));
   const tasks = rounds.map((m) => m.longTasks.map((t) => t.toFixed(0)).join("+") || "none");
@@ -153,7 +160,10 @@ function summarise(label, rounds, blanks) {
   );
   console.log(
     `  forest step at ${percentile(forestStep, 50).toFixed(0)} ms, forest in place ` +
-      `${percentile(afterStep, 50).toFixed(0)} ms after it (medians)`,
+      `${percentile(afterStep, 50).toFixed(0)} ms after it, first paint at ${percentile(
+        rounds.map((m) => m.firstPaint ?? Number.NaN),
+        50,
+      ).toFixed(0)} ms (medians)`,
   );
   console.log(
     `  an empty page: second frame after ${percentile(
