@@ -66,7 +66,6 @@ export async function phonePage(browser, phone, slowdown = 1) {
   return { context, page, cdp };
 }
 
-/** The phone the goals are measured on: 800 × 400 at twice the density, with touch. */
 /**
  * The windows a game benchmark runs in: a phone held sideways and a tablet, both held to
  * the budget, and the phone slowed down four times, which stands in for a cheap phone.
@@ -77,6 +76,7 @@ export const GAME_CASES = [
   { name: "phone 800×360 @2, cpu ÷4", w: 800, h: 360, ratio: 2, slowdown: 4, held: false },
 ];
 
+/** The phone the goals are measured on: 800 × 400 at twice the density, with touch. */
 export const PHONE = {
   viewport: { width: 800, height: 400 },
   deviceScaleFactor: 2,

@@ -47,8 +47,19 @@ try {
     if (!r.url().startsWith(origin) && !r.url().startsWith("data:") && !r.url().startsWith("blob:"))
       foreign.push(r.url());
   });
-  page.on("requestfailed", (r) => failed.push(r.url()));
+  page.on("requestfailed", (r) => {
+    // A player that preloads only the metadata ends its own request once it has them:
+    // that request was cancelled by the page, it did not fail.
+    if (r.resourceType() === "media" && r.failure()?.errorText === "net::ERR_ABORTED") return;
+    failed.push(r.url());
+  });
   await context.setOffline(true);
+  // The emulated network fails every request, but a document loaded under it still reads
+  // navigator.onLine as true; a phone without a connection reports false, so the reloaded
+  // page is told what the phone would tell it.
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false });
+  });
   await page.reload();
   await page.waitForSelector("#worldViewport");
   await page.waitForTimeout(1500);

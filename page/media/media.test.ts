@@ -87,6 +87,21 @@ describe("start-up", () => {
     });
   });
 
+  it("offline, asks nothing until the connection is back, then asks once and applies the answer", async () => {
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    fetchMock.mockResolvedValue(
+      new Response(JSON.stringify({ videos: { tobbelBrimmel: `https://youtu.be/${ID}` } }), { status: 200 }),
+    );
+    await loadMedia();
+    expect(fetchMock).not.toHaveBeenCalled();
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event("online"));
+    window.dispatchEvent(new Event("online"));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(videoIdOf("videoTobbelParty")).toBe(ID));
+    online.mockRestore();
+  });
+
   it("inside the host leaves the request to the host", async () => {
     await loadMedia({ host: true });
     expect(fetchMock).not.toHaveBeenCalled();

@@ -222,9 +222,17 @@ export function applyRemoteMediaConfig(config: unknown): void {
   if (plan.privacyUrl !== "" && plan.privacyUrl !== privacyUrl()) setPrivacyUrl(plan.privacyUrl);
 }
 
-/** Outside the host the page asks the maker's server itself, once; inside, the host does. */
+/**
+ * Outside the host the page asks the maker's server itself, once; inside, the host does.
+ * A browser that knows it is offline is not asked to try: the question waits until the
+ * connection is back, so an offline session sends nothing away from the page.
+ */
 export function requestRemoteMediaConfig(): void {
   if (insideHost()) return;
+  if (navigator.onLine === false) {
+    window.addEventListener("online", requestRemoteMediaConfig, { once: true });
+    return;
+  }
   try {
     fetch(REMOTE_MEDIA_CONFIG_URL, { headers: { Accept: "application/json" }, cache: "no-store" })
       .then((response) => {

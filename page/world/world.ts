@@ -543,9 +543,9 @@ function onWindowResize(): void {
   if (resizeFrame) return;
   resizeFrame = requestAnimationFrame(() => {
     resizeFrame = 0;
+    // Places the sand, the bubbles and the worm as well: calling them again here would
+    // only lay the page out once more.
     setInitialWorldPosition();
-    updateSandParallax();
-    peekPathWorm();
     if (gameWorldBackgroundPositioner && document.getElementById("game")?.classList.contains("show")) {
       gameWorldBackgroundPositioner();
     }
