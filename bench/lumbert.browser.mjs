@@ -2,7 +2,11 @@
 // four times, while a finger circles over the field: the 95th-percentile display frame
 // must stay within a 60 fps frame, and is set beside the same stage with the darkness
 // switched off. A trace of the sample shows that moving the light paints nothing: the
-// darkness, its opening and the glow are finished layers that are only shifted.
+// darkness, its opening and the glow are finished layers that are only shifted. A second,
+// shorter trace shows what is redone per frame beyond that: how often the page rebuilt
+// its compositing (a moved layer should only hand new values to the compositor) and how
+// long the display compositor drew (headless Chromium composites in software, so every
+// mask and blend it applies is drawn again on each frame in which the light moves).
 import { goal, openBench, percentile } from "./browser.mjs";
 
 const FRAME_MS = 1000 / 60;
@@ -33,9 +37,10 @@ async function playToElevenObjects(page) {
 
 /**
  * Frame intervals over the sample while the finger circles far from the sought object,
- * with a trace of what the page painted and rasterised meanwhile.
+ * with a trace of what the page painted and rasterised meanwhile (or, with `compositing`,
+ * of the compositing updates and the display compositor's drawing).
  */
-async function sample(page) {
+async function sample(page, { ms = SAMPLE_MS, compositing = false } = {}) {
   const centre = await page.evaluate(({ width, height }) => {
     const active = document.querySelector(".lumbertChip.active")?.dataset.id;
     const r = document.querySelector(`.lumbertObject[data-id="${active}"]`)?.getBoundingClientRect();
@@ -50,7 +55,8 @@ async function sample(page) {
     return spots.sort((a, b) => far(b) - far(a))[0];
   }, VIEW);
 
-  await browser.startTracing(page, { categories: ["devtools.timeline"] });
+  const categories = compositing ? ["blink", "viz"] : ["devtools.timeline"];
+  await browser.startTracing(page, { categories });
   const framesPromise = page.evaluate(
     (ms) =>
       new Promise((resolve) => {
@@ -65,7 +71,7 @@ async function sample(page) {
         };
         requestAnimationFrame(tick);
       }),
-    SAMPLE_MS,
+    ms,
   );
   let moving = true;
   const mover = (async () => {
@@ -80,7 +86,24 @@ async function sample(page) {
   await mover;
   const trace = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
   const count = (name) => trace.filter((e) => e.name === name).length;
-  return { intervals, paints: count("Paint"), rasters: count("RasterTask"), frames: intervals.length };
+  const drawn = trace.filter((e) => e.name === "DirectRenderer::DrawFrame");
+  return {
+    intervals,
+    paints: count("Paint"),
+    rasters: count("RasterTask"),
+    frames: intervals.length,
+    compositingUpdates: count("PaintArtifactCompositor::Update"),
+    drawMs: drawn.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000 / Math.max(1, drawn.length),
+    draws: drawn.length,
+  };
+}
+
+function reportCompositing(label, result) {
+  console.log(
+    `  ${label}: the page rebuilt its compositing ${result.compositingUpdates} times in ${result.frames} frames ` +
+      `(once per frame when a moved layer is not handed straight to the compositor); the display ` +
+      `compositor drew ${result.draws} frames at ${result.drawMs.toFixed(2)} ms each`,
+  );
 }
 
 function report(label, result) {
@@ -112,12 +135,14 @@ try {
 
   console.log(`lumbert: ${objects} objects, ${VIEW.width}×${VIEW.height} @2, cpu ÷4, finger circling`);
   const dark = report("with the darkness", await sample(page));
+  reportCompositing("with the darkness", await sample(page, { ms: 2000, compositing: true }));
   await page.evaluate(() => {
     for (const el of document.querySelectorAll(".lumbertDarkness, .lumbertOpening, .lumbertGlow"))
       el.style.display = "none";
     for (const el of document.querySelectorAll(".lumbertScene")) el.style.filter = "none";
   });
   const plain = report("darkness switched off", await sample(page));
+  reportCompositing("darkness switched off", await sample(page, { ms: 2000, compositing: true }));
   console.log(`  the darkness costs ${(dark - plain).toFixed(2)} ms at the 95th percentile`);
   goal("flashlight p95 frame with the darkness", dark, FRAME_MS + 0.5, "ms");
   await page.close();

@@ -46,9 +46,9 @@ interface Geometry {
 
 async function geometry(page: Page): Promise<Geometry> {
   return page.evaluate(() => {
-    const stage = document.getElementById("lumbertStage")!;
-    const box = stage.getBoundingClientRect();
-    const pct = (name: string) => Number.parseFloat(stage.style.getPropertyValue(name) || "NaN") / 100;
+    const box = document.getElementById("lumbertStage")!.getBoundingClientRect();
+    // the glow is centred on the light
+    const glow = document.querySelector(".lumbertGlowDisc")!.getBoundingClientRect();
     const objects = Array.from(document.querySelectorAll<HTMLElement>("#lumbertStage .lumbertObject")).map(
       (el) => {
         const r = el.getBoundingClientRect();
@@ -62,7 +62,7 @@ async function geometry(page: Page): Promise<Geometry> {
       },
     );
     return {
-      light: { x: box.left + pct("--light-x") * box.width, y: box.top + pct("--light-y") * box.height },
+      light: { x: glow.left + glow.width / 2, y: glow.top + glow.height / 2 },
       radius: 0.13 * Math.min(box.width, box.height),
       objects,
       active: document.querySelector<HTMLElement>(".lumbertChip.active")?.dataset.id ?? null,
@@ -229,10 +229,9 @@ test.describe("finds and fields", () => {
     await page.mouse.move(30, 310);
     await page.mouse.up();
     await page.clock.runFor(500);
-    await expect(page.locator("#lumbertStage")).toHaveAttribute(
-      "style",
-      /--light-x: 50\.000%; --light-y: 60\.000%/,
-    );
+    const box = (await page.locator("#lumbertStage").boundingBox())!;
+    const start = { x: box.x + 0.5 * box.width, y: box.y + 0.6 * box.height };
+    expect(distance((await geometry(page)).light, start)).toBeLessThan(0.5);
     await begin(page);
     await findSought(page);
     const last = await sought(page);
@@ -259,9 +258,13 @@ test.describe("finds and fields", () => {
       stage.dispatchEvent(new PointerEvent("pointermove", { clientX: -400, clientY: 5000, bubbles: true }));
     });
     await page.clock.runFor(2000);
-    const style = (await page.locator("#lumbertStage").getAttribute("style")) ?? "";
-    expect(style).toMatch(/--light-x: 0\.\d+%/);
-    expect(style).toMatch(/--light-y: (99\.\d+|100\.000)%/);
+    const box = (await page.locator("#lumbertStage").boundingBox())!;
+    const { light } = await geometry(page);
+    // within 1 % of the stage inside its edge, give or take the layout's rounding
+    expect(light.x - box.x).toBeGreaterThan(-0.1);
+    expect(light.x - box.x).toBeLessThan(0.01 * box.width);
+    expect(box.y + box.height - light.y).toBeGreaterThan(-0.1);
+    expect(box.y + box.height - light.y).toBeLessThan(0.01 * box.height);
   });
 
   test("a finger laid on the object and held still finds it", async ({ browser }) => {
@@ -428,6 +431,27 @@ test.describe("layout", () => {
       await expect(page.locator("#lumbertToForest")).toBeInViewport({ ratio: 1 });
     });
   }
+
+  test("a turned phone sets the light, its opening and glow, in the new stage's place", async ({ page }) => {
+    await page.setViewportSize({ width: 800, height: 360 });
+    await openLumbert(page);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.clock.runFor(100);
+    const { stage, glow, opening } = await page.evaluate(() => {
+      const centre = (sel: string) => {
+        const r = document.querySelector(sel)!.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      };
+      const r = document.getElementById("lumbertStage")!.getBoundingClientRect();
+      return {
+        stage: { x: r.left + 0.5 * r.width, y: r.top + 0.6 * r.height },
+        glow: centre(".lumbertGlowDisc"),
+        opening: centre(".lumbertOpeningWindow"),
+      };
+    });
+    expect(distance(glow, stage)).toBeLessThan(0.5);
+    expect(distance(opening, stage)).toBeLessThan(0.5);
+  });
 
   test("the darkness opens around the light: dark far away, clear at the light", async ({ page }) => {
     await page.setViewportSize({ width: 800, height: 360 });

@@ -215,14 +215,31 @@ describe("the loop", () => {
     expect(run().time).toBeCloseTo(1 - (50 / 50000) * 1.7, 10);
   });
 
-  it("writes the light's place on the stage as percentages", () => {
+  it("moves the opening and the glow to the light, the field copy back into register", () => {
     lumbert.startLumbertGame();
     lumbert.beginLumbertGame();
     run().targetX = 1;
     run().targetY = 0.6;
     frameAfter(16);
-    const stage = $("#lumbertStage");
-    expect(stage.style.getPropertyValue("--light-x")).toBe("59.000%");
-    expect(stage.style.getPropertyValue("--light-y")).toBe("60.000%");
+    const held = (selector: string) =>
+      ($(selector).getAnimations()[0]?.effect as KeyframeEffect | undefined)?.getKeyframes()[0]?.transform;
+    // 59 % of 800 and 60 % of 400; the reach to the farthest corner is hypot(472, 240)
+    const scale = (Math.hypot(472, 240) * 0.24) / lumbert.LUMBERT_WINDOW_PX;
+    expect(held(".lumbertOpening")).toBe("translate3d(472.00px, 240.00px, 0px)");
+    expect(held(".lumbertGlow")).toBe("translate3d(472.00px, 240.00px, 0px)");
+    expect(held(".lumbertOpeningWindow")).toBe(`scale(${scale.toFixed(4)})`);
+    expect(held(".lumbertOpeningScene")).toBe(
+      `scale(${(1 / scale).toFixed(4)}) translate3d(-472px, -240px, 0px)`,
+    );
+  });
+
+  it("lets go of the light when the game stops", () => {
+    lumbert.startLumbertGame();
+    lumbert.beginLumbertGame();
+    frameAfter(16);
+    expect($(".lumbertOpening").getAnimations()).toHaveLength(1);
+    lumbert.stopLumbertGame();
+    for (const part of [".lumbertOpening", ".lumbertOpeningWindow", ".lumbertOpeningScene", ".lumbertGlow"])
+      expect($(part).getAnimations()).toHaveLength(0);
   });
 });

@@ -2,9 +2,8 @@
 // follows the finger, finds, field changes, the HUD, the target bar and the best score.
 // The rules live in lumbertRules.ts.
 //
-// Per frame the loop writes only the light's two style values (the darkness's opening
-// and the glow follow them in the stylesheet), the time bar's fill and, when they
-// change, the HUD texts; no picture is drawn again.
+// Per frame the loop moves the light (the opening and the glow, see writeLight), the
+// time bar's fill and, when they change, the HUD texts; no picture is drawn again.
 import "../frame/frame.css";
 import "./lumbert.css";
 import { playSfx } from "../../audio/sfx";
@@ -113,6 +112,11 @@ interface LumbertView {
   endScore: HTMLElement;
   record: HTMLElement;
   back: HTMLElement | null;
+  /** The light's moving parts: the opening, its masked window and the field copy in it, the glow. */
+  opening: HTMLElement;
+  openingWindow: HTMLElement;
+  openingScene: HTMLElement;
+  glow: HTMLElement;
 }
 
 export let lumbertRun: LumbertRun | null = null;
@@ -185,8 +189,19 @@ function findLumbertView(): LumbertView | null {
     endScore: byId("lumbertEndScore"),
     record: byId("lumbertRecord"),
   };
-  if (Object.values(found).some((el) => el === null)) return null;
-  return { ...(found as Omit<LumbertView, "back">), back: screen?.querySelector(".lumbertBack") ?? null };
+  const part = (selector: string): HTMLElement | null => screen?.querySelector<HTMLElement>(selector) ?? null;
+  const moving = {
+    opening: part(".lumbertOpening"),
+    openingWindow: part(".lumbertOpeningWindow"),
+    openingScene: part(".lumbertOpeningScene"),
+    glow: part(".lumbertGlow"),
+  };
+  if ([...Object.values(found), ...Object.values(moving)].some((el) => el === null)) return null;
+  return {
+    ...(found as Omit<LumbertView, "back" | keyof typeof moving>),
+    ...(moving as Pick<LumbertView, keyof typeof moving>),
+    back: part(".lumbertBack"),
+  };
 }
 
 function setText(el: HTMLElement, text: string): void {
@@ -219,13 +234,72 @@ function lumbertBlockers(view: LumbertView, stage: LumbertBox): LumbertBox[] {
     .filter((box): box is LumbertBox => box !== null);
 }
 
+/** The opening's window is laid out this many px from its centre and scaled to the light's reach. */
+export const LUMBERT_WINDOW_PX = 120;
+/** The veil is fully back at this share of the reach (the window's mask ends there). */
+const LUMBERT_OPENING_SHARE = 0.24;
+
+/** The transform each moving part of the light was last given. */
+const lumbertHeld = new Map<HTMLElement, { transform: string; animation: Animation | null }>();
+
+/**
+ * Gives a moving part of the light its transform as a still animation on the compositor.
+ * A transform written as a style would make the page re-sort its layers on every frame
+ * (a full compositing update, costly on a slow phone); changing a running animation's
+ * keyframes only hands the new value to the compositor. Without animations the style is
+ * written instead.
+ */
+function lumbertHoldTransform(el: HTMLElement, transform: string): void {
+  const held = lumbertHeld.get(el);
+  if (held?.transform === transform) return;
+  const keyframes = [{ transform }, { transform }];
+  if (held?.animation) {
+    (held.animation.effect as KeyframeEffect).setKeyframes(keyframes);
+    held.transform = transform;
+    return;
+  }
+  if (typeof el.animate === "function") {
+    // a thousand hours: for as long as the page is open, and not endless
+    const animation = el.animate(keyframes, { duration: 3.6e9, fill: "forwards" });
+    // its end is a cancel on stop, which is no failure
+    animation.finished?.catch(() => {});
+    lumbertHeld.set(el, { transform, animation });
+  } else {
+    el.style.transform = transform;
+    lumbertHeld.set(el, { transform, animation: null });
+  }
+}
+
+/** Lets go of the light's animations, so nothing runs while the screen is closed. */
+function lumbertReleaseLight(): void {
+  for (const [el, held] of lumbertHeld) {
+    held.animation?.cancel();
+    el.style.removeProperty("transform");
+  }
+  lumbertHeld.clear();
+}
+
+/**
+ * Moves the light to the run's place: the opening and the glow shift to it, the window
+ * grows with the light's reach and the field copy in it is shifted and scaled back, so it
+ * stays in register with the stage. Only finished layers move; nothing is painted again.
+ */
 function writeLight(run: LumbertRun): void {
-  const stage = lumbertView?.stage;
-  if (!stage) return;
+  const view = lumbertView;
+  if (!view) return;
   const { width, height } = stageBox();
-  stage.style.setProperty("--light-x", `${(run.x * 100).toFixed(3)}%`);
-  stage.style.setProperty("--light-y", `${(run.y * 100).toFixed(3)}%`);
-  stage.style.setProperty("--light-reach", lumbertLightReach(run.x, run.y, width, height).toFixed(1));
+  const x = (run.x * width).toFixed(2);
+  const y = (run.y * height).toFixed(2);
+  const reach = lumbertLightReach(run.x, run.y, width, height);
+  const scale = Math.max(1e-3, (reach * LUMBERT_OPENING_SHARE) / LUMBERT_WINDOW_PX);
+  const at = `translate3d(${x}px, ${y}px, 0px)`;
+  lumbertHoldTransform(view.opening, at);
+  lumbertHoldTransform(view.glow, at);
+  lumbertHoldTransform(view.openingWindow, `scale(${scale.toFixed(4)})`);
+  lumbertHoldTransform(
+    view.openingScene,
+    `scale(${(1 / scale).toFixed(4)}) translate3d(${-Number(x)}px, ${-Number(y)}px, 0px)`,
+  );
 }
 
 function showCard(card: HTMLElement): void {
@@ -562,6 +636,7 @@ export function stopLumbertGame(): void {
   cancelLumbertFrame();
   lumbertClearTimers();
   lumbertRun = null;
+  lumbertReleaseLight();
   const view = lumbertView;
   if (!view) return;
   resetLumbertView(view);
@@ -601,9 +676,10 @@ function wireLumbertInput(view: LumbertView): void {
   }
   view.start.addEventListener("click", beginLumbertGame);
   document.getElementById("lumbertAgain")?.addEventListener("click", startLumbertGame);
-  // a turned phone: the next frame or touch measures the stage again
+  // a turned phone: the stage is measured again and the light set in its new place
   const forgetStageBox = (): void => {
     lumbertStageBox = null;
+    if (lumbertRun) writeLight(lumbertRun);
   };
   if (typeof ResizeObserver === "function") new ResizeObserver(forgetStageBox).observe(view.stage);
   window.addEventListener("resize", forgetStageBox);
