@@ -506,6 +506,32 @@ test.describe("Memory's play view layout", () => {
     expect(narrow.rail?.width).toBeLessThanOrEqual(400 - 24);
   });
 
+  test("on an upright phone a card under the best badge still turns where the badge covers it", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openApp(page);
+    await openMemory(page);
+    await startLevel(page, 7);
+    const covered = await page.evaluate(() => {
+      const badge = document.getElementById("memoryBest")?.getBoundingClientRect();
+      if (!badge) return null;
+      for (const el of document.querySelectorAll<HTMLElement>("#memoryBoard .memoryCard")) {
+        const r = el.getBoundingClientRect();
+        const x = Math.max(r.left, badge.left) + 4;
+        const y = Math.max(r.top, badge.top) + 4;
+        if (x < Math.min(r.right, badge.right) && y < Math.min(r.bottom, badge.bottom)) {
+          return { id: el.dataset.id ?? "", x, y };
+        }
+      }
+      return null;
+    });
+    // the frame's fixed places make the badge overlap the first row there
+    expect(covered).not.toBeNull();
+    await page.mouse.click(covered?.x ?? 0, covered?.y ?? 0);
+    await expect(card(page, covered?.id ?? "")).toHaveClass(/faceUp/);
+  });
+
   // Phones held sideways: the end card must show its three buttons without scrolling.
   for (const [width, height] of [
     [640, 360],
