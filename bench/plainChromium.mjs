@@ -23,8 +23,8 @@ export async function launchPlainChromium() {
       "--no-default-browser-check",
       "--disable-background-networking",
       "--mute-audio",
-      // the same sandbox choice the test runner makes when it runs as root in a container
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+      // the same choice Playwright makes by default, so both browsers start alike
+      "--no-sandbox",
       "about:blank",
     ],
     { stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"] },
