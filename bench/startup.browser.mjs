@@ -205,30 +205,21 @@ try {
     `start-up, ${PHONE.viewport.width}×${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}×, ${ROUNDS} rounds each`,
   );
   for (const slowdown of [1, 4]) {
-    const held = measure(plainDriver(plain), base, slowdown);
-    const { rounds, blanks } = await held;
-    const medians = summarise(`CPU ${slowdown}×`, rounds, blanks);
+    const held = await measure(plainDriver(plain), base, slowdown);
     const inspected = await measure(playwrightDriver(browser), base, slowdown);
-    const underPlaywright = summarise(
-      `CPU ${slowdown}× under Playwright`,
-      inspected.rounds,
-      inspected.blanks,
-    );
-    for (const [what, figure, limit] of [
-      ["longest task", medians.longest, LONG_TASK_GOAL_MS],
-      ["forest in place", medians.forest, FOREST_GOAL_MS],
+    for (const [label, { rounds, blanks }, reported] of [
+      ["", held, slowdown === 1],
+      [" under Playwright", inspected, true],
     ]) {
-      goal(`start-up at ${slowdown}×: ${what} (median of ${ROUNDS})`, figure, limit, "ms", {
-        reported: slowdown === 1,
-      });
-    }
-    for (const [what, figure, limit] of [
-      ["longest task", underPlaywright.longest, LONG_TASK_GOAL_MS],
-      ["forest in place", underPlaywright.forest, FOREST_GOAL_MS],
-    ]) {
-      goal(`start-up at ${slowdown}× under Playwright: ${what} (median of ${ROUNDS})`, figure, limit, "ms", {
-        reported: true,
-      });
+      const medians = summarise(`CPU ${slowdown}×${label}`, rounds, blanks);
+      for (const [what, figure, limit] of [
+        ["longest task", medians.longest, LONG_TASK_GOAL_MS],
+        ["forest in place", medians.forest, FOREST_GOAL_MS],
+      ]) {
+        goal(`start-up at ${slowdown}×${label}: ${what} (median of ${ROUNDS})`, figure, limit, "ms", {
+          reported,
+        });
+      }
     }
   }
 } finally {

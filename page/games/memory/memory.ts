@@ -188,18 +188,6 @@ export function renderMemoryLevelRail(): void {
   renderLevelRail(els.rail, "cellRail", memoryRailLevels, memoryLevelIndex, startMemoryLevel);
 }
 
-/** The tilt each card element was last given, so a deal compares numbers, not attribute text. */
-const memoryCardLook = new WeakMap<HTMLElement, { rot: number }>();
-
-function cardLook(button: HTMLElement): { rot: number } {
-  let look = memoryCardLook.get(button);
-  if (!look) {
-    look = { rot: Number.NaN };
-    memoryCardLook.set(button, look);
-  }
-  return look;
-}
-
 /**
  * Brings one card's element up to the game state: its face and its flags. Its size is
  * the board's cell (the grid's tracks), so no card carries a style of its own.
@@ -256,15 +244,13 @@ function dealMemoryCard(button: HTMLElement, card: MemoryCard): void {
   // setAttribute, not dataset: the same write without the name conversion, fifty times a deal
   button.setAttribute("data-id", card.id);
   button.setAttribute("data-pair", String(card.pair));
-  const look = cardLook(button);
-  if (look.rot !== card.rot) {
-    look.rot = card.rot;
-    button.setAttribute("data-tilt", String(card.rot));
-    // a tilt without a rule of its own still shows; an inline style is written only then
-    // (or to clear one), since even an empty one would keep the card from sharing its style
-    const inline = MEMORY_STYLED_TILTS.has(card.rot) ? "" : `rotate(${card.rot}deg)`;
-    if (inline !== "" || button.hasAttribute("style")) button.style.transform = inline;
-  }
+  const tilt = String(card.rot);
+  if (button.getAttribute("data-tilt") === tilt) return;
+  button.setAttribute("data-tilt", tilt);
+  // A tilt without a rule of its own still shows, as an inline transform; otherwise the
+  // card carries no style attribute at all, since even an empty one keeps it from sharing.
+  if (MEMORY_STYLED_TILTS.has(card.rot)) button.removeAttribute("style");
+  else button.style.transform = `rotate(${card.rot}deg)`;
 }
 
 /**
