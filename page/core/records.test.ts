@@ -16,6 +16,13 @@ describe("best scores", () => {
     ["12", 12],
     [" 40 ", 40],
     ["3.5", 0],
+    ["1e308", 0],
+    ["1e+23", 0],
+    // only what a number holds exactly: no rounded-off digits ever show
+    ["9007199254740991", 9007199254740991],
+    ["9007199254740992", 0],
+    ["12345678901234567890123", 0],
+    ["99999999999999999999", 0],
   ])("reads %j as %i", (raw, expected) => {
     expect(parseBestScore(raw)).toBe(expected);
   });
@@ -27,6 +34,25 @@ describe("best scores", () => {
     [10, 11, { best: 11, isRecord: true }],
   ])("after best %i and score %i", (previous, score, expected) => {
     expect(bestScoreAfter(previous, score)).toEqual(expected);
+  });
+
+  it.each([
+    ["oversized digits", "100000000000000000000000"],
+    ["exponent notation", "1e+23"],
+  ])("writes a plain score over a stored best of %s", (_name, raw) => {
+    window.localStorage.setItem("k", raw);
+    expect(recordBestScore("k", 42)).toEqual({ best: 42, isRecord: true });
+    expect(window.localStorage.getItem("k")).toBe("42");
+  });
+
+  it.each([
+    [Number.NaN, "0"],
+    [-3, "0"],
+    [1e23, "0"],
+    [12.9, "12"],
+  ])("writes a score of %d as %j", (score, written) => {
+    recordBestScore("k", score);
+    expect(window.localStorage.getItem("k")).toBe(written);
   });
 
   it("never writes over a best it could not read", () => {

@@ -16,11 +16,21 @@ export const levelText = (level: number): string => `${LEVEL_PREFIX}${level}`;
 export const bestBadgeText = (best: number): string => `${BEST_PREFIX}${best}`;
 export const pointsText = (score: number): string => `${score}${POINTS_SUFFIX}`;
 
-/** A stored best: missing, negative or non-numeric values count as 0. */
+/**
+ * A stored best: only plain decimal digits of a whole number that a number holds
+ * exactly count; missing, negative, non-numeric or oversized values count as 0, so a
+ * best never shows or is written back in exponent notation or with rounded-off digits.
+ */
 export function parseBestScore(raw: string | null): number {
   if (raw === null || !/^\s*\d+\s*$/.test(raw)) return 0;
   const value = Number.parseInt(raw, 10);
-  return Number.isFinite(value) ? value : 0;
+  return Number.isSafeInteger(value) ? value : 0;
+}
+
+/** A score in whole points; anything that is not a real score (NaN, negative, oversized) is 0. */
+export function wholeScore(score: number): number {
+  const whole = Math.floor(score);
+  return Number.isSafeInteger(whole) && whole > 0 ? whole : 0;
 }
 
 export function readBestScore(key: string): number {
@@ -46,8 +56,9 @@ export function bestScoreAfter(previous: number, score: number): BestScoreResult
  */
 export function recordBestScore(key: string, score: number, known = 0): BestScoreResult {
   const raw = storeTryGet(key);
-  const previous = Math.max(raw === undefined ? 0 : parseBestScore(raw), known);
-  const result = bestScoreAfter(previous, Math.max(0, Math.floor(score)));
+  const previous = Math.max(raw === undefined ? 0 : parseBestScore(raw), wholeScore(known));
+  const result = bestScoreAfter(previous, wholeScore(score));
+  // both sides are safe whole numbers, so the text is plain digits the next read takes back
   if (raw !== undefined) storeSet(key, String(result.best));
   return result;
 }

@@ -1,6 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fastestTimeAfter, fastestTimeIn, readFastestTimes, recordFastestTime } from "./fastestTimes";
+import {
+  currentFastestTime,
+  fastestTimeAfter,
+  fastestTimeIn,
+  fastestTimeRecords,
+  readFastestTimes,
+  recordFastestTime,
+} from "./fastestTimes";
 
 const KEY = "brimmel:test-fastest-times:v1";
 
@@ -51,7 +58,11 @@ describe("a level's stored time", () => {
 });
 
 describe("fastest-time tables in the store", () => {
-  beforeEach(() => window.localStorage.clear());
+  let records = fastestTimeRecords(KEY);
+  beforeEach(() => {
+    window.localStorage.clear();
+    records = fastestTimeRecords(KEY);
+  });
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
@@ -68,21 +79,21 @@ describe("fastest-time tables in the store", () => {
 
   it("writes the whole table back, keeping the other levels", () => {
     window.localStorage.setItem(KEY, JSON.stringify({ 0: 20, 5: 90 }));
-    expect(recordFastestTime(KEY, "0", 25)).toEqual({ best: 20, isRecord: false });
-    expect(recordFastestTime(KEY, "5", 80)).toEqual({ best: 80, isRecord: true });
+    expect(recordFastestTime(records, "0", 25)).toEqual({ best: 20, isRecord: false });
+    expect(recordFastestTime(records, "5", 80)).toEqual({ best: 80, isRecord: true });
     expect(JSON.parse(window.localStorage.getItem(KEY) ?? "")).toEqual({ 0: 20, 5: 80 });
   });
 
   it("replaces a table that is not an object on the next finish", () => {
     window.localStorage.setItem(KEY, "[1,2]");
-    expect(recordFastestTime(KEY, "2", 33)).toEqual({ best: 33, isRecord: true });
+    expect(recordFastestTime(records, "2", 33)).toEqual({ best: 33, isRecord: true });
     expect(JSON.parse(window.localStorage.getItem(KEY) ?? "")).toEqual({ 2: 33 });
   });
 
   it("stores 0 for a finish under a second, so the next finish is a record whatever its time", () => {
-    recordFastestTime(KEY, "1", 0);
+    recordFastestTime(records, "1", 0);
     expect(JSON.parse(window.localStorage.getItem(KEY) ?? "")).toEqual({ 1: 0 });
-    expect(recordFastestTime(KEY, "1", 500)).toEqual({ best: 500, isRecord: true });
+    expect(recordFastestTime(records, "1", 500)).toEqual({ best: 500, isRecord: true });
   });
 
   it("never writes over a table it could not read: the result stays in the session's own table", () => {
@@ -90,22 +101,37 @@ describe("fastest-time tables in the store", () => {
     const refuse = vi.spyOn(window.localStorage, "getItem").mockImplementation(() => {
       throw new Error("refused");
     });
-    const known = { 0: 15 };
-    expect(recordFastestTime(KEY, "0", 18, known)).toEqual({ best: 15, isRecord: false });
-    expect(recordFastestTime(KEY, "3", 40, known)).toEqual({ best: 40, isRecord: true });
-    expect(known).toEqual({ 0: 15, 3: 40 });
+    expect(recordFastestTime(records, "0", 15)).toEqual({ best: 15, isRecord: true });
+    expect(recordFastestTime(records, "0", 18)).toEqual({ best: 15, isRecord: false });
+    expect(recordFastestTime(records, "3", 40)).toEqual({ best: 40, isRecord: true });
+    expect(currentFastestTime(records, "0")).toBe(15);
     refuse.mockRestore();
     expect(JSON.parse(window.localStorage.getItem(KEY) ?? "")).toEqual({ 0: 20, 5: 90 });
   });
 
-  it("goes on when the store refuses the write", () => {
+  it("goes on when the store refuses the write, and the refused time still counts for the visit", () => {
     window.localStorage.setItem(KEY, JSON.stringify({ 0: 20 }));
     const refuse = vi.spyOn(window.localStorage, "setItem").mockImplementation(() => {
       throw new Error("full");
     });
-    expect(recordFastestTime(KEY, "0", 9)).toEqual({ best: 9, isRecord: true });
+    expect(recordFastestTime(records, "0", 14)).toEqual({ best: 14, isRecord: true });
     expect(refuse).toHaveBeenCalled();
+    expect(currentFastestTime(records, "0")).toBe(14);
+    expect(recordFastestTime(records, "0", 50)).toEqual({ best: 14, isRecord: false });
+    expect(recordFastestTime(records, "0", 14)).toEqual({ best: 14, isRecord: true });
     refuse.mockRestore();
     expect(window.localStorage.getItem(KEY)).toBe('{"0":20}');
+    // once the store takes a write again, it holds the visit's time and the visit lets go
+    expect(recordFastestTime(records, "0", 30)).toEqual({ best: 14, isRecord: false });
+    expect(JSON.parse(window.localStorage.getItem(KEY) ?? "")).toEqual({ 0: 14 });
+    expect(records.unsaved).toEqual({});
+  });
+
+  it("shows the faster of the stored time and the visit's own", () => {
+    window.localStorage.setItem(KEY, JSON.stringify({ 1: 12, 2: 40 }));
+    records.unsaved[1] = 30;
+    records.unsaved[2] = 25;
+    records.unsaved[3] = 9;
+    expect(["1", "2", "3", "4"].map((level) => currentFastestTime(records, level))).toEqual([12, 25, 9, 0]);
   });
 });

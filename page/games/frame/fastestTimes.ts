@@ -50,32 +50,63 @@ export function fastestTimeAfter(previous: number, finalTime: number): FastestTi
   return { best: isRecord ? finalTime : previous, isRecord };
 }
 
-/** Applies the record rule to one level of a table read just now, in place. */
-export function applyFastestTime(
-  table: FastestTimeTable,
+/**
+ * A game's fastest times: the table in the store, and the times of this visit that the
+ * store did not take (a refused read or write). Those count until the page closes, so a
+ * refusing store never turns every finish into a new record.
+ */
+export interface FastestTimeRecords {
+  readonly storeKey: string;
+  /** The stored table, or undefined when the store refused the read. */
+  readonly read: () => FastestTimeTable | undefined;
+  readonly unsaved: FastestTimeTable;
+}
+
+export function fastestTimeRecords(
+  storeKey: string,
+  read: () => FastestTimeTable | undefined = () => tryReadFastestTimes(storeKey),
+): FastestTimeRecords {
+  return { storeKey, read, unsaved: {} };
+}
+
+/** The faster of two read times (0 is no record). */
+function fasterTime(a: number, b: number): number {
+  if (a <= 0) return b;
+  return b > 0 && b < a ? b : a;
+}
+
+function previousTime(
+  records: FastestTimeRecords,
+  table: FastestTimeTable | undefined,
   recordKey: string,
-  finalTime: number,
-): FastestTimeResult {
-  const result = fastestTimeAfter(fastestTimeIn(table, recordKey), finalTime);
-  table[recordKey] = result.best;
-  return result;
+): number {
+  return fasterTime(table ? fastestTimeIn(table, recordKey) : 0, fastestTimeIn(records.unsaved, recordKey));
+}
+
+/** The time a level's badge shows: the stored one, or this visit's own when it is faster. */
+export function currentFastestTime(records: FastestTimeRecords, recordKey: string): number {
+  return previousTime(records, records.read(), recordKey);
 }
 
 /**
- * Applies the record rule to one level and writes the whole table back, unless the
- * store refused the read: then `known` (the game's own table of this session) takes
- * the result and what is stored stays as it was.
+ * Applies the record rule to one level and writes the whole table back. What was read
+ * is never written over when the read was refused; then, or when the write is refused,
+ * the result stays among the visit's unsaved times.
  */
 export function recordFastestTime(
-  storeKey: string,
+  records: FastestTimeRecords,
   recordKey: string,
   finalTime: number,
-  known: FastestTimeTable = {},
 ): FastestTimeResult {
-  const table = tryReadFastestTimes(storeKey);
-  if (table === undefined) return applyFastestTime(known, recordKey, finalTime);
-  const result = applyFastestTime(table, recordKey, finalTime);
-  known[recordKey] = result.best;
-  writeFastestTimes(storeKey, table);
+  const table = records.read();
+  const result = fastestTimeAfter(previousTime(records, table, recordKey), finalTime);
+  if (table !== undefined) {
+    table[recordKey] = result.best;
+    if (writeFastestTimes(records.storeKey, table)) {
+      delete records.unsaved[recordKey];
+      return result;
+    }
+  }
+  records.unsaved[recordKey] = result.best;
   return result;
 }

@@ -5,8 +5,14 @@
 import "./ladybug.css";
 import { playSfx } from "../../audio/sfx";
 import { registerActivity } from "../../core/activities";
-import { AGAIN_TEXT, bestBadgeText, scoreText, showRecordLine, TO_FOREST_TEXT } from "../../core/records";
-import { storeSet } from "../../core/store";
+import {
+  AGAIN_TEXT,
+  bestBadgeText,
+  recordBestScore,
+  scoreText,
+  showRecordLine,
+  TO_FOREST_TEXT,
+} from "../../core/records";
 import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
 import { savedWorldProgress, setGameWorldBackgroundPositioner } from "../../world/world";
 import {
@@ -271,17 +277,14 @@ export function finishGame(): void {
   view.glide.hidden = true;
   view.scorebar.hidden = true;
   const { message, colour } = ladybugResult(score);
-  const previous = currentBest();
-  const isRecord = score > previous;
-  const best = isRecord ? score : previous;
-  knownBest = best;
   // a refused write is ignored: the best stays known for this visit
-  storeSet(LADYBUG_BEST_KEY, String(best));
-  setText(view.badge, bestBadgeText(best));
+  const result = recordBestScore(LADYBUG_BEST_KEY, score, currentBest());
+  knownBest = result.best;
+  setText(view.badge, bestBadgeText(result.best));
   setText(view.resultScore, scoreText(score));
   setText(view.resultMessage, message);
   view.resultMessage.style.color = `var(--${colour})`;
-  showRecordLine(view.record, { best, isRecord });
+  showRecordLine(view.record, result);
   view.intro.hidden = true;
   showCard(view.result);
 }

@@ -173,6 +173,7 @@ describe("the best score and the older record list", () => {
     [null, JSON.stringify([null, 3, { score: 8 }, "x"]), 8, "8"],
     // whole points, and nothing that could not be written back as one
     [null, JSON.stringify([{ score: 6.8 }, { score: "1e999" }, { score: true }]), 6, "6"],
+    [null, JSON.stringify([{ score: 1e23 }, { score: "99999999999999999999" }, { score: 7 }]), 7, "7"],
     ["oud", JSON.stringify([{ score: 5 }]), 5, "5"],
   ])("new %j with old %j gives %i, the new key then holds %j", (stored, old, best, after) => {
     if (stored !== null) window.localStorage.setItem(LADYBUG_BEST_KEY, stored);
@@ -195,6 +196,24 @@ describe("the best score and the older record list", () => {
       throw new Error("refused");
     });
     expect(ladybugBest()).toBe(0);
+  });
+
+  it("never moves the old list over a new key it could not read", () => {
+    window.localStorage.setItem(LADYBUG_OLD_KEY, OLD_LIST);
+    const read = window.localStorage.getItem.bind(window.localStorage);
+    const refuse = vi.spyOn(window.localStorage, "getItem").mockImplementation((key: string) => {
+      if (key === LADYBUG_BEST_KEY) throw new Error("refused");
+      return read(key);
+    });
+    const write = vi.spyOn(window.localStorage, "setItem");
+    try {
+      expect(ladybugBest()).toBe(0);
+      expect(write).not.toHaveBeenCalled();
+    } finally {
+      // a spy on the store object itself outlives restoreAllMocks
+      refuse.mockRestore();
+      write.mockRestore();
+    }
   });
 
   it("still answers the old best when the write is refused", () => {

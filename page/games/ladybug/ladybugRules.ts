@@ -1,8 +1,8 @@
 // Tikkertje's rules, free of the DOM: where the ladybug may hop to and how far, how the
 // score is graded, how the best score is read (and taken over once from the older record
 // list), and where the pictures of the forest strip behind the game stand.
-import { parseBestScore } from "../../core/records";
-import { storeGet, storeSet } from "../../core/store";
+import { parseBestScore, wholeScore } from "../../core/records";
+import { storeSet, storeTryGet } from "../../core/store";
 
 /** From the start button to the end. */
 export const LADYBUG_GAME_SECONDS = 30;
@@ -141,8 +141,7 @@ function oldRecordScore(record: unknown): number {
   const raw = (record as { score?: unknown }).score;
   if (typeof raw !== "number" && typeof raw !== "string") return 0;
   if (typeof raw === "string" && raw.trim() === "") return 0;
-  const value = Number(raw);
-  return Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0;
+  return wholeScore(Number(raw));
 }
 
 /** The best of the older record list (a JSON array of records with a `score`); 0 when unreadable. */
@@ -160,11 +159,15 @@ export function ladybugOldBest(raw: string | null): number {
 /**
  * The best score. While the new key holds none (missing, "0" or unreadable), the older
  * list is read and a best above 0 is written under the new key; the old key stays.
+ * A key the store refuses to read gives 0 and nothing is written over it.
  */
 export function ladybugBest(): number {
-  const stored = parseBestScore(storeGet(LADYBUG_BEST_KEY));
+  const raw = storeTryGet(LADYBUG_BEST_KEY);
+  if (raw === undefined) return 0;
+  const stored = parseBestScore(raw);
   if (stored !== 0) return stored;
-  const migrated = ladybugOldBest(storeGet(LADYBUG_OLD_KEY));
+  const old = storeTryGet(LADYBUG_OLD_KEY);
+  const migrated = old === undefined ? 0 : ladybugOldBest(old);
   if (migrated > 0) storeSet(LADYBUG_BEST_KEY, String(migrated));
   return migrated;
 }

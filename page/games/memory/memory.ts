@@ -18,17 +18,17 @@ import {
   boardClockStart,
   cellGrid,
   createBoardClock,
+  currentFastestTime,
   elapsedTimeLabel,
   type FastestTimeTable,
-  fastestTimeIn,
   fastestTimeLabel,
+  fastestTimeRecords,
   gameBoardSpace,
   NEW_FASTEST_TEXT,
   type RailLevel,
   readFastestTimes,
   recordFastestTime,
   renderLevelRail,
-  tryReadFastestTimes,
   writeFastestTimes,
 } from "../frame/frame";
 import {
@@ -120,11 +120,7 @@ function laterInThisLevel(delay: number, action: () => void): void {
   );
 }
 
-/**
- * The fastest times this session has seen or made: what counts while the store refuses
- * to be read, so a refused read never leads to a write over the stored table.
- */
-const memoryKnownTimes: FastestTimeTable = {};
+const memoryRecords = fastestTimeRecords(MEMORY_RECORD_KEY);
 
 export function readMemoryRecords(): FastestTimeTable {
   return readFastestTimes(MEMORY_RECORD_KEY);
@@ -375,10 +371,7 @@ export function startMemoryLevel(index: number): void {
   els.levels.hidden = true;
   els.play.hidden = false;
   memoryBoardShownAt = performance.now();
-  const key = String(memoryLevelIndex);
-  const stored = tryReadFastestTimes(MEMORY_RECORD_KEY);
-  if (stored !== undefined) memoryKnownTimes[key] = fastestTimeIn(stored, key);
-  setBestBadge(fastestTimeIn(memoryKnownTimes, key));
+  setBestBadge(currentFastestTime(memoryRecords, String(memoryLevelIndex)));
   updateMemoryHud();
   renderMemoryLevelRail();
   renderMemoryBoard();
@@ -388,7 +381,7 @@ export function finishMemory(): void {
   boardClockHalt(memoryClock);
   playSfx("reward");
   const finalTime = boardClockSeconds(memoryClock);
-  const result = recordFastestTime(MEMORY_RECORD_KEY, String(memoryLevelIndex), finalTime, memoryKnownTimes);
+  const result = recordFastestTime(memoryRecords, String(memoryLevelIndex), finalTime);
   if (!els) return;
   els.time.textContent = elapsedTimeLabel(finalTime);
   els.finalTime.textContent = elapsedTimeLabel(finalTime);

@@ -12,19 +12,20 @@ import { registerActivity } from "../../core/activities";
 import { AGAIN_TEXT, TO_FOREST_TEXT } from "../../core/records";
 import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
 import {
-  applyFastestTime,
   type BoardClock,
   boardClockHalt,
   boardClockReset,
   boardClockSeconds,
   boardClockStart,
   createBoardClock,
+  currentFastestTime,
   elapsedTimeLabel,
-  fastestTimeIn,
   fastestTimeLabel,
+  fastestTimeRecords,
   formatElapsedTime,
   gameBoardSpace,
   NEW_FASTEST_TEXT,
+  recordFastestTime,
   renderLevelRail,
   sliceBackground,
   sliceGrid,
@@ -36,6 +37,7 @@ import {
   PUZZLE_IMAGES,
   PUZZLE_LAST_LEVEL,
   PUZZLE_LEVELS,
+  PUZZLE_RECORD_KEY,
   PUZZLE_SWAP_MS,
   type PuzzleCorner,
   puzzleBoardSide,
@@ -47,8 +49,7 @@ import {
   puzzlePieceCount,
   puzzleSwapOffset,
   puzzleSwapped,
-  readPuzzleRecords,
-  writePuzzleRecords,
+  tryReadPuzzleRecords,
 } from "./puzzleRules";
 
 export * from "./puzzleRules";
@@ -58,6 +59,9 @@ export const PUZZLE_OTHER_PICTURE_TEXT = "Andere puzzel";
 export const PUZZLE_TIME_TEXT = "Puzzeltijd";
 export const puzzlePiecesText = (count: number): string => `${count} stukjes`;
 export const puzzlePiecesLabel = (count: number): string => `${count} puzzelstukken`;
+
+/** The stored table and the times of this visit that the store did not take. */
+const puzzleRecords = fastestTimeRecords(PUZZLE_RECORD_KEY, tryReadPuzzleRecords);
 
 const DRAG_SCALE = 1.04;
 const SWAP_LEAD_SCALE = 1.02;
@@ -529,7 +533,7 @@ export function startPuzzleLevel(index: number): void {
   clearPuzzlePreviewTimers();
   puzzleLevelIndex = Math.max(0, Math.min(PUZZLE_LAST_LEVEL, Math.floor(index) || 0));
   const size = currentSize();
-  const stored = fastestTimeIn(readPuzzleRecords(), puzzleKey(puzzleIndex, size));
+  const stored = currentFastestTime(puzzleRecords, puzzleKey(puzzleIndex, size));
   puzzleTiles = makePuzzleTiles(size);
   puzzleReady = true;
   setBestBadge(stored);
@@ -552,9 +556,7 @@ export function finishPuzzle(): void {
   boardClockHalt(puzzleClock);
   playSfx("reward");
   const finalTime = boardClockSeconds(puzzleClock);
-  const records = readPuzzleRecords();
-  const result = applyFastestTime(records, puzzleKey(puzzleIndex, currentSize()), finalTime);
-  writePuzzleRecords(records);
+  const result = recordFastestTime(puzzleRecords, puzzleKey(puzzleIndex, currentSize()), finalTime);
   setBestBadge(result.best);
   if (!els) return;
   els.record.textContent = result.isRecord ? NEW_FASTEST_TEXT : PUZZLE_TIME_TEXT;

@@ -16,6 +16,7 @@ import {
   puzzleSwapOffset,
   puzzleSwapped,
   readPuzzleRecords,
+  tryReadPuzzleRecords,
 } from "./puzzleRules";
 
 describe("pictures, sizes and record keys", () => {
@@ -161,6 +162,17 @@ describe("moving the old result lists", () => {
     ],
     ["a member without any usable result is dropped", { "2:4": [{ time: 30 }, 12], "4:2": "no list" }, {}],
     ["seconds written as text count", { "6:3": [{ seconds: "75" }, { seconds: 90 }] }, { "6:3": 75 }],
+    // only a real time counts: nothing at or below zero takes a good time's place
+    ["a negative time beside a good one", { "0:2": [{ seconds: 30 }, { seconds: -5 }] }, { "0:2": 30 }],
+    ["a zero beside a good one", { "0:2": [{ seconds: 0 }, { seconds: 30 }] }, { "0:2": 30 }],
+    ["only times at or below zero", { "0:2": [{ seconds: 0 }, { seconds: -1 }] }, {}],
+    [
+      "a fraction rounds down to whole seconds",
+      { "1:3": [{ seconds: 80.6 }, { seconds: "95.2" }] },
+      { "1:3": 80 },
+    ],
+    ["a time under a second counts as one", { "1:3": [{ seconds: 0.4 }, { seconds: 30 }] }, { "1:3": 1 }],
+    ["a time no level takes is no time", { "1:3": [{ seconds: 1e12 }, { seconds: 41 }] }, { "1:3": 41 }],
     ["an empty old table", {}, {}],
   ])("%s", (_name, old, expected) => {
     expect(puzzleMigratedRecords(JSON.stringify(old))).toEqual(expected);
@@ -237,15 +249,38 @@ describe("reading the records", () => {
     expect(stored(PUZZLE_OLD_KEY)).toBe(raw);
   });
 
-  it("gives an empty table and writes nothing when the store refuses", () => {
+  it("still answers the moved times when the store refuses the write, and moves them again later", () => {
     window.localStorage.setItem(PUZZLE_OLD_KEY, JSON.stringify({ "0:2": [{ seconds: 12 }] }));
     const refuse = vi.spyOn(window.localStorage, "setItem").mockImplementation(() => {
       throw new Error("full");
     });
-    expect(readPuzzleRecords()).toEqual({});
+    expect(readPuzzleRecords()).toEqual({ "0:2": 12 });
     refuse.mockRestore();
     expect(stored(PUZZLE_RECORD_KEY)).toBeNull();
     // tried again once the store takes it
     expect(readPuzzleRecords()).toEqual({ "0:2": 12 });
+    expect(stored(PUZZLE_RECORD_KEY)).toBe('{"0:2":12}');
+  });
+
+  it.each([
+    ["the new key", PUZZLE_RECORD_KEY],
+    ["the old key", PUZZLE_OLD_KEY],
+  ])("writes nothing and answers no table when the store refuses to read %s", (_name, refused) => {
+    window.localStorage.setItem(PUZZLE_OLD_KEY, JSON.stringify({ "0:2": [{ seconds: 12 }] }));
+    const read = window.localStorage.getItem.bind(window.localStorage);
+    const refuse = vi.spyOn(window.localStorage, "getItem").mockImplementation((key: string) => {
+      if (key === refused) throw new Error("refused");
+      return read(key);
+    });
+    const write = vi.spyOn(window.localStorage, "setItem");
+    try {
+      expect(tryReadPuzzleRecords()).toBeUndefined();
+      expect(readPuzzleRecords()).toEqual({});
+      expect(write).not.toHaveBeenCalled();
+    } finally {
+      // a spy on the store object itself outlives restoreAllMocks
+      refuse.mockRestore();
+      write.mockRestore();
+    }
   });
 });

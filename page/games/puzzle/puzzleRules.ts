@@ -3,8 +3,13 @@
 // their one-time move from the old result lists.
 
 import { mShuffle } from "../../core/shuffle";
-import { storeGet, storeSet } from "../../core/store";
-import { type BoardRoom, type FastestTimeTable, writeFastestTimes } from "../frame/frame";
+import { storeSet, storeTryGet } from "../../core/store";
+import {
+  type BoardRoom,
+  FASTEST_TIME_MAX_SECONDS,
+  type FastestTimeTable,
+  writeFastestTimes,
+} from "../frame/frame";
 
 export interface PuzzleImage {
   /** The full picture: the board, the level view and the finish view. */
@@ -165,10 +170,17 @@ function resultSeconds(result: unknown): number {
   return Number.NaN;
 }
 
+/** An old result's time as a record: whole seconds, at least 1; 0 when it is no real time. */
+function oldResultTime(seconds: number): number {
+  if (!(seconds > 0) || seconds > FASTEST_TIME_MAX_SECONDS) return 0;
+  return Math.max(1, Math.floor(seconds));
+}
+
 /**
- * The fastest times made from the old result lists: per member the least finite
- * `seconds`; members without a usable result are left out. Null when the old value
- * cannot be read (not JSON, not an object, a null result): then nothing may be written.
+ * The fastest times made from the old result lists: per member the least real time
+ * among its results (rounded down to whole seconds, as the new table keeps them);
+ * members without one are left out. Null when the old value cannot be read (not JSON,
+ * not an object, a null result): then nothing may be written.
  */
 export function puzzleMigratedRecords(oldRaw: string | null): Record<string, number> | null {
   if (oldRaw === null) return {};
@@ -178,7 +190,7 @@ export function puzzleMigratedRecords(oldRaw: string | null): Record<string, num
     const kept: Array<[string, number]> = [];
     for (const [name, results] of Object.entries(old)) {
       if (!Array.isArray(results) || results.length === 0) continue;
-      const times = results.map(resultSeconds).filter(Number.isFinite);
+      const times = results.map((result) => oldResultTime(resultSeconds(result))).filter((time) => time > 0);
       if (times.length > 0) kept.push([name, Math.min(...times)]);
     }
     // fromEntries defines own members, so a member named "__proto__" stays a member
@@ -189,13 +201,17 @@ export function puzzleMigratedRecords(oldRaw: string | null): Record<string, num
 }
 
 /**
- * The table of fastest times. Once the new key holds an object the old key is never
- * read again; until then the old lists are moved over and written under the new key,
- * also when nothing usable came of them. A failure anywhere writes nothing, so the
- * move is tried again at the next read; the old key is never touched.
+ * The table of fastest times, or undefined when the store refused a read (then nothing
+ * may be written: what could not be read may hold the records). Once the new key holds
+ * an object the old key is never read again; until then the old lists are moved over and
+ * written under the new key, also when nothing usable came of them. An unreadable old
+ * value writes nothing, so the move is tried again at the next read; a refused write
+ * still answers the moved times, and the move is tried again too. The old key is never
+ * touched.
  */
-export function readPuzzleRecords(): FastestTimeTable {
-  const current = storeGet(PUZZLE_RECORD_KEY);
+export function tryReadPuzzleRecords(): FastestTimeTable | undefined {
+  const current = storeTryGet(PUZZLE_RECORD_KEY);
+  if (current === undefined) return undefined;
   if (current !== null) {
     try {
       const table: unknown = JSON.parse(current);
@@ -204,9 +220,17 @@ export function readPuzzleRecords(): FastestTimeTable {
       // unreadable: made again from the old lists below
     }
   }
-  const migrated = puzzleMigratedRecords(storeGet(PUZZLE_OLD_KEY));
+  const old = storeTryGet(PUZZLE_OLD_KEY);
+  if (old === undefined) return undefined;
+  const migrated = puzzleMigratedRecords(old);
   if (migrated === null) return {};
-  return storeSet(PUZZLE_RECORD_KEY, JSON.stringify(migrated)) ? migrated : {};
+  storeSet(PUZZLE_RECORD_KEY, JSON.stringify(migrated));
+  return migrated;
+}
+
+/** The table of fastest times; a refused read gives an empty one. */
+export function readPuzzleRecords(): FastestTimeTable {
+  return tryReadPuzzleRecords() ?? {};
 }
 
 /** Writes the whole table; a refusing store is ignored and the time lives on screen only. */
