@@ -119,7 +119,7 @@ export function puzzleCentre(page: Page, position: number): Promise<{ x: number;
   }, position);
 }
 
-async function startPuzzle(page: Page): Promise<void> {
+export async function startPuzzle(page: Page): Promise<void> {
   await open(page, "puzzle");
   await page.clock.runFor(SETTLE_MS);
   await press(page, ".puzzleChoice");
@@ -129,7 +129,7 @@ async function startPuzzle(page: Page): Promise<void> {
 }
 
 /** Drags one wrong piece home per swap until the small board is solved. */
-async function solvePuzzle(page: Page): Promise<void> {
+export async function solvePuzzle(page: Page): Promise<void> {
   for (let swap = 0; swap < 8; swap++) {
     const tiles = await page
       .locator("#puzzleBoard .puzzleTile")
