@@ -1,6 +1,6 @@
 // The functions the host calls by name, placed on window in one place. The host runs
 // guarded calls only, so a name missing here simply does nothing. The calls are handed
-// in by the start-up or by the room that owns them, so the core knows no room.
+// in by the start-up or by the activity that owns them, so the core knows no activity.
 
 export interface HostCalls {
   closeScreens: () => void;
@@ -9,14 +9,14 @@ export interface HostCalls {
   resumeAppAudio: () => void;
 }
 
-/** Calls a room offers the host from its own init. */
-export interface RoomHostCalls {
+/** Calls an activity offers the host from its own init. */
+export interface ActivityHostCalls {
   applyRemoteMediaConfig: (config: unknown) => void;
   stopVideo: (notifyNative?: boolean) => void;
   setActiveVideoButtonById: (videoId: string) => void;
 }
 
-type AllHostCalls = HostCalls & RoomHostCalls;
+type AllHostCalls = HostCalls & ActivityHostCalls;
 
 declare global {
   interface Window extends Partial<AllHostCalls> {}
@@ -29,7 +29,10 @@ export function publishHostCalls(calls: HostCalls): void {
   window.resumeAppAudio = calls.resumeAppAudio;
 }
 
-export function publishHostCall<K extends keyof RoomHostCalls>(name: K, call: RoomHostCalls[K]): void {
+export function publishHostCall<K extends keyof ActivityHostCalls>(
+  name: K,
+  call: ActivityHostCalls[K],
+): void {
   (window as Partial<AllHostCalls>)[name] = call as AllHostCalls[K];
 }
 
