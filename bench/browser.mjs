@@ -21,6 +21,7 @@ export const benchWww = process.env.BRIMMEL_BENCH_WWW || join(root, "www");
  * can be set against what the browser itself costs on the same machine at the same time.
  */
 const EMPTY_PAGE = "<!doctype html><html lang=nl><title>leeg</title><p>leeg</p></html>\n";
+// the start-up benchmark's marks, which run before any page script, know it by this path
 const EMPTY_MOUNT = "/bench-empty/";
 
 export async function openBench() {
