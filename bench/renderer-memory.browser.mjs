@@ -9,7 +9,7 @@
 // and that share is the browser's, not ours, so the goal is set on the difference.
 // Last, back in the forest after every screen and drawing, the page gets a critical
 // memory-pressure signal, as a phone sends when it runs short: the decoded pictures should
-// then drop to what the forest in view needs, which is what it held when it had just loaded.
+// then drop to what the forest in view needs: its pictures in the window at the size drawn.
 // With BRIMMEL_BENCH_DETAIL=1 it also measures after each screen and lists every picture
 // drawn below half of its own pixels, with the size it was drawn at.
 import { readFileSync } from "node:fs";
@@ -214,19 +214,41 @@ function memoryGoals(label, m, options) {
   goal(`decoded pictures ${label}`, m.decoded, DECODED_GOAL_MB, "MB", options);
 }
 
-/** Decoded pictures before a pressure signal and after it, against what the forest in view needs. */
-function pressureGoal(label, before, { unsignalled, relieved }, forestNeeds, options) {
+/**
+ * What the pictures in view need decoded at once: each picture that shows in the window, at
+ * the size it is drawn (never more than its own pixels), four bytes a pixel, a picture
+ * drawn twice counted at its larger size.
+ */
+async function decodedInViewMb(page) {
+  return page.evaluate((mb) => {
+    const largest = new Map();
+    for (const img of document.images) {
+      const box = img.getBoundingClientRect();
+      const inView = box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
+      const shows = img.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      if (!inView || !shows || !img.complete || img.naturalWidth === 0) continue;
+      const drawn = box.width * box.height * devicePixelRatio ** 2;
+      const pixels = Math.min(img.naturalWidth * img.naturalHeight, drawn);
+      const src = img.currentSrc || img.src;
+      largest.set(src, Math.max(largest.get(src) ?? 0, pixels));
+    }
+    return [...largest.values()].reduce((sum, pixels) => sum + pixels * 4, 0) / mb;
+  }, MB);
+}
+
+/** Decoded pictures before a pressure signal and after it, against what the pictures in view need. */
+async function pressureGoal(label, before, { unsignalled, relieved }, page, forestLoaded) {
+  const inView = await decodedInViewMb(page);
   console.log(
     `  decoded pictures ${label}: ${before.decoded.toFixed(1)} MB, a frame later ${unsignalled.decoded.toFixed(1)} MB, ` +
-      `a frame after a critical memory-pressure signal ${relieved.decoded.toFixed(1)} MB; renderer then ` +
-      `${relieved.resident.toFixed(0)} MB (empty page ${relieved.empty.toFixed(0)})`,
+      `a frame after a critical memory-pressure signal ${relieved.decoded.toFixed(1)} MB; the pictures in view ` +
+      `need ${inView.toFixed(1)} MB, the freshly loaded forest held ${forestLoaded.decoded.toFixed(1)} MB`,
   );
   goal(
-    `decoded pictures ${label}, after a memory-pressure signal (goal: what the freshly loaded forest holds)`,
+    `decoded pictures ${label}, a frame after a memory-pressure signal (goal: what the pictures in view need)`,
     relieved.decoded,
-    forestNeeds,
+    inView,
     "MB",
-    options,
   );
 }
 
@@ -314,7 +336,7 @@ try {
   // pictures for a while, which would change every figure measured after it.
   const pressed = await underPressure(browserSession, ours, empty);
   row("then a memory-pressure signal", pressed.relieved);
-  pressureGoal("after every screen and drawing once", allDrawings, pressed, forestLoaded.decoded);
+  await pressureGoal("after every screen and drawing once", allDrawings, pressed, page, forestLoaded);
   await context.close();
 } finally {
   await close();
