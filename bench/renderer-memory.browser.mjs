@@ -332,8 +332,8 @@ try {
   memoryGoals("after the forest walked through", walked, { reported: true });
   await walkContext.close();
 
-  // Last, because the signal reaches every renderer and leaves them sparing with decoded
-  // pictures for a while, which would change every figure measured after it.
+  // Last, because the signal reaches every renderer and leaves each keeping far fewer
+  // decoded pictures from then on, which would change every figure measured after it.
   const pressed = await underPressure(browserSession, ours, empty);
   row("then a memory-pressure signal", pressed.relieved);
   await pressureGoal("after every screen and drawing once", allDrawings, pressed, page, forestLoaded);
