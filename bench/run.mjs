@@ -53,7 +53,7 @@ for (const g of missed) {
   // a goal set against an empty page is missed by its difference; both figures beside it
   const over =
     g.empty === undefined ? "" : ` over an empty page (ours ${at(g.ours)}, empty page ${at(g.empty)})`;
-  console.log(`  missed: ${g.name}: ${at(g.figure)}${over} (goal ≤ ${g.limit} ${g.unit})`);
+  console.log(`  missed: ${g.name}: ${at(g.figure)}${over} (goal ≤ ${at(g.limit)})`);
 }
 if (broken.length) console.log(`could not run: ${broken.join(", ")}`);
 process.exit(broken.length ? 1 : 0);
