@@ -1,6 +1,7 @@
 // Shared set-up of the browser benchmarks: the built page served on a free port and a
 // Chromium found the same way as the tests find it.
-import { appendFileSync, mkdirSync } from "node:fs";
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
@@ -15,9 +16,21 @@ const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
  */
 export const benchWww = process.env.BRIMMEL_BENCH_WWW || join(root, "www");
 
+/**
+ * A page with nothing in it, served beside the app from the same server, so that a figure
+ * can be set against what the browser itself costs on the same machine at the same time.
+ */
+const EMPTY_PAGE = "<!doctype html><html lang=nl><title>leeg</title><p>leeg</p></html>\n";
+// the start-up benchmark's marks, which run before any page script, know it by this path
+const EMPTY_MOUNT = "/bench-empty/";
+
 export async function openBench() {
+  const emptyDir = mkdtempSync(join(tmpdir(), "brimmel-empty-"));
+  writeFileSync(join(emptyDir, "index.html"), EMPTY_PAGE);
   // BRIMMEL_BENCH_PORT pins the server to a port; by default any free one is taken.
-  const server = await serveStatic(benchWww, Number(process.env.BRIMMEL_BENCH_PORT) || 0);
+  const server = await serveStatic(benchWww, Number(process.env.BRIMMEL_BENCH_PORT) || 0, {
+    [EMPTY_MOUNT]: emptyDir,
+  });
   const executablePath = await findChromium();
   if (!executablePath) throw new Error("no Chromium found (CHROME_PATH, PATH, @sparticuz/chromium)");
   const browser = await chromium.launch({ executablePath, args: ["--disable-background-networking"] });
@@ -25,8 +38,9 @@ export async function openBench() {
   const close = async () => {
     await browser.close();
     server.close();
+    rmSync(emptyDir, { recursive: true, force: true });
   };
-  return { browser, base, close };
+  return { browser, base, emptyPage: `${base}${EMPTY_MOUNT.slice(1)}index.html`, close };
 }
 
 export function percentile(values, p) {
@@ -40,19 +54,46 @@ export function percentile(values, p) {
 // run still ends well, so every other figure is printed too.
 export const GOALS_FILE = join(root, ".bench-out/goals.jsonl");
 
+const shownIn = (unit) => (v) =>
+  `${Number.isFinite(v) ? v.toFixed(unit === "" ? 3 : 1) : "n/a"}${unit ? ` ${unit}` : ""}`;
+
+/** Prints the verdict after `figures` (the text before the goal) and notes it for the summary. */
+function noteGoal({ name, figure, limit, unit, reported, ...beside }, figures, over = "") {
+  const met = Number.isFinite(figure) && figure <= limit;
+  const verdict = reported ? "reported only" : met ? "met" : "MISSED";
+  console.log(`  goal ${name}: ${figures} (goal ≤ ${shownIn(unit)(limit)}${over}) ${verdict}`);
+  mkdirSync(dirname(GOALS_FILE), { recursive: true });
+  appendFileSync(GOALS_FILE, `${JSON.stringify({ name, figure, limit, unit, met, reported, ...beside })}\n`);
+  return met;
+}
+
 /**
  * Prints and records one goal. `limit` is the largest figure that meets it; `reported`
  * marks a figure that is shown against a goal it is not held to.
  */
 export function goal(name, figure, limit, unit, { reported = false } = {}) {
-  const met = Number.isFinite(figure) && figure <= limit;
-  const shown = (v) =>
-    `${Number.isFinite(v) ? v.toFixed(unit === "" ? 3 : 1) : "n/a"}${unit ? ` ${unit}` : ""}`;
-  const verdict = reported ? "reported only" : met ? "met" : "MISSED";
-  console.log(`  goal ${name}: ${shown(figure)} (goal ≤ ${shown(limit)}) ${verdict}`);
-  mkdirSync(dirname(GOALS_FILE), { recursive: true });
-  appendFileSync(GOALS_FILE, `${JSON.stringify({ name, figure, limit, unit, met, reported })}\n`);
-  return met;
+  return noteGoal({ name, figure, limit, unit, reported }, shownIn(unit)(figure));
+}
+
+/**
+ * A goal held to how much more than an empty page our page costs, both measured in the
+ * same browser in the same run: the browser's own share swings with the machine, the
+ * difference much less. Prints our figure and the empty page's beside the difference.
+ * `difference` is given when it is not simply ours − empty (a median of paired rounds).
+ */
+export function goalOverEmpty(
+  name,
+  { ours, empty, difference = ours - empty },
+  limit,
+  unit,
+  { reported = false } = {},
+) {
+  const shown = shownIn(unit);
+  return noteGoal(
+    { name, figure: difference, limit, unit, reported, ours, empty },
+    `ours ${shown(ours)}, an empty page ${shown(empty)}, difference ${shown(difference)}`,
+    " over an empty page",
+  );
 }
 
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));

@@ -4,14 +4,21 @@
 // way a child passes every character on the way to their screens. Beside the process's
 // resident size it reports the decoded pictures the compositor holds for drawing (the
 // "cc/image_memory" of the browser's memory dump).
+// An empty page stays open in the same browser the whole run and is measured in the same
+// memory dumps: a renderer holds well over a hundred MB before a page puts anything in it,
+// and that share is the browser's, not ours, so the goal is set on the difference.
+// Last, back in the forest after every screen and drawing, the page gets a critical
+// memory-pressure signal, as a phone sends when it runs short: the decoded pictures should
+// then drop to what the forest in view needs: its pictures in the window at the size drawn.
 // With BRIMMEL_BENCH_DETAIL=1 it also measures after each screen and lists every picture
 // drawn below half of its own pixels, with the size it was drawn at.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
-import { benchWww, goal, openBench, PHONE, sleep } from "./browser.mjs";
+import { benchWww, goal, goalOverEmpty, openBench, PHONE, sleep } from "./browser.mjs";
 
-const RENDERER_GOAL_MB = 250;
+// more than an empty page holds in the same browser
+const RENDERER_OVER_EMPTY_GOAL_MB = 150;
 const DECODED_GOAL_MB = 100;
 const MB = 1024 * 1024;
 // time for a screen's pictures to arrive, decode and be drawn
@@ -55,19 +62,34 @@ async function memoryDump(browserSession) {
   return byPid;
 }
 
-/** The page's renderer: of the renderer processes, the one that holds the page's images. */
-async function measure(browserSession, pageSession) {
-  await pageSession.send("HeapProfiler.collectGarbage");
-  await sleep(500);
-  const { processInfo } = await browserSession.send("SystemInfo.getProcessInfo");
-  const renderers = processInfo.filter((p) => p.type === "renderer").map((p) => p.id);
-  const dumps = await memoryDump(browserSession);
-  const pid = renderers.reduce((best, id) =>
-    (dumps.get(id)?.["web_cache/Image_resources"] ?? -1) >
-    (dumps.get(best)?.["web_cache/Image_resources"] ?? -1)
-      ? id
-      : best,
-  );
+/**
+ * The renderer process that draws a page: the browser names its main frame's process at
+ * the start of every trace it records for that page.
+ */
+async function rendererPid(pageSession) {
+  const events = [];
+  const collect = (event) => events.push(...event.value);
+  pageSession.on("Tracing.dataCollected", collect);
+  await pageSession.send("Tracing.start", {
+    traceConfig: { includedCategories: ["disabled-by-default-devtools.timeline"] },
+    transferMode: "ReportEvents",
+  });
+  const done = new Promise((resolve) => pageSession.once("Tracing.tracingComplete", resolve));
+  await pageSession.send("Tracing.end");
+  await done;
+  pageSession.off("Tracing.dataCollected", collect);
+  const frames = events.find((e) => e.name === "TracingStartedInBrowser")?.args?.data?.frames ?? [];
+  const pid = frames.find((f) => f.isOutermostMainFrame)?.processId;
+  if (pid === undefined) throw new Error("the page's renderer process was not named in its trace");
+  return pid;
+}
+
+/** A page whose renderer is measured: its DevTools session and its process. */
+async function measured(page, session) {
+  return { page, session, pid: await rendererPid(session) };
+}
+
+function sizesOf(pid, dumps) {
   const sizes = dumps.get(pid) ?? {};
   return {
     resident: residentMb(pid),
@@ -75,6 +97,14 @@ async function measure(browserSession, pageSession) {
     javascript: sizes.v8 ?? 0,
     dom: sizes.blink_gc ?? 0,
   };
+}
+
+/** Our page's renderer and the empty page's, after a garbage collection in both, from one dump. */
+async function measure(browserSession, ours, empty) {
+  await Promise.all([ours, empty].map((p) => p.session.send("HeapProfiler.collectGarbage")));
+  await sleep(500);
+  const dumps = await memoryDump(browserSession);
+  return { ...sizesOf(ours.pid, dumps), empty: sizesOf(empty.pid, dumps).resident };
 }
 
 /**
@@ -135,8 +165,92 @@ async function walkForest(page) {
 
 const row = (label, m) =>
   console.log(
-    `${label.padEnd(34)} renderer ${m.resident.toFixed(0).padStart(4)} MB   decoded pictures ${m.decoded.toFixed(1).padStart(6)} MB   JS ${m.javascript.toFixed(1)} MB   DOM ${m.dom.toFixed(1)} MB`,
+    `${label.padEnd(34)} renderer ${m.resident.toFixed(0).padStart(4)} MB (empty page ${m.empty.toFixed(0)}, +${(m.resident - m.empty).toFixed(0)})   decoded pictures ${m.decoded.toFixed(1).padStart(6)} MB   JS ${m.javascript.toFixed(1)} MB   DOM ${m.dom.toFixed(1)} MB`,
   );
+
+/**
+ * The forest's next frame: a scroll by one pixel and back, as the child's next touch would
+ * make. The compositor lets go of decoded pictures only when it next prepares its tiles,
+ * and a page standing still prepares none.
+ */
+async function nextForestFrame(page) {
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const viewport = document.getElementById("worldViewport");
+        viewport.scrollLeft += 1;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            viewport.scrollLeft -= 1;
+            requestAnimationFrame(() => resolve());
+          }),
+        );
+      }),
+  );
+  await sleep(SETTLE_MS);
+}
+
+/**
+ * The forest's next frame without and then with a critical memory-pressure signal before
+ * it, so that what the signal releases is told apart from what a new frame releases itself.
+ */
+async function underPressure(browserSession, ours, empty) {
+  await nextForestFrame(ours.page);
+  const unsignalled = await measure(browserSession, ours, empty);
+  await ours.session.send("Memory.simulatePressureNotification", { level: "critical" });
+  await nextForestFrame(ours.page);
+  return { unsignalled, relieved: await measure(browserSession, ours, empty) };
+}
+
+/** The renderer against the empty page's, and the decoded pictures, at one point of the run. */
+function memoryGoals(label, m, options) {
+  goalOverEmpty(
+    `renderer memory ${label}`,
+    { ours: m.resident, empty: m.empty },
+    RENDERER_OVER_EMPTY_GOAL_MB,
+    "MB",
+    options,
+  );
+  goal(`decoded pictures ${label}`, m.decoded, DECODED_GOAL_MB, "MB", options);
+}
+
+/**
+ * What the pictures in view need decoded at once: each picture that shows in the window, at
+ * the size it is drawn (never more than its own pixels), four bytes a pixel, a picture
+ * drawn twice counted at its larger size.
+ */
+async function decodedInViewMb(page) {
+  return page.evaluate((mb) => {
+    const largest = new Map();
+    for (const img of document.images) {
+      const box = img.getBoundingClientRect();
+      const inView = box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
+      const shows = img.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      if (!inView || !shows || !img.complete || img.naturalWidth === 0) continue;
+      const drawn = box.width * box.height * devicePixelRatio ** 2;
+      const pixels = Math.min(img.naturalWidth * img.naturalHeight, drawn);
+      const src = img.currentSrc || img.src;
+      largest.set(src, Math.max(largest.get(src) ?? 0, pixels));
+    }
+    return [...largest.values()].reduce((sum, pixels) => sum + pixels * 4, 0) / mb;
+  }, MB);
+}
+
+/** Decoded pictures before a pressure signal and after it, against what the pictures in view need. */
+async function pressureGoal(label, before, { unsignalled, relieved }, page, forestLoaded) {
+  const inView = await decodedInViewMb(page);
+  console.log(
+    `  decoded pictures ${label}: ${before.decoded.toFixed(1)} MB, a frame later ${unsignalled.decoded.toFixed(1)} MB, ` +
+      `a frame after a critical memory-pressure signal ${relieved.decoded.toFixed(1)} MB; the pictures in view ` +
+      `need ${inView.toFixed(1)} MB, the freshly loaded forest held ${forestLoaded.decoded.toFixed(1)} MB`,
+  );
+  goal(
+    `decoded pictures ${label}, a frame after a memory-pressure signal (goal: what the pictures in view need)`,
+    relieved.decoded,
+    inView,
+    "MB",
+  );
+}
 
 /** A phone-sized page of its own with the forest loaded and in place. */
 async function forestPage(browser, base) {
@@ -146,17 +260,30 @@ async function forestPage(browser, base) {
   await page.goto(`${base}index.html`, { waitUntil: "load" });
   await page.waitForFunction(() => document.getElementById("worldViewport")?.scrollLeft > 0);
   await sleep(2000);
-  return { context, page, session };
+  return { context, ours: await measured(page, session) };
 }
 
-const { browser, base, close } = await openBench();
+/** The empty page, in a context of its own at the same phone size, left open for the whole run. */
+async function emptyPageOpen(browser, url) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await page.goto(url, { waitUntil: "load" });
+  await sleep(2000);
+  return measured(page, session);
+}
+
+const { browser, base, emptyPage, close } = await openBench();
 try {
   const browserSession = await browser.newBrowserCDPSession();
-  const { context, page, session: pageSession } = await forestPage(browser, base);
+  const empty = await emptyPageOpen(browser, emptyPage);
+  const { context, ours } = await forestPage(browser, base);
+  const { page } = ours;
   console.log(
     `renderer memory, ${PHONE.viewport.width}×${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}×`,
   );
-  row("forest loaded", await measure(browserSession, pageSession));
+  const forestLoaded = await measure(browserSession, ours, empty);
+  row("forest loaded", forestLoaded);
   if (DETAIL) listOversized(await oversizedPictures(page));
 
   const screens = await page.$$eval("section.screen[id]", (sections) => sections.map((s) => s.id));
@@ -168,11 +295,11 @@ try {
     await page.evaluate(() => window.closeScreens?.());
     await sleep(200);
     if (DETAIL) {
-      row(`  after ${id}`, await measure(browserSession, pageSession));
+      row(`  after ${id}`, await measure(browserSession, ours, empty));
       listOversized(oversized);
     }
   }
-  const everyScreen = await measure(browserSession, pageSession);
+  const everyScreen = await measure(browserSession, ours, empty);
   row(`every screen once (${screens.length})`, everyScreen);
 
   await page.evaluate(() => window.openScreen?.("coloring"));
@@ -190,31 +317,27 @@ try {
   }
   await page.evaluate(() => window.closeScreens?.());
   await sleep(SETTLE_MS);
-  const allDrawings = await measure(browserSession, pageSession);
+  const allDrawings = await measure(browserSession, ours, empty);
   row(`all ${drawings} drawings on the board once`, allDrawings);
-
-  goal("renderer memory after every screen once", everyScreen.resident, RENDERER_GOAL_MB, "MB");
-  goal("decoded pictures after every screen once", everyScreen.decoded, DECODED_GOAL_MB, "MB");
-  goal("renderer memory after all drawings", allDrawings.resident, RENDERER_GOAL_MB, "MB", {
-    reported: true,
-  });
-  goal("decoded pictures after all drawings", allDrawings.decoded, DECODED_GOAL_MB, "MB", { reported: true });
-  await context.close();
+  memoryGoals("after every screen once", everyScreen);
+  memoryGoals("after all drawings", allDrawings, { reported: true });
 
   // a page of its own, so the round through the forest is measured apart from the screens
-  const { context: walkContext, page: walkPage, session: walkSession } = await forestPage(browser, base);
-  await walkForest(walkPage);
+  const { context: walkContext, ours: walker } = await forestPage(browser, base);
+  await walkForest(walker.page);
   await sleep(SETTLE_MS);
-  const walked = await measure(browserSession, walkSession);
+  const walked = await measure(browserSession, walker, empty);
   row("forest walked through once", walked);
-  if (DETAIL) listOversized(await oversizedPictures(walkPage));
-  goal("renderer memory after the forest walked through", walked.resident, RENDERER_GOAL_MB, "MB", {
-    reported: true,
-  });
-  goal("decoded pictures after the forest walked through", walked.decoded, DECODED_GOAL_MB, "MB", {
-    reported: true,
-  });
+  if (DETAIL) listOversized(await oversizedPictures(walker.page));
+  memoryGoals("after the forest walked through", walked, { reported: true });
   await walkContext.close();
+
+  // Last, because the signal reaches every renderer and leaves each keeping far fewer
+  // decoded pictures from then on, which would change every figure measured after it.
+  const pressed = await underPressure(browserSession, ours, empty);
+  row("then a memory-pressure signal", pressed.relieved);
+  await pressureGoal("after every screen and drawing once", allDrawings, pressed, page, forestLoaded);
+  await context.close();
 } finally {
   await close();
 }

@@ -49,7 +49,11 @@ const held = goals.filter((g) => !g.reported);
 const missed = held.filter((g) => !g.met);
 console.log(`\n== goals: ${held.length - missed.length} of ${held.length} met`);
 for (const g of missed) {
-  console.log(`  missed: ${g.name}: ${Number(g.figure).toFixed(1)} ${g.unit} (goal ≤ ${g.limit} ${g.unit})`);
+  const at = (v) => `${Number(v).toFixed(1)} ${g.unit}`;
+  // a goal set against an empty page is missed by its difference; both figures beside it
+  const over =
+    g.empty === undefined ? "" : ` over an empty page (ours ${at(g.ours)}, empty page ${at(g.empty)})`;
+  console.log(`  missed: ${g.name}: ${at(g.figure)}${over} (goal ≤ ${at(g.limit)})`);
 }
 if (broken.length) console.log(`could not run: ${broken.join(", ")}`);
 process.exit(broken.length ? 1 : 0);

@@ -4,17 +4,23 @@
 // child's first touch would wait for). The goals are measured in a Chromium that nothing
 // inspects (see plainChromium.mjs); the same start under Playwright, whose network
 // inspection adds its own work to every response, is printed beside them, reported only.
-import { goal, openBench, PHONE, percentile, phonePage, sleep } from "./browser.mjs";
+// Each start is followed by one of an empty page from the same server in the same browser,
+// and the forest is held to how long after that page's first frame it is in place: the
+// navigation and the first frame are the browser's, and on this shared machine their cost
+// swings from run to run far more than what the page adds to them.
+import { goal, goalOverEmpty, openBench, PHONE, percentile, phonePage, sleep } from "./browser.mjs";
 import { launchPlainChromium } from "./plainChromium.mjs";
 
 // BRIMMEL_BENCH_ROUNDS takes more rounds on a machine that is not quiet
 const ROUNDS = Number(process.env.BRIMMEL_BENCH_ROUNDS) || 5;
 const LONG_TASK_GOAL_MS = 50;
-const FOREST_GOAL_MS = 350;
+// after an empty page's first frame
+const FOREST_OVER_EMPTY_GOAL_MS = 300;
 
 /**
  * Installed before any page script: marks the gate, the moment the frame that places the
- * forest has been handed to the compositor, and every long task.
+ * forest has been handed to the compositor, and every long task. In the empty page, where
+ * nothing is placed, the first frame is marked the same way.
  */
 function startMarks() {
   const marks = { longTasks: [], longTaskSpans: [] };
@@ -25,6 +31,9 @@ function startMarks() {
       marks.longTaskSpans.push([entry.startTime, entry.duration]);
     }
   }).observe({ type: "longtask", buffered: true });
+  // The empty page has nothing to place: its first frame is marked the way the frame
+  // that places the forest is.
+  const empty = location.pathname.startsWith("/bench-empty/");
   const placed = () => (document.getElementById("worldViewport")?.scrollLeft ?? 0) > 0;
   // The next frame's callback comes once the frame that shows the forest is done.
   const markNextFrame = () =>
@@ -41,7 +50,7 @@ function startMarks() {
     // frame has been handed to the compositor, ahead of the tasks already waiting.
     window.scheduler.postTask(
       () => {
-        if (placed()) marks.forest = performance.now();
+        if (empty || placed()) marks.forest = performance.now();
         else requestAnimationFrame(waitForest);
       },
       { priority: "user-blocking" },
@@ -77,43 +86,13 @@ const READ_MARKS = `JSON.stringify(window.__startMarks.forest === undefined ? un
     .map((m) => [m.name.slice("start-up: ".length), m.startTime, m.duration]),
 })`;
 
-async function startOnce(driver, base, slowdown) {
+async function startOnce(driver, url, slowdown) {
   const page = await driver.open(slowdown, startMarks);
-  await page.goto(`${base}index.html`);
+  await page.goto(url);
   await page.waitFor(READ_MARKS);
   // tasks that finish after the forest is in place (late decodes, the crack picture) count too
   await sleep(1000);
   const marks = JSON.parse(await page.waitFor(READ_MARKS));
-  await page.close();
-  return marks;
-}
-
-/** Installed in the empty page: its long tasks and its second display frame. */
-function blankMarks() {
-  const marks = { longTasks: [] };
-  window.__blankMarks = marks;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) marks.longTasks.push(entry.duration);
-  }).observe({ type: "longtask", buffered: true });
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      marks.secondFrame = performance.now();
-    }),
-  );
-}
-
-/**
- * The floor under both figures: an empty page started the same way, its longest task
- * and its second display frame (the frame the forest is placed in, counted the same way).
- */
-async function blankOnce(driver, slowdown) {
-  const page = await driver.open(slowdown, blankMarks);
-  await page.goto("data:text/html,<!doctype html><html lang=nl><title>leeg</title><p>leeg</p></html>");
-  const read =
-    "window.__blankMarks?.secondFrame === undefined ? undefined : JSON.stringify(window.__blankMarks)";
-  await page.waitFor(read);
-  await sleep(300);
-  const marks = JSON.parse(await page.waitFor(read));
   await page.close();
   return marks;
 }
@@ -142,84 +121,97 @@ function plainDriver(plain) {
   };
 }
 
-/** Prints one series of rounds and returns its medians. */
+// The frame that shows the forest is on the screen once it has been rasterised and
+// presented; for the first frame the browser reports that moment as the first paint.
+const shownAt = (m) => Math.max(m.forest, m.firstPaint ?? 0);
+const longestTask = (m) => Math.max(0, ...m.longTasks);
+const median = (values) => percentile(values, 50);
+const ms = (values) => values.map((t) => t.toFixed(0)).join(", ");
+
+/** Prints one series of rounds and returns its medians, and the empty pages' beside them. */
 function summarise(label, rounds, blanks) {
-  // The frame that shows the forest is on the screen once it has been rasterised and
-  // presented; for the first frame the browser reports that moment as the first paint.
-  const forest = rounds.map((m) => Math.max(m.forest, m.firstPaint ?? 0));
+  const forest = rounds.map(shownAt);
+  const firstFrame = blanks.map(shownAt);
+  // each start against the empty page started right after it, so a slow phase of the
+  // machine weighs on both figures of a pair alike
+  const afterEmpty = forest.map((t, r) => t - firstFrame[r]);
   const gate = rounds.map((m) => m.gate ?? Number.NaN);
-  const longest = rounds.map((m) => Math.max(0, ...m.longTasks));
+  const longest = rounds.map(longestTask);
   const tasks = rounds.map((m) => m.longTasks.map((t) => t.toFixed(0)).join("+") || "none");
   // the forest step marks where the main script starts: what comes before it is the
   // markup and its fetches, what comes after it is the page's own start-up
   const forestStep = rounds.map((m) => m.steps.find(([name]) => name === "forest")?.[1] ?? Number.NaN);
   const afterStep = rounds.map((m, r) => m.forest - (forestStep[r] ?? Number.NaN));
   console.log(
-    `${label}: gate lifted after ${percentile(gate, 50).toFixed(0)} ms, forest in place after ` +
-      `${forest.map((t) => t.toFixed(0)).join(", ")} ms; long tasks per round: ${tasks.join(" | ")}`,
+    `${label}: gate lifted after ${median(gate).toFixed(0)} ms, forest in place after ${ms(forest)} ms, ` +
+      `${ms(afterEmpty)} ms after an empty page's first frame; long tasks per round: ${tasks.join(" | ")}`,
   );
   console.log(
-    `  forest step at ${percentile(forestStep, 50).toFixed(0)} ms, forest in place ` +
-      `${percentile(afterStep, 50).toFixed(0)} ms after it, first paint at ${percentile(
-        rounds.map((m) => m.firstPaint ?? Number.NaN),
-        50,
-      ).toFixed(0)} ms (medians)`,
+    `  forest step at ${median(forestStep).toFixed(0)} ms, forest in place ${median(afterStep).toFixed(0)} ms ` +
+      `after it, first paint at ${median(rounds.map((m) => m.firstPaint ?? Number.NaN)).toFixed(0)} ms (medians)`,
   );
   console.log(
-    `  an empty page: second frame after ${percentile(
-      blanks.map((m) => m.secondFrame),
-      50,
-    ).toFixed(0)} ms, longest task ${percentile(
-      blanks.map((m) => Math.max(0, ...m.longTasks)),
-      50,
-    ).toFixed(0)} ms (medians)`,
+    `  an empty page: first frame after ${ms(firstFrame)} ms; long tasks per round: ${blanks
+      .map((m) => m.longTasks.map((t) => t.toFixed(0)).join("+") || "none")
+      .join(" | ")}`,
   );
   // what ran inside the long tasks of the round with the median longest task
-  const median = rounds[longest.indexOf(percentile(longest, 50))];
-  for (const [at, duration] of median?.longTaskSpans ?? []) {
-    const inside = (median.steps ?? [])
+  const middle = rounds[longest.indexOf(median(longest))];
+  for (const [at, duration] of middle?.longTaskSpans ?? []) {
+    const inside = (middle.steps ?? [])
       .filter(([, start, took]) => start < at + duration && start + took > at)
       .map(([name, , took]) => `${name} ${took.toFixed(0)}`);
     console.log(
       `  long task at ${at.toFixed(0)} ms, ${duration.toFixed(0)} ms: ${inside.join(", ") || "no start-up step"}`,
     );
   }
-  return { longest: percentile(longest, 50), forest: percentile(forest, 50) };
+  return {
+    longest: { ours: median(longest), empty: median(blanks.map(longestTask)) },
+    forest: { ours: median(forest), empty: median(firstFrame), difference: median(afterEmpty) },
+  };
 }
 
-/** `ROUNDS` starts of the app, each followed by an empty page, at one slow-down. */
-async function measure(driver, base, slowdown) {
+/** `ROUNDS` starts of the app, each followed by one of the empty page, at one slow-down. */
+async function measure(driver, base, emptyPage, slowdown) {
   const rounds = [];
   const blanks = [];
   for (let r = 0; r < ROUNDS; r++) {
-    rounds.push(await startOnce(driver, base, slowdown));
-    blanks.push(await blankOnce(driver, slowdown));
+    rounds.push(await startOnce(driver, `${base}index.html`, slowdown));
+    blanks.push(await startOnce(driver, emptyPage, slowdown));
   }
   return { rounds, blanks };
 }
 
-const { browser, base, close } = await openBench();
+const { browser, base, emptyPage, close } = await openBench();
 const plain = await launchPlainChromium();
 try {
   console.log(
     `start-up, ${PHONE.viewport.width}×${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}×, ${ROUNDS} rounds each`,
   );
   for (const slowdown of [1, 4]) {
-    const held = await measure(plainDriver(plain), base, slowdown);
-    const inspected = await measure(playwrightDriver(browser), base, slowdown);
+    const held = await measure(plainDriver(plain), base, emptyPage, slowdown);
+    const inspected = await measure(playwrightDriver(browser), base, emptyPage, slowdown);
     for (const [label, { rounds, blanks }, reported] of [
       ["", held, slowdown === 1],
       [" under Playwright", inspected, true],
     ]) {
-      const medians = summarise(`CPU ${slowdown}×${label}`, rounds, blanks);
-      for (const [what, figure, limit] of [
-        ["longest task", medians.longest, LONG_TASK_GOAL_MS],
-        ["forest in place", medians.forest, FOREST_GOAL_MS],
-      ]) {
-        goal(`start-up at ${slowdown}×${label}: ${what} (median of ${ROUNDS})`, figure, limit, "ms", {
+      const { longest, forest } = summarise(`CPU ${slowdown}×${label}`, rounds, blanks);
+      const name = (what) => `start-up at ${slowdown}×${label}: ${what} (median of ${ROUNDS})`;
+      // a task over 50 ms is one a child's touch waits for, whatever the browser's own are
+      console.log(
+        `  longest task: ours ${longest.ours.toFixed(0)} ms, an empty page ${longest.empty.toFixed(0)} ms, ` +
+          `difference ${(longest.ours - longest.empty).toFixed(0)} ms`,
+      );
+      goal(name("longest task"), longest.ours, LONG_TASK_GOAL_MS, "ms", { reported });
+      goalOverEmpty(
+        name("forest in place after an empty page's first frame"),
+        forest,
+        FOREST_OVER_EMPTY_GOAL_MS,
+        "ms",
+        {
           reported,
-        });
-      }
+        },
+      );
     }
   }
 } finally {
