@@ -17,8 +17,8 @@ const PLAYER_VARS = {
   playsinline: 1,
   rel: 0,
   fs: 0,
-  origin: "https://nl.brimmelboek.app",
-  widget_referrer: "https://nl.brimmelboek.app/",
+  origin: "https://nl.brimmelboek.tobbel",
+  widget_referrer: "https://nl.brimmelboek.tobbel/",
 };
 
 let bridgeBundle: string | null = null;
