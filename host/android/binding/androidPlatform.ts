@@ -143,7 +143,10 @@ export function createAndroidHost(modules: AndroidModules): AndroidHost {
           }
         : (handler: (() => void) | undefined) => handler;
       return {
-        onShouldStartLoad: fromCurrent(ofId, events.onShouldStartLoad),
+        // A replaced view loads nothing more.
+        onShouldStartLoad:
+          events.onShouldStartLoad &&
+          ((request) => fromCurrent(ofId, events.onShouldStartLoad)?.(request) ?? false),
         onLoadStart: fromCurrent(ofId, events.onLoadStart),
         onOpenWindow: fromCurrent(ofId, events.onOpenWindow),
         onMessage: fromCurrent(ofId, events.onMessage),
