@@ -5,6 +5,7 @@
 // release bundle for the store; apk: a signed release APK to install for testing.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { createRequire } from "node:module";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ensureAndroidNode } from "./android-node.mjs";
@@ -13,12 +14,7 @@ const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
 const app = join(root, "host", "android");
 const native = join(app, "android");
 const bin = (name) => join(root, "node_modules", ".bin", name);
-const SIGNING_VARIABLES = [
-  "BRIMMEL_UPLOAD_STORE_FILE",
-  "BRIMMEL_UPLOAD_STORE_PASSWORD",
-  "BRIMMEL_UPLOAD_KEY_ALIAS",
-  "BRIMMEL_UPLOAD_KEY_PASSWORD",
-];
+const { SIGNING_VARIABLES } = createRequire(import.meta.url)("../host/android/plugins/withReleaseSigning.js");
 
 /** What each command builds with Gradle, and where the result lands. */
 export const ANDROID_COMMANDS = {
