@@ -223,8 +223,14 @@ describe("the Android platform layer under the host core", () => {
     if (!player) throw new Error("no player");
     const playerLog: string[] = [];
     host.attachWebView(player.id, recordingHandle(playerLog));
-    webViewProps(player.options).onRenderProcessGone?.({ nativeEvent: { didCrash: true } } as never);
+    const playerProps = webViewProps(player.options);
+    playerProps.onRenderProcessGone?.({ nativeEvent: { didCrash: true } } as never);
     expect(host.state().webViews.map((view) => view.options.role)).toEqual(["main"]);
+    // the dead player says nothing more, not even a second loss
+    expect(playerProps.onShouldStartLoadWithRequest?.({ url: "https://www.youtube.com/" } as never)).toBe(
+      false,
+    );
+    playerProps.onRenderProcessGone?.({ nativeEvent: { didCrash: true } } as never);
     expect(pageLog.some((line) => line.includes("stopVideo"))).toBe(true);
     await vi.advanceTimersByTimeAsync(140);
     expect(host.state().view.overlay).toBeNull();

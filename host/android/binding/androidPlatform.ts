@@ -123,6 +123,8 @@ export function createAndroidHost(modules: AndroidModules): AndroidHost {
   function createWebView(options: WebViewOptions): WebContentView {
     let id = nextId++;
     let gone = false;
+    /** A player whose renderer went: off the screen, silent until the overlay drops it. */
+    let lost = false;
     const main = options.role === "main";
 
     /** Only the native view of the current key may still speak: a replaced one is dead. */
@@ -131,7 +133,7 @@ export function createAndroidHost(modules: AndroidModules): AndroidHost {
       handler: ((...args: A) => R) | undefined,
     ): ((...args: A) => R | undefined) | undefined {
       if (!handler) return undefined;
-      return (...args) => (ofId === id && !gone ? handler(...args) : undefined);
+      return (...args) => (ofId === id && !gone && !lost ? handler(...args) : undefined);
     }
 
     function eventsFor(ofId: number): Partial<WebViewEvents> {
@@ -162,7 +164,10 @@ export function createAndroidHost(modules: AndroidModules): AndroidHost {
           handles.delete(ofId);
           waitingScripts.delete(ofId);
           if (main) renew();
-          else setEntries(state.webViews.filter((entry) => entry.id !== ofId));
+          else {
+            lost = true;
+            setEntries(state.webViews.filter((entry) => entry.id !== ofId));
+          }
           events.onRenderProcessGone?.();
         }),
       };
