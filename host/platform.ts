@@ -64,6 +64,11 @@ export interface WebViewSettings {
 export interface WebViewEvents {
   /** A navigation request of the view; false refuses it. */
   onShouldStartLoad(request: { url: string }): boolean;
+  /**
+   * A load of the view has begun. Android's view allows a navigation whose answer above
+   * comes too late, so a refused address can still get here.
+   */
+  onLoadStart(request: { url: string }): void;
   /** The content asked for a new window (a link with a new-window target, a window-open call). */
   onOpenWindow(url: string): void;
   /** A text that the content posted through its posting entry. */
@@ -101,6 +106,8 @@ export interface WebContentView {
   injectScript(script: string): void;
   stopLoading(): void;
   reload(): void;
+  /** Loads the view's own source again from the start, in a fresh view where the system wants one. */
+  restart(): void;
   /** Takes the view away; later calls do nothing. */
   destroy(): void;
 }

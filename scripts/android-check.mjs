@@ -1,27 +1,33 @@
 // Checks the Android app without the Android SDK: the binding typechecks, Metro bundles
-// it for Android, and `expo prebuild` gives a native project that carries the page.
-// Prebuild writes into a scratch copy of host/android, so the repository stays clean.
+// it for Android, and `expo prebuild` gives a native project that carries the page, asks
+// for no permission beyond the app's own, holds the splash picture, and signs and numbers
+// its release builds as the README says. Prebuild writes into a scratch copy of
+// host/android, so the repository stays clean. Gradle itself cannot run here.
 import { spawnSync } from "node:child_process";
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
+import { ensureAndroidNode } from "./android-node.mjs";
 
 const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
 const app = join(root, "host", "android");
 const www = join(root, "www");
 const bin = (name) => join(root, "node_modules", ".bin", name);
-const { hostConstant } = createRequire(import.meta.url)("../host/android/pageFolder.js");
+const require = createRequire(import.meta.url);
+const {
+  hostConstant,
+  appVersion,
+  versionCodeFor,
+  APP_PERMISSIONS,
+  BLOCKED_PERMISSIONS,
+} = require("../host/android/pageFolder.js");
+const { SIGNING_VARIABLES } = require("../host/android/plugins/withReleaseSigning.js");
 
-// Files the packaged page cannot start without, and the overlay's two control icons.
-export const PAGE_FILES = [
-  "index.html",
-  "main.js",
-  "main.css",
-  "assets/images/ui/video-expand.png",
-  "assets/images/ui/video-collapse.png",
-];
+// Files the packaged page cannot start without.
+export const PAGE_FILES = ["index.html", "main.js", "main.css"];
+const BINDING = join("host", "android", "binding", "androidPlatform.ts");
 
 function step(name, command, args, cwd, env = {}) {
   console.log(`\n-- ${name}`);
@@ -33,12 +39,168 @@ function step(name, command, args, cwd, env = {}) {
   if (result.status !== 0) throw new Error(`${name} failed`);
 }
 
+function check(condition, problem) {
+  if (!condition) throw new Error(problem);
+}
+
 /** The files that the prebuilt project is missing, by their path inside www/. */
 export function missingPageFiles(assetsWww) {
   return PAGE_FILES.filter((file) => !existsSync(join(assetsWww, file)));
 }
 
+/**
+ * Where an image address of the binding lies in the native project's assets: the
+ * image loader opens "asset:/x" as the asset x. Null for any other kind of address.
+ */
+export function assetPathOf(address) {
+  return address.startsWith("asset:/") ? address.slice("asset:/".length) : null;
+}
+
+/** The permissions a manifest asks for, and those it removes from the libraries'. */
+export function manifestPermissions(manifest) {
+  const asked = new Set();
+  const removed = new Set();
+  for (const [tag] of manifest.matchAll(/<uses-permission\b[^>]*>/g)) {
+    const name = /android:name="([^"]+)"/.exec(tag)?.[1];
+    if (!name) continue;
+    if (/tools:node="remove"/.test(tag)) removed.add(name);
+    else asked.add(name);
+  }
+  return { asked, removed };
+}
+
+/** Every permission the libraries' own manifests ask for: Gradle merges them in. */
+function libraryPermissions() {
+  const found = new Set();
+  const modules = join(root, "node_modules");
+  const visit = (folder) => {
+    const manifest = join(folder, "android", "src", "main", "AndroidManifest.xml");
+    if (existsSync(manifest))
+      for (const name of manifestPermissions(readFileSync(manifest, "utf8")).asked) found.add(name);
+  };
+  for (const name of readdirSync(modules)) {
+    if (name.startsWith(".")) continue;
+    if (name.startsWith("@"))
+      for (const scoped of readdirSync(join(modules, name))) visit(join(modules, name, scoped));
+    else visit(join(modules, name));
+  }
+  return found;
+}
+
+function checkPermissions(project) {
+  const manifest = readFileSync(
+    join(project, "android", "app", "src", "main", "AndroidManifest.xml"),
+    "utf8",
+  );
+  const { asked, removed } = manifestPermissions(manifest);
+  const allowed = new Set(APP_PERMISSIONS);
+  const extra = [...asked].filter((name) => !allowed.has(name));
+  check(extra.length === 0, `the manifest asks for ${extra.join(", ")}`);
+  const missing = APP_PERMISSIONS.filter((name) => !asked.has(name));
+  check(missing.length === 0, `the manifest lacks ${missing.join(", ")}`);
+  const merged = [...libraryPermissions()].filter((name) => !allowed.has(name) && !removed.has(name));
+  check(merged.length === 0, `libraries would add ${merged.join(", ")}; block them in the app config`);
+  for (const name of BLOCKED_PERMISSIONS) check(removed.has(name), `the manifest does not remove ${name}`);
+  return [...asked].sort();
+}
+
+function checkIcons(assets) {
+  const base = hostConstant("ANDROID_IMAGE_ASSETS", BINDING);
+  const icons = ["VIDEO_EXPAND_ICON", "VIDEO_COLLAPSE_ICON"].map((name) => `${base}${hostConstant(name)}`);
+  for (const address of icons) {
+    const path = assetPathOf(address);
+    check(path !== null, `the overlay's icon ${address} is no asset address the image loader reads`);
+    check(existsSync(join(assets, path)), `the overlay's icon ${address} is not in the native assets`);
+  }
+  return icons;
+}
+
+function checkSplash(project, bundle) {
+  const manifest = readFileSync(
+    join(project, "android", "app", "src", "main", "AndroidManifest.xml"),
+    "utf8",
+  );
+  check(
+    /android:theme="@style\/Theme\.App\.SplashScreen"/.test(manifest),
+    "the activity does not start on the splash",
+  );
+  const colours = readFileSync(
+    join(project, "android", "app", "src", "main", "res", "values", "colors.xml"),
+    "utf8",
+  );
+  check(
+    colours.includes(`<color name="splashscreen_background">${hostConstant("ROOT_BACKGROUND")}</color>`),
+    "the splash screen is not the page's sky colour",
+  );
+  // The hold must be asked for before the first render, or the picture goes by itself;
+  // the binding lets go of it at the page's first load end (its tests show when).
+  const entry = readFileSync(join(app, "index.ts"), "utf8");
+  const hold = entry.indexOf("SplashScreen.preventAutoHideAsync(");
+  check(
+    hold >= 0 && hold < entry.indexOf("registerRootComponent("),
+    "the app does not hold the splash picture",
+  );
+  check(bundle.includes("preventAutoHideAsync"), "the bundle leaves out the splash screen module");
+}
+
+function checkRelease(project) {
+  const gradle = readFileSync(join(project, "android", "app", "build.gradle"), "utf8");
+  const version = appVersion();
+  check(
+    gradle.includes(`applicationId '${hostConstant("APP_PACKAGE_ID")}'`),
+    "the package is not APP_PACKAGE_ID",
+  );
+  check(gradle.includes(`versionName "${version}"`), `the version name is not package.json's ${version}`);
+  check(
+    gradle.includes(`versionCode ${versionCodeFor(version)}`),
+    "the version code does not follow the version",
+  );
+  const release = /buildTypes\s*\{[\s\S]*?\n\s*release\s*\{([\s\S]*?)\n\s{8}\}/.exec(gradle)?.[1] ?? "";
+  check(
+    release.includes("signingConfig signingConfigs.release"),
+    "release builds are not signed with the upload key",
+  );
+  for (const name of SIGNING_VARIABLES)
+    check(gradle.includes(`System.getenv("${name}")`), `the release key does not come from ${name}`);
+  const literals = gradle
+    .split("\n")
+    .filter(
+      (line) => /store(File|Password)|key(Alias|Password)/.test(line) && !line.includes("System.getenv"),
+    );
+  check(
+    literals.every((line) => /debug\.keystore|'android'|'androiddebugkey'/.test(line)),
+    "build.gradle names a key other than the debug one",
+  );
+  const tracked = spawnSync("git", ["ls-files", "*.jks", "*.keystore", "*.p12"], {
+    cwd: root,
+    encoding: "utf8",
+  });
+  check(
+    tracked.status !== 0 || tracked.stdout.trim() === "",
+    `a key is in the repository: ${tracked.stdout.trim()}`,
+  );
+
+  const eas = JSON.parse(readFileSync(join(app, "eas.json"), "utf8"));
+  check(
+    eas.build?.production?.android?.buildType === "app-bundle",
+    "eas.json's production profile is no bundle",
+  );
+  check(eas.build?.preview?.android?.buildType === "apk", "eas.json's preview profile is no APK");
+  for (const profile of ["production", "preview"])
+    check(
+      eas.build[profile].android.credentialsSource !== "local",
+      `eas.json's ${profile} reads a key from disk`,
+    );
+  const scripts = JSON.parse(readFileSync(join(app, "package.json"), "utf8")).scripts ?? {};
+  check(
+    /run build/.test(scripts["eas-build-post-install"] ?? ""),
+    "Expo's build service would package no page",
+  );
+  return `${version} (${versionCodeFor(version)})`;
+}
+
 async function main() {
+  ensureAndroidNode(import.meta.url);
   if (!existsSync(join(www, "main.js")))
     step("build the page", process.execPath, [join(root, "scripts/build.mjs")], root);
   step("typecheck the binding", bin("tsc"), ["--noEmit", "-p", join(app, "tsconfig.json")], root);
@@ -51,13 +213,15 @@ async function main() {
       ["export", "--platform", "android", "--output-dir", join(scratch, "export")],
       app,
     );
-    const bundles = readdirSync(join(scratch, "export", "_expo", "static", "js", "android"));
-    if (bundles.length === 0) throw new Error("the export holds no Android bundle");
+    const bundleFolder = join(scratch, "export", "_expo", "static", "js", "android");
+    const bundles = readdirSync(bundleFolder);
+    check(bundles.length > 0, "the export holds no Android bundle");
+    const bundle = bundles.map((name) => readFileSync(join(bundleFolder, name), "utf8")).join("\n");
 
     const project = join(scratch, "project");
     cpSync(app, project, {
       recursive: true,
-      filter: (source) => !relative(app, source).startsWith("node_modules"),
+      filter: (source) => !/^(node_modules|android|\.expo)(\/|$)/.test(relative(app, source)),
     });
     symlinkSync(join(root, "node_modules"), join(project, "node_modules"), "dir");
     step(
@@ -67,21 +231,20 @@ async function main() {
       project,
     );
 
-    const assetsWww = join(project, "android", "app", "src", "main", "assets", "www");
+    const assets = join(project, "android", "app", "src", "main", "assets");
+    const assetsWww = join(assets, "www");
     const missing = missingPageFiles(assetsWww);
-    if (missing.length > 0) throw new Error(`the prebuilt project lacks ${missing.join(", ")}`);
-    const gradle = readFileSync(join(project, "android", "app", "build.gradle"), "utf8");
-    if (!gradle.includes(`applicationId '${hostConstant("APP_PACKAGE_ID")}'`))
-      throw new Error("the native project's package is not the host's APP_PACKAGE_ID");
-    const colours = readFileSync(
-      join(project, "android", "app", "src", "main", "res", "values", "colors.xml"),
-      "utf8",
+    check(missing.length === 0, `the prebuilt project lacks ${missing.join(", ")}`);
+    check(!existsSync(join(assetsWww, "sw.js")), "the web app's worker was packaged into the app");
+    const icons = checkIcons(assets);
+    const permissions = checkPermissions(project);
+    checkSplash(project, bundle);
+    const version = checkRelease(project);
+    console.log(
+      `\nandroid check on Node ${process.versions.node}: bundle ${bundles[0]}; page and icons ${icons.join(", ")} ` +
+        `in the native assets; permissions ${permissions.join(", ")}; splash held; release ${version}, ` +
+        "signed from the environment",
     );
-    if (!colours.includes(`<color name="splashscreen_background">${hostConstant("ROOT_BACKGROUND")}</color>`))
-      throw new Error("the splash screen is not the page's sky colour");
-    if (existsSync(join(assetsWww, "sw.js")))
-      throw new Error("the web app's worker was packaged into the app");
-    console.log(`\nandroid check: bundle ${bundles[0]}, page and overlay icons in the native assets`);
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }

@@ -9,12 +9,12 @@ import { HOST_LOOK, ROOT_BACKGROUND } from "../core/config";
 import { startHost } from "../core/shell";
 import type { HostView, OverlayView } from "../platform";
 import {
-  ANDROID_PAGE_FOLDER,
   type AndroidHost,
   createAndroidHost,
   orientationFor,
   type WebViewEntry,
 } from "./binding/androidPlatform";
+import { overlayLayout } from "./binding/overlayLayout";
 import { realModules } from "./binding/realModules";
 import { webViewProps } from "./binding/webViewProps";
 
@@ -31,6 +31,7 @@ export default function App() {
       ).catch(() => undefined);
     };
     applyOrientation();
+    host.holdSplash();
     const running = startHost(host.platform);
     return () => {
       running.teardown();
@@ -50,7 +51,7 @@ export default function App() {
       }}
     >
       <StatusBar hidden animated />
-      {main ? <HostWebView host={host} entry={main} style={StyleSheet.absoluteFill} /> : null}
+      {main ? <HostWebView key={main.id} host={host} entry={main} style={StyleSheet.absoluteFill} /> : null}
       <Overlay host={host} view={state.view.overlay} player={player} />
       <ErrorLayer view={state.view} />
     </View>
@@ -91,7 +92,7 @@ function Overlay({
 }) {
   if (!view) return null;
   const look = HOST_LOOK;
-  const { frame } = view;
+  const layout = overlayLayout(view);
   return (
     <Modal
       transparent
@@ -108,62 +109,39 @@ function Overlay({
           return false;
         }}
       >
-        <View
-          style={{
-            position: "absolute",
-            left: frame.left,
-            top: frame.top,
-            width: frame.width,
-            height: frame.height,
-            borderWidth: view.fullscreen ? 0 : look.viewport.border,
-            borderColor: look.viewport.borderColor,
-            borderRadius: view.fullscreen ? 0 : look.viewport.radius,
-            backgroundColor: look.viewport.background,
-            overflow: "hidden",
-            elevation: look.frameShadow.elevation,
-          }}
-        >
-          {player ? <HostWebView host={host} entry={player} style={StyleSheet.absoluteFill} /> : null}
-        </View>
-        <View
-          style={[
-            styles.controls,
-            { top: look.controls.top, right: look.controls.right, gap: look.controls.gap },
-          ]}
-        >
-          {view.controls.map((control) => (
-            <Pressable
-              key={control.kind}
-              accessibilityRole="button"
-              accessibilityLabel={control.label}
-              onPress={control.onPress}
-              style={[
-                styles.control,
-                {
-                  width: look.controlButton.size,
-                  height: look.controlButton.size,
-                  borderRadius: look.controlButton.size / 2,
-                  backgroundColor: look.controlButton.background,
-                },
-              ]}
-            >
-              {control.icon ? (
-                <Image
-                  source={{ uri: `${ANDROID_PAGE_FOLDER}${control.icon}` }}
-                  style={{ width: look.controlButton.icon, height: look.controlButton.icon }}
-                  accessibilityElementsHidden
-                  importantForAccessibility="no"
-                />
-              ) : (
-                <Text
-                  importantForAccessibility="no"
-                  style={{ fontSize: look.controlButton.signSize, color: look.controlButton.signColor }}
-                >
-                  {control.sign}
-                </Text>
-              )}
-            </Pressable>
-          ))}
+        <View style={layout.frame}>
+          <View style={layout.viewport}>
+            {player ? (
+              <HostWebView key={player.id} host={host} entry={player} style={StyleSheet.absoluteFill} />
+            ) : null}
+          </View>
+          <View style={layout.controls}>
+            {view.controls.map((control) => (
+              <Pressable
+                key={control.kind}
+                accessibilityRole="button"
+                accessibilityLabel={control.label}
+                onPress={control.onPress}
+                style={layout.controlButton}
+              >
+                {control.icon ? (
+                  <Image
+                    source={{ uri: control.icon }}
+                    style={{ width: look.controlButton.icon, height: look.controlButton.icon }}
+                    accessibilityElementsHidden
+                    importantForAccessibility="no"
+                  />
+                ) : (
+                  <Text
+                    importantForAccessibility="no"
+                    style={{ fontSize: look.controlButton.signSize, color: look.controlButton.signColor }}
+                  >
+                    {control.sign}
+                  </Text>
+                )}
+              </Pressable>
+            ))}
+          </View>
         </View>
         {view.switcher ? (
           <View
@@ -236,8 +214,6 @@ function ErrorLayer({ view }: { view: HostView }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: ROOT_BACKGROUND },
-  controls: { position: "absolute", flexDirection: "row" },
-  control: { alignItems: "center", justifyContent: "center" },
   switcher: { position: "absolute", flexDirection: "row", flexWrap: "wrap", justifyContent: "center" },
   choice: {
     flexShrink: 1,

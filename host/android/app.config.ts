@@ -3,15 +3,23 @@
 import type { ExpoConfig } from "expo/config";
 // The package identifier lives with the host's other fixed values: it also names the
 // player page's pseudo-origin, so the two can never drift apart.
-import { hostConstant, pageIcon } from "./pageFolder.js";
+import {
+  APP_PERMISSIONS,
+  appVersion,
+  BLOCKED_PERMISSIONS,
+  hostConstant,
+  pageIcon,
+  versionCodeFor,
+} from "./pageFolder.js";
 
 const APP_PACKAGE_ID = hostConstant("APP_PACKAGE_ID");
 const ROOT_BACKGROUND = hostConstant("ROOT_BACKGROUND");
+const VERSION = appVersion();
 
 const config: ExpoConfig = {
   name: "Brimmel",
   slug: "brimmel",
-  version: "0.1.0",
+  version: VERSION,
   // Phones are held sideways and tablets turn freely; the app decides at start-up.
   orientation: "default",
   userInterfaceStyle: "light",
@@ -20,6 +28,10 @@ const config: ExpoConfig = {
   platforms: ["android"],
   android: {
     package: APP_PACKAGE_ID,
+    versionCode: versionCodeFor(VERSION),
+    // A children's app asks for nothing it does not use.
+    permissions: [...APP_PERMISSIONS],
+    blockedPermissions: [...BLOCKED_PERMISSIONS],
     adaptiveIcon: {
       foregroundImage: pageIcon("icon-maskable-512.png"),
       backgroundColor: ROOT_BACKGROUND,
@@ -35,6 +47,7 @@ const config: ExpoConfig = {
     ],
     "expo-screen-orientation",
     "./plugins/withPackagedPage.js",
+    "./plugins/withReleaseSigning.js",
   ],
 };
 

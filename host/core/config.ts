@@ -1,7 +1,12 @@
 // The host's fixed values, its Dutch texts and the look of what it draws itself.
 
-/** The app's package identifier; it names the player page's pseudo-origin. */
-export const APP_PACKAGE_ID = "nl.brimmelboek.app";
+/**
+ * The app's package identifier; it also names the player page's pseudo-origin, so its
+ * last label must be no public top-level domain: under one (".app", ".nl") whoever
+ * registers the name could serve pages to the player view. A placeholder until the
+ * maker confirms it; the Android package and the pseudo-origin both read this one value.
+ */
+export const APP_PACKAGE_ID = "nl.brimmelboek.tobbel";
 /** The player page's own origin, so the video service sees one stable embedding site. */
 export const PLAYER_ORIGIN = `https://${APP_PACKAGE_ID}`;
 export const PLAYER_BASE_URL = `${PLAYER_ORIGIN}/`;

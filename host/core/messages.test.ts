@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { isVideoId, normaliseRect, parseHostMessage, type VideoEntry } from "./messages";
+import { isVideoId, normaliseChoices, normaliseRect, parseHostMessage, type VideoEntry } from "./messages";
 
 const ID = "abcdefghijk";
 const ids = (n: number) => Array.from({ length: n }, (_, i) => `video_${String(i).padStart(5, "0")}`);
@@ -77,9 +77,21 @@ describe("host messages", () => {
     ["Feestlied", "Feestlied"],
     ["x".repeat(80), "x".repeat(60)],
     [`${"é".repeat(59)}😀😀`, `${"é".repeat(59)}😀`],
+    [`${"x".repeat(59)}\ud83d`, `${"x".repeat(59)}\ud83d`],
+    [`\ude00${"x".repeat(70)}`, `\ude00${"x".repeat(59)}`],
   ])("a choice title %j becomes %j", (title, expected) => {
     const entry = shown({ type: "youtube", videoId: ID, choices: [{ videoId: ID, title }] });
     expect(entry.choices[0]?.title).toBe(expected);
+  });
+
+  it("cuts a huge title without going through all of it", () => {
+    // Splitting 20 MB into characters first takes a phone seconds; the cut reads 60.
+    // As the page's message brings it: parsed from JSON text, one flat string.
+    const choices: unknown = JSON.parse(JSON.stringify([{ videoId: ID, title: "😀".repeat(10_000_000) }]));
+    const started = performance.now();
+    const [choice] = normaliseChoices(choices);
+    expect(performance.now() - started).toBeLessThan(50);
+    expect(choice?.title).toBe("😀".repeat(60));
   });
 
   it.each([

@@ -58,8 +58,17 @@ export function normaliseRect(rect: unknown): VideoRect {
 function choiceTitle(value: unknown): string {
   const text = isScalar(value) ? String(value) : "";
   if (text === "") return CHOICE_TITLE_FALLBACK;
-  // Cut by code points, so a title never ends in half a character.
-  return Array.from(text).slice(0, CHOICE_TITLE_MAX).join("");
+  return firstCodePoints(text, CHOICE_TITLE_MAX);
+}
+
+/** Cut by code points, so a title never ends in half a character; reads only as far as
+ * the cut, however long the text the page sent. */
+function firstCodePoints(text: string, count: number): string {
+  let end = 0;
+  for (let taken = 0; taken < count && end < text.length; taken++) {
+    end += (text.codePointAt(end) ?? 0) > 0xffff ? 2 : 1;
+  }
+  return text.slice(0, end);
 }
 
 export function normaliseChoices(choices: unknown): VideoChoice[] {

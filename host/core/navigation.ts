@@ -29,11 +29,11 @@ function decodedOrNull(text: string): string | null {
 }
 
 /**
- * True when an address that begins with the page folder stays inside it. The folder
- * test alone would let "../" climb out of it, spelled out, percent-encoded or with a
- * backslash, all of which the web view resolves.
+ * True when the rest of an address after an allowed folder (the page folder, a player's
+ * "/embed/") stays inside it. The prefix test alone would let "../" climb out of it,
+ * spelled out, percent-encoded or with a backslash, all of which the web view resolves.
  */
-function staysInPageFolder(rest: string): boolean {
+function staysInFolder(rest: string): boolean {
   if (hasControlOrSpace(rest)) return false;
   const path = rest.split(/[?#]/, 1)[0] ?? "";
   const decoded = decodedOrNull(path);
@@ -47,10 +47,10 @@ export type MainViewDecision = "allow" | "external";
 /** The main view loads the page and its embeds; every other address goes to the system. */
 export function mainViewNavigation(url: string, pageFolder: string): MainViewDecision {
   if (url === "about:blank") return "allow";
-  if (url.startsWith(pageFolder))
-    return staysInPageFolder(url.slice(pageFolder.length)) ? "allow" : "external";
+  if (url.startsWith(pageFolder)) return staysInFolder(url.slice(pageFolder.length)) ? "allow" : "external";
   if (url.startsWith("data:") || url.startsWith("blob:")) return "allow";
-  if (MAIN_VIEW_EMBED.test(url)) return "allow";
+  const embed = MAIN_VIEW_EMBED.exec(url);
+  if (embed && staysInFolder(url.slice(embed[0].length))) return "allow";
   return "external";
 }
 

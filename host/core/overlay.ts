@@ -93,6 +93,18 @@ export function createVideoOverlay({ platform, injectPage, changed }: OverlayDep
       // The player hands nothing to the system: what it may not load, it does not load.
       events: {
         onShouldStartLoad: (request) => playerViewNavigation(request.url),
+        // Loaded anyway after a late refusal, or the player's renderer gone: the
+        // player cannot go on, and the child is back at the page.
+        onLoadStart: (request) => {
+          if (playerViewNavigation(request.url)) return;
+          try {
+            playerView?.stopLoading();
+          } catch {
+            // closing goes on regardless
+          }
+          closeVideoOverlay();
+        },
+        onRenderProcessGone: () => closeVideoOverlay(),
         onOpenWindow: () => {},
       },
     });

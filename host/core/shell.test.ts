@@ -217,6 +217,34 @@ describe("addresses of the main view", () => {
     expect(fake.opened).toEqual(opened);
   });
 
+  it.each([
+    // [what the view reports, in order; addresses the system got; page restarted]
+    [["ask:https://www.leesloket.nl/", "start:https://www.leesloket.nl/"], ["https://www.leesloket.nl/"], 1],
+    [["start:https://www.leesloket.nl/"], ["https://www.leesloket.nl/"], 1],
+    [["start:mailto:info@brimmelboek.nl"], [], 1],
+    [["start:file:///android_asset/www/index.html"], [], 0],
+    [["start:https://www.youtube.com/embed/abcdefghijk"], [], 0],
+    [
+      ["start:https://www.youtube.com/embed/../watch?v=abcdefghijk"],
+      ["https://www.youtube.com/embed/../watch?v=abcdefghijk"],
+      1,
+    ],
+  ] as const)(
+    "a refused address that loads anyway (%j) is stopped; the system got %j",
+    (steps, opened, restarts) => {
+      start();
+      // The view asks, gets its answer too late and loads regardless: its load start comes next.
+      for (const step of steps) {
+        const [kind, url] = [step.slice(0, step.indexOf(":")), step.slice(step.indexOf(":") + 1)];
+        if (kind === "ask") events().onShouldStartLoad?.({ url });
+        else events().onLoadStart?.({ url });
+      }
+      expect(fake.opened).toEqual(opened);
+      expect(page().restarts).toBe(restarts);
+      expect(page().stops).toBe(restarts);
+    },
+  );
+
   it("a refusing system opener is ignored", async () => {
     start();
     fake.platform.openUrl = () => Promise.reject(new Error("no browser"));
@@ -337,7 +365,7 @@ describe("video overlay", () => {
       ["close", "Video sluiten en teruggaan", null, "×"],
     ]);
     const options = player()?.options;
-    expect(options?.source).toMatchObject({ baseUrl: "https://nl.brimmelboek.app/" });
+    expect(options?.source).toMatchObject({ baseUrl: "https://nl.brimmelboek.tobbel/" });
     expect(options?.source && "html" in options.source ? options.source.html : "").toContain(`"${SONG_A}"`);
     expect(options?.settings.allowsFullscreenVideo).toBe(false);
     expect(options?.settings.mixedContentMode).toBe("never");
@@ -460,6 +488,37 @@ describe("video overlay", () => {
     launch();
     fake.resize({ width: 400, height: 300 });
     expect(rounded(fake.view.overlay?.frame)).toEqual({ left: 40, top: 60, width: 320, height: 180 });
+  });
+
+  it.each([
+    [
+      "its render process is lost",
+      (view: NonNullable<ReturnType<typeof player>>) => view.options.events.onRenderProcessGone?.(),
+    ],
+    [
+      "it loads a page outside its list after a late answer",
+      (view: NonNullable<ReturnType<typeof player>>) =>
+        view.options.events.onLoadStart?.({ url: "https://evil.example/" }),
+    ],
+  ])("the player closes when %s: the page is told, the overlay goes", (_case, lose) => {
+    start();
+    launch();
+    const view = player();
+    if (!view) throw new Error("no player");
+    lose(view);
+    expect(injectedIntoPage()).toContain(STOP_VIDEO_CALL);
+    fake.advance(140);
+    expect(fake.view.overlay).toBeNull();
+    expect(view.destroyed).toBe(true);
+    expect(fake.opened).toEqual([]);
+  });
+
+  it("a player that starts loading an address of its own list plays on", () => {
+    start();
+    launch();
+    player()?.options.events.onLoadStart?.({ url: "https://www.youtube.com/embed/songAAAAAAA" });
+    fake.advance(140);
+    expect(fake.view.overlay).not.toBeNull();
   });
 
   it("a switch to the shown video and a close while hidden are ignored", () => {

@@ -70,6 +70,8 @@ export function startHost(platform: HostPlatform): Host {
 
   // Set right below; a view that reports events while it is being made finds it unset.
   let mainView: WebContentView | null = null;
+  /** The last address the policy refused, which the system has been given. */
+  let refusedUrl: string | null = null;
 
   function injectPage(script: string): void {
     try {
@@ -126,8 +128,23 @@ export function startHost(platform: HostPlatform): Host {
     events: {
       onShouldStartLoad: ({ url }) => {
         if (mainViewNavigation(url, platform.packagedPage.folder) === "allow") return true;
+        refusedUrl = url;
         openExternalUrl(url);
         return false;
+      },
+      // A refused address that loads anyway is stopped and the page comes back; the
+      // system has it already when the refusal above ran, only too late.
+      onLoadStart: ({ url }) => {
+        if (mainViewNavigation(url, platform.packagedPage.folder) === "allow") return;
+        const handedOut = url === refusedUrl;
+        refusedUrl = null;
+        try {
+          mainView?.stopLoading();
+        } catch {
+          ignore();
+        }
+        if (!handedOut) openExternalUrl(url);
+        mainView?.restart();
       },
       onOpenWindow: (url) => openExternalUrl(url),
       onMessage: (text) => {

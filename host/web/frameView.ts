@@ -52,6 +52,12 @@ function withHook(html: string, baseUrl: string, id: number): string {
 const LOAD_ERROR_DOCUMENT =
   '<!doctype html><html><body style="font:16px sans-serif;padding:24px">Webpage not available (net::ERR_FAILED)</body></html>';
 
+/** A message as the log shows it: a page may post a lot, the log keeps a line. */
+const LOGGED_MAX = 300;
+function logged(text: string): string {
+  return text.length > LOGGED_MAX ? `${text.slice(0, LOGGED_MAX)}… (${text.length} characters)` : text;
+}
+
 function ignore(): void {
   // the content's own trouble stays in the content
 }
@@ -163,6 +169,7 @@ export function createFrameView(options: WebViewOptions, env: FrameViewEnv): Emu
         (win as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
           postMessage: (data: unknown) => {
             const text = String(data);
+            env.log(`Message from the ${options.role} view: ${logged(text)}`);
             queueMicrotask(() => {
               if (!destroyed) onMessage(text);
             });
@@ -206,6 +213,9 @@ export function createFrameView(options: WebViewOptions, env: FrameViewEnv): Emu
       if (destroyed) return;
       if ("uri" in options.source) void load(documentUrl);
       else start();
+    },
+    restart() {
+      if (!destroyed) start();
     },
     destroy() {
       if (destroyed) return;

@@ -34,6 +34,9 @@ const backButton = byId<HTMLButtonElement>("backButton");
 const appStateButton = byId<HTMLButtonElement>("appStateButton");
 const renderGoneButton = byId<HTMLButtonElement>("renderGoneButton");
 const backgroundShade = byId<HTMLElement>("backgroundShade");
+const deviceFrame = byId<HTMLElement>("device");
+const deviceBox = byId<HTMLElement>("deviceBox");
+const emulatorMain = byId<HTMLElement>("emulatorMain");
 
 function log(text: string): void {
   const item = document.createElement("li");
@@ -83,10 +86,35 @@ rotateButton.addEventListener("click", () => {
 
 const bars = createDrawnBars(screen, log);
 
+/** Room the log keeps beside the device, when the window is wide enough for both. */
+const LOG_ROOM = 276;
+const WIDE_ENOUGH = 760;
+
+/**
+ * Draws the device smaller when the browser window cannot hold it and the log beside it
+ * (a tablet in a 1280 × 800 window): the screen keeps its size in CSS pixels, so the page
+ * inside sees the device's own window.
+ */
+function fitDevice(): void {
+  deviceFrame.style.transform = "";
+  const outerWidth = deviceFrame.offsetWidth;
+  const outerHeight = deviceFrame.offsetHeight;
+  const padding = Number.parseFloat(getComputedStyle(emulatorMain).paddingLeft) || 0;
+  const logRoom = window.innerWidth >= WIDE_ENOUGH ? LOG_ROOM : 0;
+  const roomWidth = window.innerWidth - 2 * padding - logRoom;
+  const roomHeight = window.innerHeight - emulatorMain.getBoundingClientRect().top - 2 * padding;
+  const scale = Math.max(0.1, Math.min(1, roomWidth / outerWidth, roomHeight / outerHeight));
+  if (scale < 1) deviceFrame.style.transform = `scale(${scale})`;
+  deviceBox.style.width = `${outerWidth * scale}px`;
+  deviceBox.style.height = `${outerHeight * scale}px`;
+}
+window.addEventListener("resize", fitDevice);
+
 function layoutScreen(): void {
   const size = windowSize();
   screen.style.width = `${size.width}px`;
   screen.style.height = `${size.height}px`;
+  fitDevice();
   const insets = bars.insets();
   mainSlot.style.top = `${insets.top}px`;
   mainSlot.style.bottom = `${insets.bottom}px`;

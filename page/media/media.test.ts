@@ -107,6 +107,46 @@ describe("start-up", () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
+  describe("when the host's marker comes only after the page's first scripts", () => {
+    // From the app's assets the document may still be loading when the marker arrives.
+    let readyState: DocumentReadyState;
+    beforeEach(() => {
+      readyState = "loading";
+      vi.spyOn(document, "readyState", "get").mockImplementation(() => readyState);
+    });
+    function documentLoaded(): void {
+      readyState = "complete";
+      window.dispatchEvent(new Event("load"));
+    }
+
+    it.each([
+      ["before the first script", "early", 0],
+      ["while the document loads", "late", 0],
+      ["never: the page runs in a browser", "never", 1],
+    ] as const)("set %s (%s): the page asks the server itself %d times", async (_name, when, asks) => {
+      if (when === "early") window.__BRIMMEL_NATIVE_APP__ = true;
+      await loadMedia();
+      if (when === "late") window.__BRIMMEL_NATIVE_APP__ = true;
+      expect(fetchMock).not.toHaveBeenCalled();
+      documentLoaded();
+      documentLoaded();
+      expect(fetchMock).toHaveBeenCalledTimes(asks);
+    });
+
+    it("a launch after the late marker goes to the host, not to a browser window", async () => {
+      const opened = vi.spyOn(window, "open").mockReturnValue(null);
+      await loadMedia();
+      const posted: string[] = [];
+      window.__BRIMMEL_NATIVE_APP__ = true;
+      window.ReactNativeWebView = { postMessage: (text: string) => posted.push(text) };
+      documentLoaded();
+      el("videoTobbelStory").click();
+      expect(posted.map((text) => JSON.parse(text).type)).toEqual(["youtube"]);
+      expect(opened).not.toHaveBeenCalled();
+      expect(document.documentElement.classList.contains("nativeVideoOpen")).toBe(true);
+    });
+  });
+
   it("applies the answer of the server", async () => {
     fetchMock.mockResolvedValue(
       new Response(JSON.stringify({ videos: { tobbelBrimmel: `https://youtu.be/${ID}` } }), { status: 200 }),

@@ -246,6 +246,16 @@ export function requestRemoteMediaConfig(): void {
   }
 }
 
+/**
+ * Loaded from the app's assets, the page may run its first scripts before the host's
+ * marker arrives; by the end of the document's load it is there. So the page decides
+ * only then whether to ask the server itself.
+ */
+function requestRemoteMediaConfigOnceLoaded(): void {
+  if (document.readyState === "complete") requestRemoteMediaConfig();
+  else window.addEventListener("load", () => requestRemoteMediaConfig(), { once: true });
+}
+
 function stopMedia(): void {
   stopVideo(true);
   storyAudio()?.pause();
@@ -272,5 +282,5 @@ export function initMedia(): void {
   publishHostCall("applyRemoteMediaConfig", applyRemoteMediaConfig);
   publishHostCall("stopVideo", stopVideo);
   publishHostCall("setActiveVideoButtonById", setActiveVideoButtonById);
-  requestRemoteMediaConfig();
+  requestRemoteMediaConfigOnceLoaded();
 }

@@ -17,8 +17,8 @@ const PLAYER_VARS = {
   playsinline: 1,
   rel: 0,
   fs: 0,
-  origin: "https://nl.brimmelboek.app",
-  widget_referrer: "https://nl.brimmelboek.app/",
+  origin: "https://nl.brimmelboek.tobbel",
+  widget_referrer: "https://nl.brimmelboek.tobbel/",
 };
 
 let bridgeBundle: string | null = null;
@@ -115,6 +115,20 @@ const playerLog = (page: Page) =>
     .catch(() => null);
 const hostLog = (page: Page) => page.locator("#hostLogList li").allInnerTexts();
 
+/** A part of the emulated phone in the device's own CSS pixels, however small it is drawn. */
+async function onScreen(page: Page, selector: string) {
+  const screen = (await page.locator("#deviceScreen").boundingBox())!;
+  const scale =
+    screen.width / (await page.locator("#deviceScreen").evaluate((el) => (el as HTMLElement).offsetWidth));
+  const box = (await page.locator(selector).boundingBox())!;
+  return {
+    x: (box.x - screen.x) / scale,
+    y: (box.y - screen.y) / scale,
+    width: box.width / scale,
+    height: box.height / scale,
+  };
+}
+
 test.describe("the app in the emulated phone", () => {
   test("runs with the marker and the posting entry, the system bars hidden", async ({ page }) => {
     const frame = await openApp(page);
@@ -175,6 +189,32 @@ test.describe("the app in the emulated phone", () => {
     await expect(page.locator("#navigationBar")).toBeHidden();
   });
 
+  for (const [device, rotate, size] of [
+    ["Phone 360 × 800", false, [800, 360]],
+    ["Phone 412 × 915", true, [412, 915]],
+    ["Tablet 800 × 1280", false, [1280, 800]],
+    ["Tablet 800 × 1280", true, [800, 1280]],
+  ] as const) {
+    test(`${device}${rotate ? " upright" : ""} fits a 1280 × 800 window with the log beside it`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      const frame = await openApp(page);
+      await page.getByLabel("Device").selectOption({ label: device });
+      if (rotate) await page.getByRole("button", { name: "Rotate" }).click();
+      const drawn = (await page.locator("#device").boundingBox())!;
+      const log = (await page.locator("#hostLog").boundingBox())!;
+      expect(drawn.x).toBeGreaterThanOrEqual(0);
+      expect(drawn.y + drawn.height).toBeLessThanOrEqual(800);
+      expect(log.x).toBeGreaterThanOrEqual(drawn.x + drawn.width);
+      expect(log.x + log.width).toBeLessThanOrEqual(1280);
+      expect(log.width).toBeGreaterThanOrEqual(200);
+      expect(log.y).toBeLessThan(800 - 100);
+      // Drawn smaller or not, the page sees the device's own window.
+      await expect.poll(() => frame.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual(size);
+    });
+  }
+
   test("external links leave the app in a tab without opener access", async ({ page }) => {
     const frame = await openApp(page);
     await page
@@ -230,6 +270,14 @@ test.describe("the bridge and the video overlay", () => {
     expect([box.x - screen.x, box.y - screen.y, box.width, box.height]).toEqual([176, 54, 448, 252]);
     await expect(page.locator("#youtubeSwitcher")).toBeHidden();
     expect(page.context().pages()).toHaveLength(1);
+    // The controls sit at the frame's top right: 12 in from its edges.
+    const controls = await onScreen(page, "#youtubeControls");
+    expect(controls.x + controls.width).toBeCloseTo(176 + 448 - 12, 4);
+    expect(controls.y).toBeCloseTo(54 + 12, 4);
+    // The log lists what the page posted.
+    expect(await hostLog(page)).toContainEqual(
+      expect.stringMatching(/^Message from the main view: \{"type":"youtube","videoId":"[\w-]{11}"/),
+    );
   });
 
   test("the player page starts the video with its six parameters and shuts down once on close", async ({
@@ -302,11 +350,15 @@ test.describe("the bridge and the video overlay", () => {
     await openFixture(page, "party");
     await page.clock.runFor(50);
     await page.getByRole("button", { name: "Rotate" }).click();
-    const screen = (await page.locator("#deviceScreen").boundingBox())!;
-    const box = (await page.locator("#youtubeFrame").boundingBox())!;
-    expect([screen.width, screen.height]).toEqual([360, 800]);
-    expect([box.x - screen.x, box.width, box.height]).toEqual([20, 320, 180]);
-    expect(box.y - screen.y).toBeCloseTo(280, 6);
+    const screen = await page
+      .locator("#deviceScreen")
+      .evaluate((el) => [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight]);
+    const box = await onScreen(page, "#youtubeFrame");
+    expect(screen).toEqual([360, 800]);
+    expect(box.x).toBeCloseTo(20, 4);
+    expect(box.width).toBeCloseTo(320, 4);
+    expect(box.height).toBeCloseTo(180, 4);
+    expect(box.y).toBeCloseTo(280, 4);
     // The rules engine waits on timers of its own: let time run, nothing of the overlay is pending.
     await page.clock.resume();
     const results = await new AxeBuilder({ page })

@@ -23,11 +23,12 @@ function recordingModules() {
       setStatusBarHidden: (hidden, animation) => calls.push(`status hidden=${hidden} ${animation}`),
     },
     navigationBar: {
-      setHidden: (hidden) => {
+      setHidden: async (hidden) => {
         if (failHidden) throw new Error("no window yet");
         calls.push(`nav hidden=${hidden}`);
       },
     },
+    splashScreen: { hide: () => calls.push("splash hidden") },
     dimensions: {
       get: () => ({ width: 800, height: 360 }),
       addEventListener: (_type, handler) => on("dimensions", handler as Listener),
@@ -177,8 +178,127 @@ describe("the Android platform layer under the host core", () => {
     expect(host.state().view.errorLayer?.retryLabel).toBe("Probeer opnieuw");
     host.state().view.errorLayer?.onRetry();
     expect(host.state().view.errorLayer).toBeNull();
-    props.onRenderProcessGone?.({ nativeEvent: { didCrash: true } } as never);
-    expect(pageLog.filter((line) => line === "reload")).toHaveLength(2);
+    expect(pageLog.filter((line) => line === "reload")).toHaveLength(1);
+  });
+
+  it("a lost render process replaces the main view: a new key, the old view never used again", async () => {
+    start();
+    const before = mainEntry(host);
+    const oldProps = webViewProps(before.options);
+    oldProps.onRenderProcessGone?.({ nativeEvent: { didCrash: false } } as never);
+    const after = mainEntry(host);
+    expect(after.id).not.toBe(before.id);
+    expect(after.options.source).toEqual(before.options.source);
+    expect(host.state().webViews.filter((view) => view.options.role === "main")).toHaveLength(1);
+    expect(host.state().view.errorLayer).toBeNull();
+
+    // the dead view is not asked to reload, and what it reports later is nobody's business
+    pageLog.length = 0;
+    oldProps.onLoadEnd?.({} as never);
+    expect(
+      oldProps.onShouldStartLoadWithRequest?.({ url: "file:///android_asset/www/index.html" } as never),
+    ).toBe(false);
+    expect(pageLog).toEqual([]);
+
+    const freshLog: string[] = [];
+    host.attachWebView(after.id, recordingHandle(freshLog));
+    const newProps = webViewProps(after.options);
+    expect(newProps.injectedJavaScriptBeforeContentLoaded).toContain("__BRIMMEL_NATIVE_APP__=true");
+    await vi.runAllTimersAsync();
+    fakes.calls.length = 0;
+    newProps.onLoadEnd?.({} as never);
+    await vi.runAllTimersAsync();
+    // immersive mode follows the new view's load end as at any load; a fresh view needs no reload
+    expect(fakes.calls.filter((call) => !call.startsWith("splash"))).toEqual([
+      "status hidden=true fade",
+      "nav hidden=true",
+    ]);
+    expect(freshLog).toEqual([]);
+  });
+
+  it("a lost player takes its view off the screen and closes the overlay", async () => {
+    start();
+    webViewProps(mainEntry(host).options).onMessage?.({ nativeEvent: { data: VIDEO } } as never);
+    const player = host.state().webViews.find((view) => view.options.role === "player");
+    if (!player) throw new Error("no player");
+    const playerLog: string[] = [];
+    host.attachWebView(player.id, recordingHandle(playerLog));
+    const playerProps = webViewProps(player.options);
+    playerProps.onRenderProcessGone?.({ nativeEvent: { didCrash: true } } as never);
+    expect(host.state().webViews.map((view) => view.options.role)).toEqual(["main"]);
+    // the dead player says nothing more, not even a second loss
+    expect(playerProps.onShouldStartLoadWithRequest?.({ url: "https://www.youtube.com/" } as never)).toBe(
+      false,
+    );
+    playerProps.onRenderProcessGone?.({ nativeEvent: { didCrash: true } } as never);
+    expect(pageLog.some((line) => line.includes("stopVideo"))).toBe(true);
+    await vi.advanceTimersByTimeAsync(140);
+    expect(host.state().view.overlay).toBeNull();
+    expect(playerLog).toEqual([]);
+  });
+
+  it("an address refused too late is stopped when it starts loading, and the page comes back", async () => {
+    start();
+    const before = mainEntry(host);
+    const props = webViewProps(before.options);
+    const shop = "https://www.leesloket.nl/shop2/boek/9789493120457";
+    // The library asks, waits 250 ms, hears nothing and loads; the answer comes after.
+    props.onShouldStartLoadWithRequest?.({ url: shop } as never);
+    props.onLoadStart?.({ nativeEvent: { url: shop } } as never);
+    props.onNavigationStateChange?.({ url: shop, loading: true } as never);
+    await vi.runAllTimersAsync();
+    expect(pageLog).toEqual(["stop"]);
+    expect(mainEntry(host).id).not.toBe(before.id);
+    expect(fakes.calls.filter((c) => c.startsWith("open"))).toEqual([`open ${shop}`]);
+  });
+
+  it("an address that loads without being asked about is sent out once; the page's own loads pass", async () => {
+    start();
+    const props = webViewProps(mainEntry(host).options);
+    props.onNavigationStateChange?.({ url: "file:///android_asset/www/index.html", loading: false } as never);
+    expect(pageLog).toEqual([]);
+    props.onNavigationStateChange?.({ url: "https://www.example.org/", loading: true } as never);
+    await vi.runAllTimersAsync();
+    expect(pageLog).toEqual(["stop"]);
+    expect(fakes.calls.filter((c) => c.startsWith("open"))).toEqual(["open https://www.example.org/"]);
+  });
+
+  it("hands the overlay's icons over as addresses React Native's image loader reads", () => {
+    start();
+    webViewProps(mainEntry(host).options).onMessage?.({ nativeEvent: { data: VIDEO } } as never);
+    const icons = () => host.state().view.overlay?.controls.map((control) => control.icon);
+    expect(icons()).toEqual(["asset:/www/assets/images/ui/video-expand.png", null]);
+    host.state().view.overlay?.controls[0]?.onPress();
+    expect(icons()).toEqual(["asset:/www/assets/images/ui/video-collapse.png", null]);
+  });
+
+  it.each([
+    ["the first load end", (props: ReturnType<typeof webViewProps>) => props.onLoadEnd?.({} as never)],
+    ["a load error", (props: ReturnType<typeof webViewProps>) => props.onError?.({} as never)],
+    [
+      "an error status",
+      (props: ReturnType<typeof webViewProps>) =>
+        props.onHttpError?.({ nativeEvent: { statusCode: 500 } } as never),
+    ],
+  ])("the splash picture stays until %s, and goes once", async (_name, settle) => {
+    host.holdSplash();
+    start();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fakes.calls).not.toContain("splash hidden");
+    const props = webViewProps(mainEntry(host).options);
+    settle(props);
+    props.onLoadEnd?.({} as never);
+    await vi.runAllTimersAsync();
+    expect(fakes.calls.filter((call) => call === "splash hidden")).toHaveLength(1);
+  });
+
+  it("a page that never ends its load still lets the splash go after 10 s", async () => {
+    host.holdSplash();
+    start();
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(fakes.calls).not.toContain("splash hidden");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fakes.calls).toContain("splash hidden");
   });
 
   it("a message from the page opens the overlay with a player view; back closes it and is consumed", async () => {

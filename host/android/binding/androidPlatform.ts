@@ -9,6 +9,7 @@ import type {
   Size,
   Unsubscribe,
   WebContentView,
+  WebViewEvents,
   WebViewOptions,
 } from "../../platform";
 import type { AndroidModules, Subscription } from "./modules";
@@ -16,6 +17,14 @@ import type { AndroidModules, Subscription } from "./modules";
 /** The packaged page as the file scheme reaches it inside the APK. */
 export const ANDROID_PAGE_FOLDER = "file:///android_asset/www/";
 export const ANDROID_PAGE_ENTRY = `${ANDROID_PAGE_FOLDER}index.html`;
+/**
+ * The same folder as React Native's image loader reads it: it opens "asset:/" addresses
+ * from the APK's assets, while a file address below /android_asset/ names no real file.
+ */
+export const ANDROID_IMAGE_ASSETS = "asset:/www/";
+
+/** The splash picture stays until the page first ends a load; never longer than this. */
+export const SPLASH_LONGEST_MS = 10000;
 
 /** What the React tree needs of a rendered web view. */
 export interface WebViewHandle {
@@ -25,6 +34,7 @@ export interface WebViewHandle {
 }
 
 export interface WebViewEntry {
+  /** The React key: a new one mounts a new native view. */
   id: number;
   options: WebViewOptions;
 }
@@ -43,6 +53,8 @@ export interface AndroidHost {
   attachWebView(id: number, handle: WebViewHandle | null): void;
   /** The root view's touch start, also for touches that land on a web view. */
   touchStarted(): void;
+  /** Holds the splash picture until the page's first load end or an error layer. */
+  holdSplash(): void;
   /** Ends every subscription this layer holds with the system. */
   dispose(): void;
 }
@@ -58,15 +70,13 @@ export function orientationFor(size: Size): "landscape" | "free" {
   return Math.min(size.width, size.height) < 600 ? "landscape" : "free";
 }
 
-function attempt(step: () => void): Promise<void> {
-  return new Promise((resolve, reject) => {
-    try {
-      step();
-      resolve();
-    } catch (error) {
-      reject(error);
-    }
-  });
+/** A step that may throw or fail its promise: either way a rejected promise. */
+function attempt<T>(step: () => T | Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(step());
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
 export function createAndroidHost(modules: AndroidModules): AndroidHost {
@@ -92,11 +102,96 @@ export function createAndroidHost(modules: AndroidModules): AndroidHost {
     };
   }
 
+  let splashShown = true;
+  let splashTimer: number | null = null;
+  function hideSplash(): void {
+    if (!splashShown) return;
+    splashShown = false;
+    if (splashTimer !== null) modules.clearTimeout(splashTimer);
+    splashTimer = null;
+    try {
+      modules.splashScreen.hide();
+    } catch {
+      // a splash that cannot go is still better than a dead app
+    }
+  }
+
+  function setEntries(webViews: readonly WebViewEntry[]): void {
+    publish({ ...state, webViews });
+  }
+
   function createWebView(options: WebViewOptions): WebContentView {
-    const id = nextId++;
+    let id = nextId++;
     let gone = false;
-    waitingScripts.set(id, []);
-    publish({ ...state, webViews: [...state.webViews, { id, options }] });
+    /** A player whose renderer went: off the screen, silent until the overlay drops it. */
+    let lost = false;
+    const main = options.role === "main";
+
+    /** Only the native view of the current key may still speak: a replaced one is dead. */
+    function fromCurrent<A extends unknown[], R>(
+      ofId: number,
+      handler: ((...args: A) => R) | undefined,
+    ): ((...args: A) => R | undefined) | undefined {
+      if (!handler) return undefined;
+      return (...args) => (ofId === id && !gone && !lost ? handler(...args) : undefined);
+    }
+
+    function eventsFor(ofId: number): Partial<WebViewEvents> {
+      const { events } = options;
+      const shown = main
+        ? (handler: (() => void) | undefined) => () => {
+            hideSplash();
+            handler?.();
+          }
+        : (handler: (() => void) | undefined) => handler;
+      return {
+        // A replaced view loads nothing more.
+        onShouldStartLoad:
+          events.onShouldStartLoad &&
+          ((request) => fromCurrent(ofId, events.onShouldStartLoad)?.(request) ?? false),
+        onLoadStart: fromCurrent(ofId, events.onLoadStart),
+        onOpenWindow: fromCurrent(ofId, events.onOpenWindow),
+        onMessage: fromCurrent(ofId, events.onMessage),
+        onLoadEnd: fromCurrent(ofId, shown(events.onLoadEnd)),
+        onLoadError: fromCurrent(ofId, shown(events.onLoadError)),
+        onHttpError: fromCurrent(ofId, (error: { statusCode: number; mainFrame: boolean }) => {
+          if (main && error.mainFrame) hideSplash();
+          events.onHttpError?.(error);
+        }),
+        onRenderProcessGone: fromCurrent(ofId, () => {
+          // A web view whose renderer has gone can never be used again: the main view
+          // is replaced by a fresh one, the player's is only taken off the screen.
+          handles.delete(ofId);
+          waitingScripts.delete(ofId);
+          if (main) renew();
+          else {
+            lost = true;
+            setEntries(state.webViews.filter((entry) => entry.id !== ofId));
+          }
+          events.onRenderProcessGone?.();
+        }),
+      };
+    }
+
+    function entryFor(ofId: number): WebViewEntry {
+      waitingScripts.set(ofId, []);
+      return { id: ofId, options: { ...options, events: eventsFor(ofId) } };
+    }
+
+    /** A new key: the old native view unmounts and a fresh one loads the source anew. */
+    function renew(): void {
+      const old = id;
+      handles.delete(old);
+      waitingScripts.delete(old);
+      id = nextId++;
+      const fresh = entryFor(id);
+      const kept = state.webViews.some((entry) => entry.id === old);
+      setEntries(
+        kept ? state.webViews.map((entry) => (entry.id === old ? fresh : entry)) : [...state.webViews, fresh],
+      );
+    }
+
+    setEntries([...state.webViews, entryFor(id)]);
     return {
       injectScript(script) {
         if (gone) return;
@@ -108,15 +203,34 @@ export function createAndroidHost(modules: AndroidModules): AndroidHost {
       stopLoading() {
         if (!gone) handles.get(id)?.stopLoading();
       },
+      // A view not drawn yet loads its source when it is: there is nothing to reload.
       reload() {
         if (!gone) handles.get(id)?.reload();
+      },
+      restart() {
+        if (!gone) renew();
       },
       destroy() {
         if (gone) return;
         gone = true;
         handles.delete(id);
         waitingScripts.delete(id);
-        publish({ ...state, webViews: state.webViews.filter((entry) => entry.id !== id) });
+        setEntries(state.webViews.filter((entry) => entry.id !== id));
+      },
+    };
+  }
+
+  /** The overlay's icons as the image loader reads them. */
+  function drawnView(view: HostView): HostView {
+    const overlay = view.overlay;
+    if (!overlay) return view;
+    return {
+      ...view,
+      overlay: {
+        ...overlay,
+        controls: overlay.controls.map((control) =>
+          control.icon ? { ...control, icon: `${ANDROID_IMAGE_ASSETS}${control.icon}` } : control,
+        ),
       },
     };
   }
@@ -151,11 +265,17 @@ export function createAndroidHost(modules: AndroidModules): AndroidHost {
         /^#[0-9a-f]{6}00$/i.test(color) || color === "transparent"
           ? Promise.resolve()
           : Promise.reject(new Error(`navigation bar colour ${color} is not available edge to edge`)),
+      // Every call reaches the system, also one equal to the last: a swipe showed the bar
+      // again without the module knowing.
       setNavigationBarVisibility: (visibility) =>
-        attempt(() => modules.navigationBar.setHidden(visibility === "hidden")),
+        attempt(() => modules.navigationBar.setHidden(visibility === "hidden")).then(() => undefined),
     },
     createWebView,
-    render: (view) => publish({ ...state, view }),
+    render: (view) => {
+      // The error layer is something to see: the splash picture must not hide it.
+      if (view.errorLayer) hideSplash();
+      publish({ ...state, view: drawnView(view) });
+    },
     appState: {
       current: () => toAppState(modules.appState.currentState),
       onChange: (listener) =>
@@ -202,7 +322,13 @@ export function createAndroidHost(modules: AndroidModules): AndroidHost {
     touchStarted() {
       for (const listener of [...touchListeners]) listener();
     },
+    holdSplash() {
+      if (!splashShown || splashTimer !== null) return;
+      splashTimer = modules.setTimeout(hideSplash, SPLASH_LONGEST_MS);
+    },
     dispose() {
+      if (splashTimer !== null) modules.clearTimeout(splashTimer);
+      splashTimer = null;
       for (const sub of held.splice(0)) sub.remove();
       touchListeners.clear();
       listeners.clear();

@@ -10,7 +10,11 @@ export interface AndroidModules {
     setStatusBarHidden(hidden: boolean, animation?: "none" | "fade" | "slide"): void;
   };
   navigationBar: {
-    setHidden(hidden: boolean): void;
+    /** Reaches the system on every call, settling when it has answered. */
+    setHidden(hidden: boolean): Promise<void>;
+  };
+  splashScreen: {
+    hide(): void;
   };
   dimensions: {
     get(dim: "window"): { width: number; height: number };

@@ -27,6 +27,8 @@ export type MappedWebViewProps = Pick<
   | "injectedJavaScriptBeforeContentLoaded"
   | "injectedJavaScript"
   | "onShouldStartLoadWithRequest"
+  | "onLoadStart"
+  | "onNavigationStateChange"
   | "onOpenWindow"
   | "onMessage"
   | "onLoadEnd"
@@ -71,6 +73,10 @@ export function webViewProps(options: WebViewOptions): MappedWebViewProps {
     injectedJavaScriptBeforeContentLoaded: options.scriptBeforeContent,
     injectedJavaScript: options.scriptAfterLoad,
     onShouldStartLoadWithRequest: (request) => events.onShouldStartLoad?.({ url: request.url }) ?? true,
+    // The answer above allows the load when it comes after 250 ms; both reports of a
+    // started load go through the same policy, so such a load is caught as it begins.
+    onLoadStart: (event) => events.onLoadStart?.({ url: event.nativeEvent.url }),
+    onNavigationStateChange: (state) => events.onLoadStart?.({ url: state.url }),
     onOpenWindow: (event) => events.onOpenWindow?.(event.nativeEvent.targetUrl),
     // Without a message handler the web view offers no posting entry at all.
     onMessage: onMessage ? (event) => onMessage(event.nativeEvent.data) : undefined,

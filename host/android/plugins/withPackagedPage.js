@@ -13,11 +13,24 @@ const REQUIRED = ["index.html", "main.js", "main.css"];
 // source maps only help a developer's browser.
 const LEFT_OUT = new Set(["sw.js", "manifest.webmanifest"]);
 
+/**
+ * A development build (what npm start writes) is unminified, one comment per source
+ * module: on a phone it is larger and slower, so it is never packaged.
+ */
+function isDevelopmentBuild(mainScript) {
+  return /^\s*\/\/ page\//m.test(mainScript);
+}
+
 function copyPage(from, to) {
   for (const name of REQUIRED) {
     if (!fs.existsSync(path.join(from, name))) {
       throw new Error(`The page is not built: ${path.join(from, name)} is missing (run npm run build).`);
     }
+  }
+  if (isDevelopmentBuild(fs.readFileSync(path.join(from, "main.js"), "utf8"))) {
+    throw new Error(
+      `${path.join(from, "main.js")} is a development build (npm start writes one); run npm run build first.`,
+    );
   }
   fs.rmSync(to, { recursive: true, force: true });
   fs.cpSync(from, to, {
@@ -38,3 +51,4 @@ module.exports = function withPackagedPage(config) {
   ]);
 };
 module.exports.copyPage = copyPage;
+module.exports.isDevelopmentBuild = isDevelopmentBuild;

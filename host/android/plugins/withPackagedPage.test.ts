@@ -7,16 +7,19 @@ import { afterEach, describe, expect, it } from "vitest";
 const { copyPage } = createRequire(import.meta.url)("./withPackagedPage.js") as {
   copyPage: (from: string, to: string) => void;
 };
+const { versionCodeFor } = createRequire(import.meta.url)("../pageFolder.js") as {
+  versionCodeFor: (version: string) => number;
+};
 
 describe("copying the built page into the native assets", () => {
   const scratch = mkdtempSync(join(tmpdir(), "brimmel-page-"));
   afterEach(() => rmSync(scratch, { recursive: true, force: true }));
 
-  function page(files: string[]): string {
+  function page(files: string[], contents: Record<string, string> = {}): string {
     const from = join(scratch, "www");
     for (const file of files) {
       mkdirSync(join(from, file, ".."), { recursive: true });
-      writeFileSync(join(from, file), file);
+      writeFileSync(join(from, file), contents[file] ?? file);
     }
     return from;
   }
@@ -44,8 +47,43 @@ describe("copying the built page into the native assets", () => {
     ]);
   });
 
+  it("refuses the unminified development build that npm start writes", () => {
+    const development =
+      '"use strict";\n(() => {\n  // page/core/activities.ts\n  var activities = [];\n})();\n';
+    const from = page(["index.html", "main.js", "main.css"], { "main.js": development });
+    expect(() => copyPage(from, join(scratch, "out"))).toThrow(/development build .*npm run build/);
+    const release = page(["index.html", "main.js", "main.css"], {
+      "main.js": '"use strict";(()=>{var a=[];})();',
+    });
+    expect(() => copyPage(release, join(scratch, "out"))).not.toThrow();
+  });
+
   it("refuses a page that was never built, naming the missing file", () => {
     const from = page(["index.html", "main.css"]);
     expect(() => copyPage(from, join(scratch, "out"))).toThrow(/main\.js is missing \(run npm run build\)/);
+  });
+});
+
+describe("the version code", () => {
+  it.each([
+    ["0.1.0", 1000],
+    ["0.1.1", 1001],
+    ["0.2.0", 2000],
+    ["1.0.0", 1_000_000],
+    ["1.2.3", 1_002_003],
+    ["2100.0.0", 2_100_000_000],
+  ])("%s gives %d", (version, code) => {
+    expect(versionCodeFor(version)).toBe(code);
+  });
+
+  it("rises with every raised version", () => {
+    const order = ["0.0.1", "0.1.0", "0.1.9", "0.1.10", "0.10.0", "0.999.999", "1.0.0", "1.0.1", "10.0.0"];
+    const codes = order.map(versionCodeFor);
+    for (let i = 1; i < codes.length; i++)
+      expect(codes[i]).toBeGreaterThan(codes[i - 1] ?? Number.POSITIVE_INFINITY);
+  });
+
+  it.each(["0.0.0", "1.2", "1.2.3-beta", "0.1000.0", "2101.0.0", ""])("refuses %j", (version) => {
+    expect(() => versionCodeFor(version)).toThrow();
   });
 });

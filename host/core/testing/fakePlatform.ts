@@ -18,6 +18,7 @@ export interface FakeView extends WebContentView {
   options: WebViewOptions;
   injected: string[];
   reloads: number;
+  restarts: number;
   stops: number;
   destroyed: boolean;
 }
@@ -90,6 +91,7 @@ export function createFakePlatform(size: Size = { width: 800, height: 360 }) {
         options,
         injected: [],
         reloads: 0,
+        restarts: 0,
         stops: 0,
         destroyed: false,
         injectScript(script) {
@@ -100,6 +102,9 @@ export function createFakePlatform(size: Size = { width: 800, height: 360 }) {
         },
         reload() {
           view.reloads++;
+        },
+        restart() {
+          view.restarts++;
         },
         destroy() {
           view.destroyed = true;
