@@ -4,10 +4,11 @@
 import { spawn } from "node:child_process";
 
 /**
- * What one child process may take in a test. The slowest child, a Playwright run of
- * one request-only spec, took 4 s on a quiet 15-core machine and 14 s with that
- * machine at twice its cores' load; the budget holds well beyond that, and it only
- * costs time when something hangs.
+ * What one child process may take in a test. On a 15-core machine at three times its
+ * cores' load a Playwright run of one request-only spec took 1.9 s and npm start's "port
+ * taken" answer 0.5 s (4.3 s while it still loaded the build tools first); a slower loaded
+ * machine took 12.8 s for that answer. The budget holds several times beyond that, and
+ * it only costs time when something hangs.
  */
 export const CHILD_BUDGET_MS = 60_000;
 /** The test around a child: its budget plus the test's own set-up and checks. */
