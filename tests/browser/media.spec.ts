@@ -49,6 +49,15 @@ async function fakeHost(page: Page, options: { entryAfterMs?: number } = {}): Pr
 
 const posted = (page: Page) => page.evaluate(() => (window as unknown as { posted: unknown[] }).posted);
 
+/** The page opened from its file, with the paused clock, past the font gate. */
+async function openFromFile(page: Page): Promise<void> {
+  await standInMediaConfig(page);
+  await pauseClock(page);
+  await seedRandom(page);
+  await page.goto(FILE_PAGE);
+  await page.clock.runFor(1500);
+}
+
 /** Records window.open calls and lets them through. */
 async function watchWindowOpen(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -415,11 +424,7 @@ test.describe("outside the host, from a file address", () => {
   }) => {
     const outside = await standIns(context);
     await watchWindowOpen(page);
-    await standInMediaConfig(page);
-    await pauseClock(page);
-    await seedRandom(page);
-    await page.goto(FILE_PAGE);
-    await page.clock.runFor(1500);
+    await openFromFile(page);
     await page.mouse.click(640, 40);
     await openFromForest(page, "watch");
     const popup = context.waitForEvent("page");
@@ -615,13 +620,7 @@ test.describe("without a network", () => {
     },
     {
       road: "from a file address",
-      open: async (page: Page) => {
-        await standInMediaConfig(page);
-        await pauseClock(page);
-        await seedRandom(page);
-        await page.goto(FILE_PAGE);
-        await page.clock.runFor(1500);
-      },
+      open: openFromFile,
       launched: async (page: Page) => expect((await openCalls(page)).length).toBe(1),
     },
   ];
