@@ -1,10 +1,12 @@
 // The browser tests never run against a server that was already listening: another
 // checkout's build may answer there. Each case runs Playwright on the one spec that
 // compares what the server answers with this checkout's document.
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { CHILD_TEST_TIMEOUT_MS, runChild } from "./run-child.mjs";
 
 const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
@@ -27,11 +29,15 @@ async function otherServer(port) {
   return { asked, port: server.address().port, close: () => new Promise((done) => server.close(done)) };
 }
 
+const output = mkdtempSync(join(tmpdir(), "brimmel-server-test-"));
+afterAll(() => rmSync(output, { recursive: true, force: true }));
+
 function browserTests(env) {
   const { BRIMMEL_TEST_PORT: _pinned, PLAYWRIGHT_JSON_OUTPUT_NAME: _json, ...rest } = process.env;
   return runChild(
     join(root, "node_modules/.bin/playwright"),
-    ["test", "tests/browser/server.spec.ts", "--workers=1", "--reporter=line"],
+    // its own output folder, so a browser run in this checkout keeps its results
+    ["test", "tests/browser/server.spec.ts", "--workers=1", "--reporter=line", `--output=${output}`],
     { env: { ...rest, ...env } },
   );
 }
