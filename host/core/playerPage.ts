@@ -15,19 +15,6 @@ export const PLAYER_READY_BUDGET_MS = 8000;
 /** While the player does not come, the next try; the network's return or a tap on the note tries at once. */
 export const PLAYER_RETRY_MS = 10_000;
 
-const PLAYER_STYLE =
-  "html,body{position:fixed;top:0;left:0;right:0;bottom:0;width:100%;height:100%;margin:0;padding:0;" +
-  "overflow:hidden;background:#101f2c;}" +
-  "#player,#player iframe,iframe{position:absolute;top:0;left:0;width:100%;height:100%;border:0;}" +
-  "#playerOffline{position:absolute;top:0;left:0;right:0;bottom:0;z-index:1;display:flex;align-items:center;" +
-  "justify-content:center;padding:56px 16px 16px;box-sizing:border-box;}" +
-  "#playerOffline[hidden]{display:none;}" +
-  "#playerOffline div{display:flex;flex-direction:column;align-items:center;gap:8px;max-width:440px;" +
-  "max-height:100%;padding:14px 22px 16px;box-sizing:border-box;border-radius:22px;background:#F3F0E9;" +
-  "color:#A44A6A;text-align:center;font:600 17px/1.35 'Trebuchet MS',Arial,sans-serif;}" +
-  "#playerOffline svg{flex:0 1 auto;min-height:0;width:120px;height:auto;max-height:40vh;}" +
-  "#playerOffline p{margin:0;}";
-
 /** Tobbel's face, surprised: drawn inline, as the player page has no packaged files to show. */
 const OFFLINE_PICTURE =
   '<svg viewBox="0 0 120 96" aria-hidden="true">' +
@@ -39,6 +26,25 @@ const OFFLINE_PICTURE =
   '<circle cx="24" cy="62" r="7" fill="#e59a85" opacity=".7"/><circle cx="96" cy="62" r="7" fill="#e59a85" opacity=".7"/>' +
   '<ellipse cx="60" cy="68" rx="7" ry="8" fill="#454546"/>' +
   "</svg>";
+
+function waitingPicture(): string {
+  return OFFLINE_PICTURE.replace("<svg ", '<svg xmlns="http://www.w3.org/2000/svg" opacity=".3" ');
+}
+
+const PLAYER_STYLE =
+  "html,body{position:fixed;top:0;left:0;right:0;bottom:0;width:100%;height:100%;margin:0;padding:0;" +
+  "overflow:hidden;background:#101f2c;}" +
+  // until the player covers it, a faint Tobbel waits in the frame: it is never an empty box
+  `body{background:#101f2c url("data:image/svg+xml,${encodeURIComponent(waitingPicture())}") center/96px no-repeat;}` +
+  "#player,#player iframe,iframe{position:absolute;top:0;left:0;width:100%;height:100%;border:0;}" +
+  "#playerOffline{position:absolute;top:0;left:0;right:0;bottom:0;z-index:1;display:flex;align-items:center;" +
+  "justify-content:center;padding:56px 16px 16px;box-sizing:border-box;}" +
+  "#playerOffline[hidden]{display:none;}" +
+  "#playerOffline div{display:flex;flex-direction:column;align-items:center;gap:8px;max-width:440px;" +
+  "max-height:100%;padding:14px 22px 16px;box-sizing:border-box;border-radius:22px;background:#F3F0E9;" +
+  "color:#A44A6A;text-align:center;font:600 17px/1.35 'Trebuchet MS',Arial,sans-serif;}" +
+  "#playerOffline svg{flex:0 1 auto;min-height:0;width:120px;height:auto;max-height:40vh;}" +
+  "#playerOffline p{margin:0;}";
 
 function playerScript(videoId: string): string {
   return `(function(){

@@ -280,6 +280,9 @@ test.describe("without a network", () => {
       await frame.locator("#videoRimpaParty").click();
       await expect(page.locator("#youtubeModal")).toBeVisible();
       const note = playerNote(page);
+      // from the start the frame shows a picture of its own, never an empty dark box
+      const player = page.frameLocator("iframe[name='youtubePlayer']").locator("body");
+      await expect(player).toHaveCSS("background-image", /^url\("data:image\/svg\+xml,/);
       if (waitMs > 0) {
         await page.clock.runFor(waitMs - 100);
         await expect(note).toBeHidden();
