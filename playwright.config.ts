@@ -1,7 +1,12 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumOnPath } from "./scripts/find-chromium.mjs";
 
-const port = Number(process.env.BRIMMEL_TEST_PORT) || 4173;
+// The tests always start a server of their own on this checkout's www/, never one that
+// already listens: that could be another checkout's build. BRIMMEL_TEST_PORT pins the
+// port (a port another server holds is refused); without it the system picks a free
+// one, which the server prints and Playwright hands on to the workers in that same
+// variable, so every worker reads the same address below.
+const pinnedPort = process.env.BRIMMEL_TEST_PORT ?? "";
 const executablePath = process.env.CHROME_PATH || chromiumOnPath() || undefined;
 
 export default defineConfig({
@@ -15,7 +20,7 @@ export default defineConfig({
   timeout: 30_000,
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [["list"], ["json"]] : [["list"]],
   use: {
-    baseURL: `http://127.0.0.1:${port}/`,
+    baseURL: `http://127.0.0.1:${pinnedPort}/`,
     viewport: { width: 1280, height: 800 },
     // The offline worker would precache the whole page in every test; its own tests allow it.
     serviceWorkers: "block",
@@ -30,9 +35,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node scripts/serve-static.mjs`,
-    env: { PORT: String(port) },
-    url: `http://127.0.0.1:${port}/index.html`,
-    reuseExistingServer: true,
+    command: "node scripts/serve-static.mjs",
+    env: { PORT: pinnedPort },
+    wait: { stdout: /at http:\/\/127\.0\.0\.1:(?<brimmel_test_port>\d+)\// },
+    stdout: "pipe",
   },
 });

@@ -1,2 +1,3 @@
 import type { Server } from "node:http";
 export function serveStatic(rootDir: string, port?: number, mounts?: Record<string, string>): Promise<Server>;
+export function pageMounts(repo: string): Record<string, string>;

@@ -88,11 +88,24 @@ export function serveStatic(rootDir, port = 0, mounts = {}) {
   });
 }
 
+/** The folders served beside the page: the emulated phone, built outside www/ so it is never packaged. */
+export function pageMounts(repo) {
+  return { "/host/": join(repo, "build/host") };
+}
+
+// Alone it serves this checkout's build on PORT, or on a free port the system picks;
+// the address it prints is how the browser tests learn that port.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const repo = join(fileURLToPath(new URL(".", import.meta.url)), "..");
   const root = join(repo, "www");
-  const server = await serveStatic(root, Number(process.env.PORT) || 4173, {
-    "/host/": join(repo, "build/host"),
-  });
-  console.log(`serving ${root} at http://127.0.0.1:${server.address().port}/`);
+  const port = Number(process.env.PORT) || 0;
+  try {
+    const server = await serveStatic(root, port, pageMounts(repo));
+    console.log(`serving ${root} at http://127.0.0.1:${server.address().port}/`);
+  } catch (error) {
+    if (error?.code !== "EADDRINUSE") throw error;
+    // Never share a port: whatever answers there may serve another checkout's build.
+    console.error(`Port ${port} is already taken by another server; nothing was served.`);
+    process.exit(1);
+  }
 }

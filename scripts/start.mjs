@@ -2,18 +2,17 @@
 // it, the page inside the emulated phone at /host/.
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import * as esbuild from "esbuild";
-import { buildOptions, copyFont, hostBuildOptions, hostOutDir } from "./build.mjs";
-import { writeOfflineApp } from "./offline.mjs";
-import { serveStatic } from "./serve-static.mjs";
+import { pageMounts, serveStatic } from "./serve-static.mjs";
 
 const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
 const port = Number(process.env.PORT) || 8080;
 
-// The port first: a second `npm start` should say so at once, before any build.
+// The port first, before the build tools and the worker generator are even loaded:
+// on a busy machine loading them takes seconds, and a second `npm start` should say
+// at once that the port is taken.
 let server;
 try {
-  server = await serveStatic(join(root, "www"), port, { "/host/": hostOutDir });
+  server = await serveStatic(join(root, "www"), port, pageMounts(root));
 } catch (error) {
   if (error?.code !== "EADDRINUSE") throw error;
   console.error(
@@ -21,6 +20,11 @@ try {
   );
   process.exit(1);
 }
+const [esbuild, { buildOptions, copyFont, hostBuildOptions }, { writeOfflineApp }] = await Promise.all([
+  import("esbuild"),
+  import("./build.mjs"),
+  import("./offline.mjs"),
+]);
 copyFont();
 // After every rebuild the offline worker lists the new files, so an installed copy
 // picks the change up (and reloads once the child is back on the forest).

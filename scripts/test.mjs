@@ -70,7 +70,8 @@ if (!chrome) {
   failed++;
 } else if (buildOk) {
   const browserJson = join(out, "browser.json");
-  const browserOk = run("browser tests", bin("playwright"), ["test"], {
+  // anything after `npm test --` goes to Playwright, such as --workers=2 on a shared machine
+  const browserOk = run("browser tests", bin("playwright"), ["test", ...process.argv.slice(2)], {
     CHROME_PATH: chrome,
     PLAYWRIGHT_JSON_OUTPUT_NAME: browserJson,
   });

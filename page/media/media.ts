@@ -33,6 +33,10 @@ export const INLINE_FRAME_TITLE = "Videospeler";
  * second watch page, and no pause of the player that now sits under the finger.
  */
 export const LAUNCH_REPEAT_MS = 500;
+/** What a video box says while its video cannot come: no network, or a player that did not load. */
+export const VIDEO_OFFLINE_TEXT = "Oei, geen internet! Kijken kan weer als het internet terug is.";
+/** An embedded player that has not loaded by then is taken for one that will not come. */
+export const PLAYER_LOAD_BUDGET_MS = 8000;
 
 const INLINE_FRAME_ALLOW = "autoplay; encrypted-media; picture-in-picture; fullscreen";
 
@@ -59,6 +63,9 @@ let activeVideoButton: HTMLElement | null = null;
 let inlineVideoFrame: HTMLIFrameElement | null = null;
 let inlineVideoButton: HTMLElement | null = null;
 let inlineShieldTimer: ReturnType<typeof setTimeout> | null = null;
+let inlineLoadTimer: ReturnType<typeof setTimeout> | null = null;
+/** Boxes whose embedded player did not load; a tap tries again, the connection's return forgives all. */
+const failedVideoBoxes = new Set<HTMLElement>();
 /** No launch before this time on the page's clock (just after a screen switch or a launch). */
 let launchQuietUntil = Number.NEGATIVE_INFINITY;
 let mediaStarted = false;
@@ -69,6 +76,51 @@ function ignore(): void {
 
 function videoButtons(root: ParentNode = document): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>("[data-youtube-video]"));
+}
+
+function videoBoxOf(button: HTMLElement): HTMLElement | null {
+  return button.closest<HTMLElement>(".videoBox");
+}
+
+function deviceOffline(): boolean {
+  return navigator.onLine === false;
+}
+
+/**
+ * Every launch button shows, before any tap, whether its video can come: without a
+ * network it says so, with a picture, instead of inviting a tap that would end in the
+ * browser's error page. The note is part of the button's description; only a known
+ * absence of the network disables the button, a failed player gets another try.
+ */
+function showVideoReach(): void {
+  const offline = deviceOffline();
+  for (const button of videoButtons()) {
+    const box = videoBoxOf(button);
+    const unreachable = offline || (box !== null && failedVideoBoxes.has(box));
+    box?.classList.toggle("videoOffline", unreachable);
+    if (unreachable) button.setAttribute("aria-describedby", `${button.id}Offline`);
+    else button.removeAttribute("aria-describedby");
+    if (offline) button.setAttribute("aria-disabled", "true");
+    else button.removeAttribute("aria-disabled");
+  }
+}
+
+/**
+ * The note over each launch button while its video cannot come: a picture and one line.
+ * It lies over the button, not in it, so the button keeps its own text; taps go through.
+ */
+function addOfflineNote(button: HTMLElement): void {
+  const note = document.createElement("span");
+  note.className = "videoOfflineNote";
+  note.id = `${button.id}Offline`;
+  const picture = document.createElement("span");
+  picture.className = "videoOfflinePicture";
+  picture.setAttribute("aria-hidden", "true");
+  const line = document.createElement("span");
+  line.className = "videoOfflineText";
+  line.textContent = VIDEO_OFFLINE_TEXT;
+  note.append(picture, line);
+  button.after(note);
 }
 
 function storyAudio(): HTMLAudioElement | null {
@@ -92,6 +144,9 @@ export function setActiveVideoButtonById(videoId: string): void {
 function removeInlineFrame(): void {
   if (inlineShieldTimer !== null) clearTimeout(inlineShieldTimer);
   inlineShieldTimer = null;
+  if (inlineLoadTimer !== null) clearTimeout(inlineLoadTimer);
+  inlineLoadTimer = null;
+  inlineVideoFrame?.closest(".videoBox")?.classList.remove("videoWaiting");
   inlineVideoFrame?.remove();
   if (inlineVideoButton) inlineVideoButton.hidden = false;
   inlineVideoFrame = null;
@@ -136,10 +191,39 @@ export function youtubeMessage(button: HTMLElement, box: Element, videoId: strin
   };
 }
 
+/**
+ * Whether the video service can be reached at all. A frame fires its load event for the
+ * browser's own error page too, so only this answer tells a player from that page.
+ */
+function videoServiceAnswers(address: string): Promise<unknown> {
+  try {
+    return fetch(address, {
+      method: "HEAD",
+      mode: "no-cors",
+      cache: "no-store",
+      credentials: "omit",
+      referrerPolicy: "strict-origin-when-cross-origin",
+    });
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** The embedded player did not come: the box says so and the page is idle again. */
+function inlinePlayerFailed(frame: HTMLIFrameElement): void {
+  if (frame !== inlineVideoFrame) return;
+  const box = frame.closest<HTMLElement>(".videoBox");
+  stopVideo(false);
+  if (box) failedVideoBoxes.add(box);
+  showVideoReach();
+}
+
 function playInline(button: HTMLElement, box: HTMLElement, videoId: string): void {
   const address = videoEmbedUrl(videoId, window.location.origin, window.location.href);
   if (address === "") return;
   removeInlineFrame();
+  failedVideoBoxes.delete(box);
+  showVideoReach();
   const frame = document.createElement("iframe");
   frame.className = "inlineVideoFrame";
   frame.title = INLINE_FRAME_TITLE;
@@ -153,19 +237,56 @@ function playInline(button: HTMLElement, box: HTMLElement, videoId: string): voi
     inlineShieldTimer = null;
     frame.classList.remove("inlineVideoShielded");
   }, LAUNCH_REPEAT_MS);
-  button.hidden = true;
+  // Unseen until it has loaded and the service has answered: what shows until then is
+  // the launch button, never an error page of the browser.
+  frame.classList.add("inlineVideoWaiting");
+  box.classList.add("videoWaiting");
+  let loaded = false;
+  let answered = false;
+  const reveal = () => {
+    if (frame !== inlineVideoFrame || !loaded || !answered) return;
+    if (inlineLoadTimer !== null) clearTimeout(inlineLoadTimer);
+    inlineLoadTimer = null;
+    frame.classList.remove("inlineVideoWaiting");
+    box.classList.remove("videoWaiting");
+    button.hidden = true;
+  };
+  frame.addEventListener("load", () => {
+    loaded = true;
+    reveal();
+  });
+  videoServiceAnswers(address).then(
+    () => {
+      answered = true;
+      reveal();
+    },
+    () => inlinePlayerFailed(frame),
+  );
+  inlineLoadTimer = setTimeout(() => inlinePlayerFailed(frame), PLAYER_LOAD_BUDGET_MS);
   box.appendChild(frame);
   inlineVideoFrame = frame;
   inlineVideoButton = button;
   document.documentElement.classList.add("inlineVideoOpen");
 }
 
+function videoConnectionChanged(): void {
+  if (deviceOffline()) {
+    // a player still on its way will not come; one that plays keeps what it has
+    if (inlineVideoFrame?.classList.contains("inlineVideoWaiting")) inlinePlayerFailed(inlineVideoFrame);
+  } else {
+    failedVideoBoxes.clear();
+  }
+  showVideoReach();
+}
+
 /** The press on a launch button. */
 export function launchVideo(button: HTMLElement): void {
   // read at the press, so an id the configuration brought applies
   const videoId = button.getAttribute("data-youtube-video") ?? "";
-  const box = button.closest<HTMLElement>(".videoBox");
+  const box = videoBoxOf(button);
   if (!isVideoId(videoId) || !box) return;
+  // without a network the box already says why nothing comes
+  if (deviceOffline()) return;
   const now = performance.now();
   if (now < launchQuietUntil) return;
   launchQuietUntil = now + LAUNCH_REPEAT_MS;
@@ -270,11 +391,18 @@ export function initMedia(): void {
     button.setAttribute("data-youtube-video", BUILT_IN_VIDEO_IDS[buttonId]);
   }
   for (const button of videoButtons()) {
+    addOfflineNote(button);
     button.addEventListener("click", () => launchVideo(button));
   }
+  showVideoReach();
+  window.addEventListener("online", videoConnectionChanged);
+  window.addEventListener("offline", videoConnectionChanged);
   setStopVideo(stopVideo);
   onScreenSwitched(() => {
     launchQuietUntil = performance.now() + LAUNCH_REPEAT_MS;
+    // coming back to a screen is another try
+    failedVideoBoxes.clear();
+    showVideoReach();
   });
   // the sound unit already silences video and story on every switch; this keeps the
   // media's own stop in the registry, so it holds whatever the order of the stops

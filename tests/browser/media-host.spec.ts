@@ -4,7 +4,7 @@
 // Every outside address is refused; the video service's script is a stand-in.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { type BrowserContext, expect, type Frame, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Frame, type Page, type Route, test } from "@playwright/test";
 import { BUILT_IN_VIDEO_IDS } from "../../page/core/config";
 import { pauseClock, seedRandom } from "./helpers";
 
@@ -13,6 +13,8 @@ const FIXTURES = join(import.meta.dirname, "../fixtures/host");
 const LAUNCH_REPEAT_MS = 500;
 /** The overlay's closing fade. */
 const OVERLAY_CLOSE_MS = 140;
+
+const STAND_IN_API = readFileSync(join(FIXTURES, "iframe-api.js"), "utf8");
 
 async function isolate(context: BrowserContext): Promise<void> {
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
@@ -212,4 +214,93 @@ test("sending the app to the background closes the video and ends the page's vid
   );
   await page.getByRole("button", { name: "Bring app to front" }).click();
   await expect(frame.locator("#watch")).toHaveClass(/\bshow\b/);
+});
+
+test.describe("without a network", () => {
+  /** What the player page shows while its player does not come. */
+  const PLAYER_OFFLINE_TEXT = "Oei, de video komt niet. Zodra er internet is, begint hij vanzelf.";
+  const PLAYER_READY_BUDGET_MS = 8000;
+  const PLAYER_RETRY_MS = 10_000;
+  const playerNote = (page: Page) =>
+    page.frameLocator("iframe[name='youtubePlayer']").locator("#playerOffline");
+
+  test("offline the page's buttons say so and open no overlay; back online they play", async ({ page }) => {
+    const frame = await openPhone(page);
+    await openFromForest(frame, page, "Lekker kijken", "watch");
+    await page.context().setOffline(true);
+    const button = frame.locator("#videoTobbelStory");
+    await expect(frame.locator("#watch .videoBox")).toHaveClass(/\bvideoOffline\b/);
+    await expect(button).toHaveAttribute("aria-disabled", "true");
+    // a child taps it all the same
+    await button.click({ force: true });
+    await expect(page.locator("#youtubeModal")).toBeHidden();
+    expect(await postedTypes(frame)).toEqual([]);
+    await page.context().setOffline(false);
+    await expect(frame.locator("#watch .videoBox")).not.toHaveClass(/\bvideoOffline\b/);
+    await button.click();
+    await expect(page.locator("#youtubeModal")).toBeVisible();
+    await expect
+      .poll(() => playerLog(page))
+      .toContainEqual(expect.arrayContaining(["create", "player", BUILT_IN_VIDEO_IDS.videoTobbelStory]));
+    await expect(playerNote(page)).toBeHidden();
+  });
+
+  for (const [how, cannotLoad, waitMs, comeBack] of [
+    [
+      "fails to load",
+      (route: Route) => route.abort(),
+      0,
+      async (page: Page) => {
+        await page.context().setOffline(true);
+        await page.context().setOffline(false);
+      },
+    ],
+    [
+      "never answers",
+      () => undefined,
+      PLAYER_READY_BUDGET_MS,
+      (page: Page) => page.clock.runFor(PLAYER_RETRY_MS),
+    ],
+  ] as const) {
+    test(`a player script that ${how} leaves a note in the overlay, not a dark frame, until a next try plays`, async ({
+      page,
+    }) => {
+      let reachable = false;
+      const frame = await openPhone(page, () =>
+        // every try of the player page, each at an address of its own
+        page
+          .context()
+          .route(/^https:\/\/www\.youtube\.com\/iframe_api(\?|$)/, (route) =>
+            reachable
+              ? route.fulfill({ contentType: "text/javascript", body: STAND_IN_API })
+              : cannotLoad(route),
+          ),
+      );
+      await openFromForest(frame, page, "Lekker feesten", "party");
+      await frame.locator("#videoRimpaParty").click();
+      await expect(page.locator("#youtubeModal")).toBeVisible();
+      const note = playerNote(page);
+      // from the start the frame shows a picture of its own, never an empty dark box
+      const player = page.frameLocator("iframe[name='youtubePlayer']").locator("body");
+      await expect(player).toHaveCSS("background-image", /^url\("data:image\/svg\+xml,/);
+      if (waitMs > 0) {
+        await page.clock.runFor(waitMs - 100);
+        await expect(note).toBeHidden();
+        await page.clock.runFor(100);
+      }
+      await expect(note).toBeVisible();
+      await expect(note).toHaveText(PLAYER_OFFLINE_TEXT);
+      await expect(note.locator("svg")).toBeVisible();
+      // the overlay's own controls stay in reach over it
+      await expect(page.getByRole("button", { name: "Video sluiten en teruggaan" })).toBeVisible();
+      expect(await playerLog(page)).toBeNull();
+
+      reachable = true;
+      await comeBack(page);
+      await expect
+        .poll(() => playerLog(page))
+        .toContainEqual(expect.arrayContaining(["create", "player", BUILT_IN_VIDEO_IDS.videoRimpaParty]));
+      await expect(note).toBeHidden();
+    });
+  }
 });

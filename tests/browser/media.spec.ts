@@ -4,7 +4,7 @@
 // No request leaves the machine: the video service and the maker's server answer
 // from stand-ins here.
 import AxeBuilder from "@axe-core/playwright";
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page, type Route, test } from "@playwright/test";
 import { BUILT_IN_VIDEO_IDS } from "../../page/core/config";
 import { musicState, quietRecordings } from "./audioFixtures";
 import { MEDIA_CONFIG_URL, openApp, pauseClock, seedRandom, standInMediaConfig } from "./helpers";
@@ -48,6 +48,15 @@ async function fakeHost(page: Page, options: { entryAfterMs?: number } = {}): Pr
 }
 
 const posted = (page: Page) => page.evaluate(() => (window as unknown as { posted: unknown[] }).posted);
+
+/** The page opened from its file, with the paused clock, past the font gate. */
+async function openFromFile(page: Page): Promise<void> {
+  await standInMediaConfig(page);
+  await pauseClock(page);
+  await seedRandom(page);
+  await page.goto(FILE_PAGE);
+  await page.clock.runFor(1500);
+}
 
 /** Records window.open calls and lets them through. */
 async function watchWindowOpen(page: Page): Promise<void> {
@@ -415,11 +424,7 @@ test.describe("outside the host, from a file address", () => {
   }) => {
     const outside = await standIns(context);
     await watchWindowOpen(page);
-    await standInMediaConfig(page);
-    await pauseClock(page);
-    await seedRandom(page);
-    await page.goto(FILE_PAGE);
-    await page.clock.runFor(1500);
+    await openFromFile(page);
     await page.mouse.click(640, 40);
     await openFromForest(page, "watch");
     const popup = context.waitForEvent("page");
@@ -585,5 +590,158 @@ test.describe("the media configuration", () => {
     await openFromForest(page, "watch");
     await page.locator("#videoTobbelStory").click();
     expect(await posted(page)).toMatchObject([{ type: "youtube", videoId: "Aa1_-Bb2Cc3" }]);
+  });
+});
+
+test.describe("without a network", () => {
+  const VIDEO_OFFLINE_TEXT = "Oei, geen internet! Kijken kan weer als het internet terug is.";
+  /** How long an embedded player may take before its box says it will not come. */
+  const PLAYER_LOAD_BUDGET_MS = 8000;
+  const LAUNCHES = [
+    ["watch", "videoTobbelStory", "tobbel-clean-308.webp"],
+    ["party", "videoRimpaParty", "rimpa-291.webp"],
+    ["party", "videoTobbelParty", "tobbel-clean-308.webp"],
+  ] as const;
+
+  /** The launch on each of the three roads, and how each shows that a video came. */
+  const ROADS = [
+    {
+      road: "served over http",
+      open: (page: Page) => openApp(page),
+      launched: (page: Page) => expect(page.locator("iframe.inlineVideoFrame")).toBeVisible(),
+    },
+    {
+      road: "in the host",
+      open: async (page: Page) => {
+        await fakeHost(page);
+        await openApp(page);
+      },
+      launched: async (page: Page) => expect(await posted(page)).toMatchObject([{ type: "youtube" }]),
+    },
+    {
+      road: "from a file address",
+      open: openFromFile,
+      launched: async (page: Page) => expect((await openCalls(page)).length).toBe(1),
+    },
+  ];
+
+  /** Every launch button says, before any tap, that its video cannot come, and a tap opens nothing. */
+  async function saysOffline(page: Page, disabled: boolean): Promise<void> {
+    for (const [screen, id, picture] of LAUNCHES) {
+      await openFromForest(page, screen);
+      const button = page.locator(`#${id}`);
+      await expect(page.locator(".videoBox", { has: button })).toHaveClass(/\bvideoOffline\b/);
+      const note = page.locator(`#${id}Offline`);
+      await expect(note.locator(".videoOfflineText")).toHaveText(VIDEO_OFFLINE_TEXT);
+      await expect(note.locator(".videoOfflineText")).toBeVisible();
+      await expect(button).toHaveAccessibleDescription(VIDEO_OFFLINE_TEXT);
+      await expect(button).toHaveAccessibleName(/ in de app$/);
+      await expect(button.locator(".playSign")).toBeHidden();
+      const drawn = await note
+        .locator(".videoOfflinePicture")
+        .evaluate((el) => ({ image: getComputedStyle(el).backgroundImage, height: el.clientHeight }));
+      expect(drawn.image).toContain(picture);
+      expect(drawn.height).toBeGreaterThan(30);
+      if (disabled) await expect(button).toHaveAttribute("aria-disabled", "true");
+      else await expect(button).not.toHaveAttribute("aria-disabled");
+    }
+  }
+
+  for (const { road, open, launched } of ROADS) {
+    test(`${road}: offline every launch button says so before a tap and opens nothing; back online it plays`, async ({
+      page,
+      context,
+    }) => {
+      const outside = await standIns(context);
+      await watchWindowOpen(page);
+      await open(page);
+      await context.setOffline(true);
+      await saysOffline(page, true);
+      // a child taps it all the same
+      await page.locator("#videoTobbelParty").click({ force: true });
+      await expect(page.locator("iframe")).toHaveCount(0);
+      expect(await rootHas(page, "nativeVideoOpen")).toBe(false);
+      expect(await openCalls(page)).toEqual([]);
+      if (road === "in the host") expect(await posted(page)).toEqual([]);
+      expect(outside).toEqual([]);
+
+      await context.setOffline(false);
+      await expect(page.locator(".videoBox.videoOffline")).toHaveCount(0);
+      await expect(page.locator("#videoTobbelParty")).not.toHaveAttribute("aria-disabled");
+      await expect(page.locator("#videoTobbelParty .playSign")).toBeVisible();
+      await page.clock.runFor(LAUNCH_REPEAT_MS);
+      await page.locator("#videoTobbelParty").click();
+      await launched(page);
+    });
+  }
+
+  for (const [how, answer, waitMs] of [
+    ["fails at once (the browser would show its error page)", (route: Route) => route.abort(), 0],
+    ["does not answer", () => undefined, PLAYER_LOAD_BUDGET_MS],
+  ] as const) {
+    test(`served over http, a player that ${how}: never seen, its box says so and a tap tries again`, async ({
+      page,
+      context,
+    }) => {
+      await standIns(context);
+      await quietRecordings(context, 30);
+      const embed = /^https:\/\/www\.youtube\.com\/embed\//;
+      const cannotLoad = (route: Route) => answer(route);
+      await context.route(embed, cannotLoad);
+      await openApp(page);
+      await firstGesture(page);
+      await openFromForest(page, "watch");
+      // would any player frame be shown at any moment?
+      await page.evaluate(() => {
+        const w = window as unknown as { frameShown: boolean };
+        w.frameShown = false;
+        new MutationObserver(() => {
+          for (const frame of document.querySelectorAll("iframe.inlineVideoFrame")) {
+            if (getComputedStyle(frame).visibility !== "hidden") w.frameShown = true;
+          }
+        }).observe(document.body, { subtree: true, childList: true, attributes: true });
+      });
+      const button = page.locator("#videoTobbelStory");
+      const box = page.locator("#watch .videoBox");
+      await button.click();
+      if (waitMs > 0) {
+        // meanwhile the launch button stays, its sign beating
+        await page.clock.runFor(waitMs - 100);
+        await expect(box).toHaveClass(/\bvideoWaiting\b/);
+        await expect(button).toBeVisible();
+        await expect(page.locator("iframe.inlineVideoFrame")).toBeHidden();
+        await page.clock.runFor(100);
+      }
+      await expect(box).toHaveClass(/\bvideoOffline\b/);
+      await expect(box).not.toHaveClass(/\bvideoWaiting\b/);
+      await expect(page.locator("iframe")).toHaveCount(0);
+      await expect(button).toHaveAccessibleDescription(VIDEO_OFFLINE_TEXT);
+      // the device thinks it is online: the tap stays open for another try
+      await expect(button).not.toHaveAttribute("aria-disabled");
+      expect(await rootHas(page, "nativeVideoOpen")).toBe(false);
+      await expect.poll(async () => (await musicState(page)).paused).toBe(false);
+      expect(await page.evaluate(() => (window as unknown as { frameShown: boolean }).frameShown)).toBe(
+        false,
+      );
+
+      await context.unroute(embed, cannotLoad);
+      await page.clock.runFor(LAUNCH_REPEAT_MS);
+      await button.click();
+      await expect(page.locator("iframe.inlineVideoFrame")).toBeVisible();
+      await expect(button).toBeHidden();
+      await expect(box).not.toHaveClass(/\bvideoOffline\b/);
+    });
+  }
+
+  test("every view of the offline boxes passes the accessibility rules", async ({ page, context }) => {
+    await standIns(context);
+    await openApp(page);
+    await page.clock.resume();
+    await context.setOffline(true);
+    for (const id of ["watch", "party"] as const) {
+      await openFromForest(page, id);
+      const results = await new AxeBuilder({ page }).include(`#${id}`).analyze();
+      expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(" ")}`)).toEqual([]);
+    }
   });
 });

@@ -1,7 +1,7 @@
 // The page served over http becomes an offline web app: after one visit it starts,
 // speaks and opens every screen with the network gone, asking nothing of any other
 // address; inside the host none of this runs.
-import { expect, type Page, test } from "@playwright/test";
+import { expect as baseExpect, type Page, test } from "@playwright/test";
 import { openApp } from "./helpers";
 
 // the other browser tests keep the worker out; these are about it
@@ -23,9 +23,22 @@ const SCREENS = [
   "puzzle",
 ];
 
+/**
+ * How long the worker may take to install (it fetches every file of the page) and take
+ * control: 1.3 s on a 15-core machine at three times its cores' load, 10.3 s on a slower
+ * loaded one. The budget holds several times beyond that.
+ */
+const WORKER_BUDGET_MS = 60_000;
+/** Each test waits for the worker once and then walks the page; its whole budget. */
+const OFFLINE_TEST_TIMEOUT_MS = WORKER_BUDGET_MS + 60_000;
+
+test.describe.configure({ timeout: OFFLINE_TEST_TIMEOUT_MS });
+// Offline every file comes from the worker, another process: each wait on the page gets its budget.
+const expect = baseExpect.configure({ timeout: WORKER_BUDGET_MS });
+
 async function offlineReady(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
-    timeout: 10_000,
+    timeout: WORKER_BUDGET_MS,
   });
 }
 
@@ -82,6 +95,25 @@ test.describe("offline web app", () => {
       );
       await expect(page.locator(`#${id}`)).toHaveClass(/\bshow\b/);
     }
+    // the video boxes say that no video can come, each with its picture from the worker
+    await expect(page.locator(".videoBox.videoOffline")).toHaveCount(3);
+    const pictures = await page.evaluate(() =>
+      Promise.all(
+        Array.from(document.querySelectorAll(".videoOfflinePicture"), async (el) => {
+          const url = /url\("(.+)"\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? "";
+          const image = new Image();
+          image.src = url;
+          await image.decode().catch(() => undefined);
+          return image.naturalWidth;
+        }),
+      ),
+    );
+    expect(pictures).toHaveLength(3);
+    for (const width of pictures) expect(width).toBeGreaterThan(0);
+    await page.evaluate(() => window.openScreen?.("party"));
+    await page.clock.runFor(500);
+    await page.locator("#videoTobbelParty").click({ force: true });
+    await expect(page.locator("iframe")).toHaveCount(0);
     await page.evaluate(() => window.openScreen?.("coloring"));
     await page.clock.runFor(500);
     await page.locator(".colorChoice").first().click();
