@@ -111,9 +111,12 @@ async function checkBubble(page: Page, name: string, parts: "all" | "controls"):
         bubble.querySelector<HTMLElement>(".listenBtn")!,
         ...Array.from(bubble.querySelectorAll<HTMLElement>(".storyBtn")),
       ];
-      // The flying ladybug belongs to its bubble: it crosses it by design and opens its game.
+      // The flying ladybug belongs to its bubble and crosses its text by design; the bubble's
+      // controls lie above it.
       const ownedBy = (hit: Element | null, el: HTMLElement): boolean =>
-        !!hit && (el.contains(hit) || (hit.closest(".orbitLadybug") !== null && bubble.contains(hit)));
+        !!hit &&
+        (el.contains(hit) ||
+          (el.tagName === "P" && hit.closest(".orbitLadybug") !== null && bubble.contains(hit)));
 
       // Points inside the element's rounded shape, 1.5 px in from its edge.
       const pointsIn = (el: HTMLElement, cols: number, rows: number): Array<[number, number]> => {
@@ -289,6 +292,67 @@ test.describe("forest bubbles at twice the text size", () => {
         if (JSON.stringify(check) !== JSON.stringify(CLEAN)) faults[name] = check;
       }
       expect(faults).toEqual({});
+    });
+  }
+});
+
+/**
+ * Steps the flying ladybug of every copy through its whole loop and, at each step, hit-tests
+ * the controls of every bubble in the window: the ones where a tap lands on something else.
+ */
+function controlsLostAlongFlight(page: Page): Promise<{ flights: number; lost: string[] }> {
+  return page.evaluate(() => {
+    const flights = Array.from(document.querySelectorAll<HTMLElement>(".orbitLadybug")).flatMap((el) =>
+      el.getAnimations().filter((a) => (a as CSSAnimation).animationName === "orbitLadybugFlight"),
+    );
+    const duration = Number(flights[0]?.effect?.getTiming().duration ?? 0);
+    const controls = Array.from(
+      document.querySelectorAll<HTMLElement>(".activityStory .listenBtn, .activityStory .storyBtn"),
+    ).filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.right > 0 && r.left < innerWidth && r.width > 0;
+    });
+    const lost = new Set<string>();
+    for (const flight of flights) flight.pause();
+    for (let t = 0; t < duration; t += 25) {
+      for (const flight of flights) flight.currentTime = t;
+      for (const el of controls) {
+        const r = el.getBoundingClientRect();
+        // a grid inside the control, clear of its rounded corners
+        for (let i = 1; i <= 5; i++) {
+          for (let j = 1; j <= 3; j++) {
+            const x = r.left + (r.width * i) / 6;
+            const y = r.top + (r.height * j) / 4;
+            const hit = document.elementFromPoint(x, y);
+            if (hit && !el.contains(hit)) {
+              const name = el.textContent?.trim() || el.getAttribute("aria-label");
+              lost.add(`${name} → ${hit.className || hit.tagName}`);
+            }
+          }
+        }
+      }
+    }
+    for (const flight of flights) flight.play();
+    return { flights: flights.length, lost: [...lost] };
+  });
+}
+
+test.describe("the flying ladybug", () => {
+  for (const size of SIZES) {
+    test(`at ${size.width} × ${size.height} every bubble's controls keep their taps along its whole flight`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await openForest(page);
+      const lost: Record<string, string[]> = {};
+      for (const place of PLACES) {
+        await centreBubbleAt(page, "storyLadybug", place.share);
+        const here = await controlsLostAlongFlight(page);
+        // one flight in every copy, stepped through
+        expect(here.flights).toBe(3);
+        if (here.lost.length > 0) lost[place.name] = here.lost;
+      }
+      expect(lost).toEqual({});
     });
   }
 });
