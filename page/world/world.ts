@@ -20,7 +20,8 @@ import {
   nearWorldEnd,
   SAND_SCROLL_RATE,
   sandPhase,
-  storyEdgeShift,
+  storyHolds,
+  storyShift,
   tileWidthFrom,
   worldProgress,
   wrapTarget,
@@ -61,6 +62,9 @@ let sandWrapOffset = 0;
 let storyAnchors: number[] = [];
 let storyAnchorsStale = true;
 let storyShifts: number[] = [];
+// How far each bubble may linger behind or ahead of its anchor: null where bubbles lead
+// (the window is on its side), a length per bubble in an upright window.
+let storyHoldOf: (number | null)[] = [];
 // Bubbles near the view get their own layer (their lead then needs no repaint) and only
 // their ladybug flies: animations far off screen would still cost every frame.
 let storyNear: boolean[] = [];
@@ -77,6 +81,8 @@ interface ExposedItem {
   centre: number;
   half: number;
   bubble: boolean;
+  /** A bubble's hold, as in `storyShift`. */
+  hold: number | null;
   shown: number;
 }
 let exposedItems: ExposedItem[] = [];
@@ -364,12 +370,14 @@ function refreshStoryAnchors(): void {
     return (copy?.offsetLeft ?? 0) + bubble.offsetLeft;
   });
   storyAnchorsStale = false;
+  storyHoldOf = uprightHolds();
   for (const item of exposedItems) {
     const el = item.copies[0];
     if (!el) continue;
     if (item.bubble) {
       item.centre = el.offsetLeft;
       item.half = el.offsetWidth / 2;
+      item.hold = storyHoldOf[storyBubbles.indexOf(el)] ?? null;
     } else {
       const copyLeft = (el.offsetParent as HTMLElement | null)?.getBoundingClientRect().left ?? 0;
       const box = el.getBoundingClientRect();
@@ -377,6 +385,22 @@ function refreshStoryAnchors(): void {
       item.half = box.width / 2;
     }
   }
+}
+
+/**
+ * Upright, every bubble lingers near the middle: the holds are worked out on the middle
+ * copy and given to the same bubble of every copy, so a wrap jump shows the same picture.
+ */
+function uprightHolds(): (number | null)[] {
+  const viewWidth = viewport?.clientWidth ?? 0;
+  if (!viewport || window.innerHeight <= window.innerWidth) return storyBubbles.map(() => null);
+  const perCopy = storyBubbles.length / COPY_COUNT;
+  const spans = storyBubbles.slice(perCopy, 2 * perCopy).map((bubble, index) => ({
+    anchor: storyAnchors[perCopy + index] ?? 0,
+    width: bubble.offsetWidth,
+  }));
+  const holds = storyHolds(spans, oneWorldWidth(), viewWidth);
+  return storyBubbles.map((_, index) => holds[index % perCopy] ?? 0);
 }
 
 function exposeCopy(item: ExposedItem, copy: number): void {
@@ -406,7 +430,15 @@ function exposeCopy(item: ExposedItem, copy: number): void {
 /** Keeps the exposed copy of every item in step with the view; writes only on a change. */
 function applyExposure(frame: WorldFrame): void {
   for (const item of exposedItems) {
-    const copy = exposedCopyOf(item.centre, item.half, frame.x, frame.w, frame.viewWidth, item.bubble);
+    const copy = exposedCopyOf(
+      item.centre,
+      item.half,
+      frame.x,
+      frame.w,
+      frame.viewWidth,
+      item.bubble,
+      item.hold,
+    );
     if (copy !== item.shown) exposeCopy(item, copy);
   }
 }
@@ -427,6 +459,7 @@ function collectExposedItems(copies: HTMLElement[]): ExposedItem[] {
       centre: 0,
       half: 0,
       bubble: first.classList.contains("activityStory"),
+      hold: null,
       shown: -1,
     };
   });
@@ -460,19 +493,23 @@ function applyStory(frame: WorldFrame): void {
   applyExposure(frame);
   storyBubbles.forEach((bubble, index) => {
     const anchor = (storyAnchors[index] ?? 0) - frame.x;
-    const near = isStoryNearView(anchor, frame.viewWidth);
+    const hold = storyHoldOf[index] ?? null;
+    const near = isStoryNearView(anchor, frame.viewWidth, hold);
     if (near !== storyNear[index]) {
       storyNear[index] = near;
       bubble.classList.toggle("storyNear", near);
     }
-    const shift = storyEdgeShift(anchor, frame.viewWidth);
+    const shift = storyShift(anchor, frame.viewWidth, hold);
     if (Math.abs(shift - (storyShifts[index] ?? Number.NaN)) < 0.05) return;
     storyShifts[index] = shift;
     bubble.style.setProperty("--story-speed-shift", `${shift.toFixed(2)}px`);
   });
 }
 
-/** Gives every bubble its edge shift: up to 140 px further out towards the view's edges. */
+/**
+ * Gives every bubble its shift: up to 140 px further out towards the view's edges, or in an
+ * upright window a linger near the middle.
+ */
 export function updateStoryParallax(): void {
   const frame = readFrame();
   if (frame) applyStory(frame);
