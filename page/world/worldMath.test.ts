@@ -9,10 +9,13 @@ import {
   isStoryNearView,
   isWalkingMove,
   keyboardStep,
+  middleShare,
+  nearestStop,
   nearWorldEnd,
   positiveModulo,
   STORY_HOLD_GAP,
   sandPhase,
+  scrollForMiddle,
   storyEdgeShift,
   storyHolds,
   storyShift,
@@ -347,4 +350,34 @@ describe("exposed copy", () => {
       expect(exposedCopyOf(centre, half, x, w, view, leads)).toBe(copy);
     },
   );
+});
+
+describe("the view's middle across a resize", () => {
+  const w = 10000;
+  it.each([
+    // left edge's progress, view width, share under the middle
+    [0, 800, 0.04],
+    [0.5, 360, 0.518],
+    // past the join into the next copy
+    [0.98, 800, 0.02],
+  ])("a view at progress %f, %f px wide, has %f of a world under its middle", (progress, view, share) => {
+    expect(middleShare(progress, w, view)).toBeCloseTo(share, 9);
+  });
+
+  it("puts that share of the middle copy back in the middle of a view of another size", () => {
+    expect(scrollForMiddle(0.518, 20000, 360)).toBeCloseTo(20000 + 10360 - 180, 9);
+  });
+
+  it.each([
+    // stops, middle, reach, the stop kept in the middle
+    [[0.1, 0.2, 0.3], 0.22, 0.05, 1],
+    [[0.1, 0.2, 0.3], 0.25, 0.05, 1],
+    [[0.1, 0.2, 0.3], 0.5, 0.05, -1],
+    // the first stop of the next copy is nearer than the last of this one
+    [[0.02, 0.5, 0.9], 0.99, 0.05, 0],
+    [[0.02, 0.5, 0.97], 0.01, 0.05, 0],
+    [[], 0.5, 0.5, -1],
+  ])("of the stops %j the one nearest %f within %f is number %i", (stops, middle, reach, stop) => {
+    expect(nearestStop(stops, middle, reach)).toBe(stop);
+  });
 });

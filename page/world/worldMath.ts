@@ -225,3 +225,32 @@ export function exposedCopyOf(
   }
   return home;
 }
+
+/** The share of one world under the middle of a view whose left edge stands at `progress`. */
+export function middleShare(progress: number, w: number, viewWidth: number): number {
+  if (!(w > 0)) return progress;
+  return worldProgress(progress * w + viewWidth / 2, w);
+}
+
+/**
+ * The stop (by index in `stops`, shares of one world) nearest the share `middle`, if one lies
+ * within `reach` (a share too) of it, across the join between two copies as well; else -1.
+ */
+export function nearestStop(stops: readonly number[], middle: number, reach: number): number {
+  let best = -1;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  stops.forEach((stop, index) => {
+    const along = Math.abs(stop - middle) % 1;
+    const distance = Math.min(along, 1 - along);
+    if (distance <= reach && distance < bestDistance) {
+      best = index;
+      bestDistance = distance;
+    }
+  });
+  return best;
+}
+
+/** The scroll position that puts the share `middle` of the middle copy in the view's middle. */
+export function scrollForMiddle(middle: number, w: number, viewWidth: number): number {
+  return w + middle * w - viewWidth / 2;
+}

@@ -94,6 +94,20 @@ async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
   return count;
 }
 
+/** Gives the window a new size and lets the page place the forest for it. */
+async function resizeTo(page: Page, size: { width: number; height: number }): Promise<void> {
+  const now = page.viewportSize();
+  if (now?.width === size.width && now.height === size.height) return;
+  await page.evaluate(() => {
+    (window as unknown as { resized: Promise<void> }).resized = new Promise((resolve) =>
+      window.addEventListener("resize", () => resolve(), { once: true }),
+    );
+  });
+  await page.setViewportSize(size);
+  await page.evaluate(() => (window as unknown as { resized: Promise<void> }).resized);
+  await page.clock.runFor(40);
+}
+
 /**
  * The scene without the hero (he turns round when the direction changes), once every
  * picture has been decoded and two shots in a row agree.
@@ -270,30 +284,26 @@ test.describe("endless forest", () => {
     expect((await forestState(page)).walking).toBe(false);
   });
 
-  test("a resize keeps the same place of the forest and seeds the crumbs beside the worm again", async ({
+  test("a resize keeps the forest's middle in the middle and seeds the crumbs beside the worm again", async ({
     page,
   }) => {
     const { w } = await forestState(page);
     await scrollForestTo(page, 1.1 * w);
     await scrollForestTo(page, 1.37 * w);
     const before = await forestState(page);
-    const progress = (before.x - before.w) / before.w;
+    const view = await page.evaluate(() => innerWidth);
+    const middle = (before.x + view / 2) / before.w;
+    // none of these turns the window round
     for (const size of [
       { width: 900, height: 600 },
-      { width: 600, height: 900 },
+      { width: 1000, height: 900 },
       { width: 1280, height: 800 },
     ]) {
-      await page.evaluate(() => {
-        (window as unknown as { resized: Promise<void> }).resized = new Promise((resolve) =>
-          window.addEventListener("resize", () => resolve(), { once: true }),
-        );
-      });
-      await page.setViewportSize(size);
-      await page.evaluate(() => (window as unknown as { resized: Promise<void> }).resized);
-      await page.clock.runFor(40);
+      await resizeTo(page, size);
       const after = await forestState(page);
       expect(after.w).toBeGreaterThan(0);
-      expect(Math.abs((after.x - after.w) / after.w - progress)).toBeLessThan(1.5 / after.w);
+      const moved = (after.x + size.width / 2) / after.w - middle;
+      expect(Math.abs(moved - Math.round(moved))).toBeLessThan(1.5 / after.w);
       const seeded = await page.evaluate(() => {
         const hero = document.getElementById("tobbel")!.getBoundingClientRect();
         const heroX = hero.left + hero.width / 2;
@@ -308,6 +318,61 @@ test.describe("endless forest", () => {
       });
       expect(seeded.left).toBeCloseTo(seeded.nearest + 34 - Math.min(300, 0.22 * seeded.width), 0);
     }
+  });
+
+  for (const { from, to } of [
+    { from: { width: 800, height: 360 }, to: { width: 360, height: 800 } },
+    { from: { width: 640, height: 360 }, to: { width: 360, height: 640 } },
+    { from: { width: 360, height: 740 }, to: { width: 740, height: 360 } },
+    { from: { width: 1280, height: 800 }, to: { width: 800, height: 1280 } },
+  ]) {
+    test(`turned from ${from.width} × ${from.height}, the bubble nearest the middle stands in the middle`, async ({
+      page,
+    }) => {
+      await resizeTo(page, from);
+      const zilka = '.worldCopy[data-copy="1"] .storyZilka';
+      const anchor = await page.$eval(zilka, (el) => {
+        const copy = (el as HTMLElement).offsetParent as HTMLElement;
+        return copy.offsetLeft + (el as HTMLElement).offsetLeft;
+      });
+      // Zilka's stop a sixth of the window left of the middle, her neighbours further off
+      await scrollForestTo(page, anchor - from.width / 2 + from.width / 6);
+      await page.clock.runFor(300);
+      await resizeTo(page, to);
+      const centre = await page.$eval(zilka, (el) => {
+        const box = el.getBoundingClientRect();
+        return box.left + box.width / 2;
+      });
+      expect(centre).toBeCloseTo(to.width / 2, 0);
+      // and it stays there, the forest takes up the new place as its own
+      await scrollForestTo(page, (await forestState(page)).x + 1);
+      await scrollForestTo(page, (await forestState(page)).x - 1);
+      const again = await page.$eval(zilka, (el) => {
+        const box = el.getBoundingClientRect();
+        return box.left + box.width / 2;
+      });
+      expect(again).toBeCloseTo(to.width / 2, 0);
+    });
+  }
+
+  test("after a resize the new frame waits for the forest's pictures until their files have settled", async ({
+    page,
+  }) => {
+    const decoding = () =>
+      page.$$eval("#world img, #sandTrack img, #tobbel img", (all) =>
+        Array.from(new Set(all.map((img) => (img as HTMLImageElement).decoding))).sort(),
+      );
+    const own = await decoding();
+    expect(own).not.toContain("sync");
+    await resizeTo(page, { width: 360, height: 740 });
+    expect(await decoding()).toEqual(["sync"]);
+    await page.clock.runFor(1000);
+    // a larger file arriving meanwhile gets its own while to decode
+    await page.$eval(".worldSlice", (img) => img.dispatchEvent(new Event("load")));
+    await page.clock.runFor(1000);
+    expect(await decoding()).toEqual(["sync"]);
+    await page.clock.runFor(250);
+    expect(await decoding()).toEqual(own);
   });
 
   test("the sand and the crumbs move 0.68 px per px of forest", async ({ page }) => {
