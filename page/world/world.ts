@@ -436,7 +436,7 @@ function refreshStoryAnchors(): void {
  */
 function uprightHolds(): (number | null)[] {
   const viewWidth = viewport?.clientWidth ?? 0;
-  if (!viewport || window.innerHeight <= window.innerWidth) return storyBubbles.map(() => null);
+  if (!viewport || !isUpright()) return storyBubbles.map(() => null);
   const perCopy = storyBubbles.length / COPY_COUNT;
   const spans = storyBubbles.slice(perCopy, 2 * perCopy).map((bubble, index) => ({
     anchor: storyAnchors[perCopy + index] ?? 0,
