@@ -534,6 +534,10 @@ function onWorldFocus(event: FocusEvent): void {
 function applyStory(frame: WorldFrame): void {
   if (storyAnchorsStale) refreshStoryAnchors();
   applyExposure(frame);
+  // On whole device pixels: a bubble's layer keeps the raster it was first drawn with, so
+  // a shift off the grid would draw its text a little differently in each copy, and the
+  // wrap jump to another copy would show.
+  const pixel = 1 / (window.devicePixelRatio || 1);
   storyBubbles.forEach((bubble, index) => {
     const anchor = (storyAnchors[index] ?? 0) - frame.x;
     const hold = storyHoldOf[index] ?? null;
@@ -542,8 +546,8 @@ function applyStory(frame: WorldFrame): void {
       storyNear[index] = near;
       bubble.classList.toggle("storyNear", near);
     }
-    const shift = storyShift(anchor, frame.viewWidth, hold);
-    if (Math.abs(shift - (storyShifts[index] ?? Number.NaN)) < 0.05) return;
+    const shift = Math.round(storyShift(anchor, frame.viewWidth, hold) / pixel) * pixel;
+    if (Math.abs(shift - (storyShifts[index] ?? Number.NaN)) < pixel / 2) return;
     storyShifts[index] = shift;
     bubble.style.setProperty("--story-speed-shift", `${shift.toFixed(2)}px`);
   });

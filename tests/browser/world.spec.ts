@@ -183,44 +183,51 @@ test.describe("endless forest", () => {
     expect(lefts[2]).toBeCloseTo(2 * state.w, 0);
   });
 
-  test("scrolling left from the start jumps by one world width with no visible change, and the walk goes on", async ({
-    page,
-  }) => {
-    const { w } = await forestState(page);
-    for (const share of [0.9, 0.8, 0.7, 0.6]) {
-      await scrollForestTo(page, share * w);
-      await page.clock.runFor(20);
-    }
-    const justInside = Math.round(0.56 * w);
-    await scrollForestTo(page, justInside);
-    const before = await forestState(page);
-    expect(before.walking).toBe(true);
-    expect(before.facingLeft).toBe(true);
-    const shotBefore = await sceneShot(page);
+  // upright, the bubbles there linger instead of leading
+  for (const size of [
+    { width: 1280, height: 800 },
+    { width: 360, height: 740 },
+  ]) {
+    test(`at ${size.width} × ${size.height} scrolling left from the start jumps by one world width with no visible change, and the walk goes on`, async ({
+      page,
+    }) => {
+      await resizeTo(page, size);
+      const { w } = await forestState(page);
+      for (const share of [0.9, 0.8, 0.7, 0.6]) {
+        await scrollForestTo(page, share * w);
+        await page.clock.runFor(20);
+      }
+      const justInside = Math.round(0.56 * w);
+      await scrollForestTo(page, justInside);
+      const before = await forestState(page);
+      expect(before.walking).toBe(true);
+      expect(before.facingLeft).toBe(true);
+      const shotBefore = await sceneShot(page);
 
-    // 0.54 w lies outside the band: the page jumps one world to the right.
-    const landed = await scrollForestTo(page, 0.54 * w);
-    expect(landed).toBeGreaterThan(1.5 * w);
-    const jumped = await forestState(page);
-    expect(Math.abs(jumped.x - (Math.round(0.54 * w) + w))).toBeLessThanOrEqual(1);
-    expect(jumped.walking).toBe(true);
-    expect(jumped.facingLeft).toBe(true);
-    // The jump itself does not move the sand; only the 0.02 w of movement does.
-    const period = await sandPeriod(page);
-    const moved = translateX(jumped.sand) - translateX(before.sand);
-    expect(modulo(moved - (justInside - Math.round(0.54 * w)) * 0.68, period)).toBeCloseTo(0, 1);
+      // 0.54 w lies outside the band: the page jumps one world to the right.
+      const landed = await scrollForestTo(page, 0.54 * w);
+      expect(landed).toBeGreaterThan(1.5 * w);
+      const jumped = await forestState(page);
+      expect(Math.abs(jumped.x - (Math.round(0.54 * w) + w))).toBeLessThanOrEqual(1);
+      expect(jumped.walking).toBe(true);
+      expect(jumped.facingLeft).toBe(true);
+      // The jump itself does not move the sand; only the 0.02 w of movement does.
+      const period = await sandPeriod(page);
+      const moved = translateX(jumped.sand) - translateX(before.sand);
+      expect(modulo(moved - (justInside - Math.round(0.54 * w)) * 0.68, period)).toBeCloseTo(0, 1);
 
-    // Moving back by the same amount shows exactly the picture of before, one copy on.
-    await page.clock.runFor(40);
-    await scrollForestTo(page, justInside + (jumped.x - Math.round(0.54 * w)));
-    const after = await forestState(page);
-    expect(after.x - before.x).toBeCloseTo(jumped.x - Math.round(0.54 * w), 0);
-    expect(translateX(after.sand)).toBeCloseTo(translateX(before.sand), 1);
-    expect(after.crumbs).toBe(before.crumbs);
-    expect(after.walking).toBe(true);
-    const shotAfter = await sceneShot(page);
-    expect(await differingPixels(shotBefore, shotAfter)).toBe(0);
-  });
+      // Moving back by the same amount shows exactly the picture of before, one copy on.
+      await page.clock.runFor(40);
+      await scrollForestTo(page, justInside + (jumped.x - Math.round(0.54 * w)));
+      const after = await forestState(page);
+      expect(after.x - before.x).toBeCloseTo(jumped.x - Math.round(0.54 * w), 0);
+      expect(translateX(after.sand)).toBeCloseTo(translateX(before.sand), 1);
+      expect(after.crumbs).toBe(before.crumbs);
+      expect(after.walking).toBe(true);
+      const shotAfter = await sceneShot(page);
+      expect(await differingPixels(shotBefore, shotAfter)).toBe(0);
+    });
+  }
 
   test("scrolling right for a long time jumps back at 2.45 w and keeps the progress in [0, 1)", async ({
     page,
