@@ -17,10 +17,14 @@ import {
   isStoryNearView,
   isWalkingMove,
   keyboardStep,
+  middleShare,
+  nearestStop,
   nearWorldEnd,
   SAND_SCROLL_RATE,
   sandPhase,
-  storyEdgeShift,
+  scrollForMiddle,
+  storyHolds,
+  storyShift,
   tileWidthFrom,
   worldProgress,
   wrapTarget,
@@ -60,7 +64,12 @@ let sandWrapOffset = 0;
 // Bubble anchors in world px; they change only with the window's size.
 let storyAnchors: number[] = [];
 let storyAnchorsStale = true;
+/** The world width the anchors were measured at. */
+let storyAnchorsMeasuredAt = 0;
 let storyShifts: number[] = [];
+// How far each bubble may linger behind or ahead of its anchor: null where bubbles lead
+// (the window is on its side), a length per bubble in an upright window.
+let storyHoldOf: (number | null)[] = [];
 // Bubbles near the view get their own layer (their lead then needs no repaint) and only
 // their ladybug flies: animations far off screen would still cost every frame.
 let storyNear: boolean[] = [];
@@ -77,6 +86,8 @@ interface ExposedItem {
   centre: number;
   half: number;
   bubble: boolean;
+  /** A bubble's hold, as in `storyShift`. */
+  hold: number | null;
   shown: number;
 }
 let exposedItems: ExposedItem[] = [];
@@ -88,6 +99,30 @@ let lastCrumbLeft = Number.NaN;
 let resizeFrame = 0;
 /** The world width at which the forest was last put in place; 0 until it first is. */
 let placedWorldWidth = 0;
+/** The view's width then, and whether the window stood upright. */
+let placedViewWidth = 0;
+let placedUpright = false;
+
+/**
+ * What the middle of the view showed before a resize, to be put in the middle again: the
+ * stop (a bubble of the middle copy, by index) the child looked at when the phone was
+ * turned, else the point of the forest there, as a share of one world.
+ */
+interface ViewMiddle {
+  stop: number;
+  share: number;
+}
+
+/**
+ * The forest's pictures are drawn at a new size after a resize. Drawn as they decode, they
+ * would leave the sky empty until they have (and a turned phone may pick the larger files):
+ * for a while the new frame waits for them instead, and the old one, with the pictures
+ * already decoded, stays up meanwhile.
+ */
+const PICTURE_HOLD_MS = 1200;
+let forestPictures: HTMLImageElement[] = [];
+let pictureDecoding: string[] = [];
+let pictureRelease = 0;
 let gameWorldBackgroundPositioner: (() => void) | null = null;
 /** The forest is under a finger or may still glide on: after a fling, a key step, a wheel. */
 let coasting = false;
@@ -152,16 +187,29 @@ function scrollTo(x: number): number {
   return viewport.scrollLeft;
 }
 
-/** Puts the scroller at `savedWorldProgress` within the middle copy. */
-export function setInitialWorldPosition(): void {
+/**
+ * Puts the scroller at `savedWorldProgress` within the middle copy; after a resize, with
+ * what the view's middle showed before it in the middle again.
+ */
+export function setInitialWorldPosition(middle: ViewMiddle | null = null): void {
   if (!viewport) return;
   const w = oneWorldWidth();
+  const viewWidth = viewport.clientWidth;
   placedWorldWidth = w;
-  const x = scrollTo(initialScrollFor(savedWorldProgress, w));
+  placedViewWidth = viewWidth;
+  placedUpright = isUpright();
+  storyAnchorsStale = true;
+  let target = initialScrollFor(savedWorldProgress, w);
+  if (middle) {
+    refreshStoryAnchors();
+    const stop = middle.stop >= 0 ? storyAnchors[storyBubbles.length / COPY_COUNT + middle.stop] : undefined;
+    target = stop !== undefined ? stop - viewWidth / 2 : scrollForMiddle(middle.share, w, viewWidth);
+  }
+  const x = scrollTo(target);
+  savedWorldProgress = worldProgress(x, w);
   lastScrollLeft = x;
   sandWrapOffset = -w;
   crumbTrailX = Number.NaN;
-  storyAnchorsStale = true;
   fitStoryTexts();
   peekPathWorm();
   updateSandParallax();
@@ -364,12 +412,15 @@ function refreshStoryAnchors(): void {
     return (copy?.offsetLeft ?? 0) + bubble.offsetLeft;
   });
   storyAnchorsStale = false;
+  storyAnchorsMeasuredAt = oneWorldWidth();
+  storyHoldOf = uprightHolds();
   for (const item of exposedItems) {
     const el = item.copies[0];
     if (!el) continue;
     if (item.bubble) {
       item.centre = el.offsetLeft;
       item.half = el.offsetWidth / 2;
+      item.hold = storyHoldOf[storyBubbles.indexOf(el)] ?? null;
     } else {
       const copyLeft = (el.offsetParent as HTMLElement | null)?.getBoundingClientRect().left ?? 0;
       const box = el.getBoundingClientRect();
@@ -377,6 +428,22 @@ function refreshStoryAnchors(): void {
       item.half = box.width / 2;
     }
   }
+}
+
+/**
+ * Upright, every bubble lingers near the middle: the holds are worked out on the middle
+ * copy and given to the same bubble of every copy, so a wrap jump shows the same picture.
+ */
+function uprightHolds(): (number | null)[] {
+  const viewWidth = viewport?.clientWidth ?? 0;
+  if (!viewport || !isUpright()) return storyBubbles.map(() => null);
+  const perCopy = storyBubbles.length / COPY_COUNT;
+  const spans = storyBubbles.slice(perCopy, 2 * perCopy).map((bubble, index) => ({
+    anchor: storyAnchors[perCopy + index] ?? 0,
+    width: bubble.offsetWidth,
+  }));
+  const holds = storyHolds(spans, oneWorldWidth(), viewWidth);
+  return storyBubbles.map((_, index) => holds[index % perCopy] ?? 0);
 }
 
 function exposeCopy(item: ExposedItem, copy: number): void {
@@ -406,7 +473,15 @@ function exposeCopy(item: ExposedItem, copy: number): void {
 /** Keeps the exposed copy of every item in step with the view; writes only on a change. */
 function applyExposure(frame: WorldFrame): void {
   for (const item of exposedItems) {
-    const copy = exposedCopyOf(item.centre, item.half, frame.x, frame.w, frame.viewWidth, item.bubble);
+    const copy = exposedCopyOf(
+      item.centre,
+      item.half,
+      frame.x,
+      frame.w,
+      frame.viewWidth,
+      item.bubble,
+      item.hold,
+    );
     if (copy !== item.shown) exposeCopy(item, copy);
   }
 }
@@ -427,6 +502,7 @@ function collectExposedItems(copies: HTMLElement[]): ExposedItem[] {
       centre: 0,
       half: 0,
       bubble: first.classList.contains("activityStory"),
+      hold: null,
       shown: -1,
     };
   });
@@ -458,21 +534,29 @@ function onWorldFocus(event: FocusEvent): void {
 function applyStory(frame: WorldFrame): void {
   if (storyAnchorsStale) refreshStoryAnchors();
   applyExposure(frame);
+  // On whole device pixels: a bubble's layer keeps the raster it was first drawn with, so
+  // a shift off the grid would draw its text a little differently in each copy, and the
+  // wrap jump to another copy would show.
+  const pixel = 1 / (window.devicePixelRatio || 1);
   storyBubbles.forEach((bubble, index) => {
     const anchor = (storyAnchors[index] ?? 0) - frame.x;
-    const near = isStoryNearView(anchor, frame.viewWidth);
+    const hold = storyHoldOf[index] ?? null;
+    const near = isStoryNearView(anchor, frame.viewWidth, hold);
     if (near !== storyNear[index]) {
       storyNear[index] = near;
       bubble.classList.toggle("storyNear", near);
     }
-    const shift = storyEdgeShift(anchor, frame.viewWidth);
-    if (Math.abs(shift - (storyShifts[index] ?? Number.NaN)) < 0.05) return;
+    const shift = Math.round(storyShift(anchor, frame.viewWidth, hold) / pixel) * pixel;
+    if (Math.abs(shift - (storyShifts[index] ?? Number.NaN)) < pixel / 2) return;
     storyShifts[index] = shift;
     bubble.style.setProperty("--story-speed-shift", `${shift.toFixed(2)}px`);
   });
 }
 
-/** Gives every bubble its edge shift: up to 140 px further out towards the view's edges. */
+/**
+ * Gives every bubble its shift: up to 140 px further out towards the view's edges, or in an
+ * upright window a linger near the middle.
+ */
 export function updateStoryParallax(): void {
   const frame = readFrame();
   if (frame) applyStory(frame);
@@ -537,15 +621,60 @@ function onWorldScroll(): void {
   if (keyStep && Math.abs(frame.x - keyStep.target) < 1) finishKeyStep();
 }
 
+function isUpright(): boolean {
+  return window.innerHeight > window.innerWidth;
+}
+
+/**
+ * The view's middle as last placed and scrolled (the window may already have its new size).
+ * When the phone was turned, the stop nearest the middle, if the view showed it.
+ */
+function viewMiddle(): ViewMiddle | null {
+  if (!(placedWorldWidth > 0)) return null;
+  const share = middleShare(savedWorldProgress, placedWorldWidth, placedViewWidth);
+  if (isUpright() === placedUpright || storyAnchorsMeasuredAt !== placedWorldWidth)
+    return { stop: -1, share };
+  const perCopy = storyBubbles.length / COPY_COUNT;
+  const stops = storyAnchors.slice(perCopy, 2 * perCopy).map((anchor) => anchor / placedWorldWidth - 1);
+  return { stop: nearestStop(stops, share, placedViewWidth / 2 / placedWorldWidth), share };
+}
+
+function restartPictureRelease(): void {
+  window.clearTimeout(pictureRelease);
+  pictureRelease = window.setTimeout(releaseForestPictures, PICTURE_HOLD_MS);
+}
+
+function holdForestPictures(): void {
+  if (!pictureRelease) {
+    for (const picture of forestPictures) picture.decoding = "sync";
+  }
+  restartPictureRelease();
+}
+
+function releaseForestPictures(): void {
+  pictureRelease = 0;
+  forestPictures.forEach((picture, index) => {
+    picture.decoding = (pictureDecoding[index] ?? "auto") as HTMLImageElement["decoding"];
+  });
+}
+
+/** A larger file that arrives while the pictures are held gets its own while to decode. */
+function onForestPictureLoad(): void {
+  if (pictureRelease) restartPictureRelease();
+}
+
 function onWindowResize(): void {
+  holdForestPictures();
+  if (resizeFrame) return;
+  // Read before the anchors are measured anew for the new size.
+  const middle = viewMiddle();
   storyAnchorsStale = true;
   sandTileStale = true;
-  if (resizeFrame) return;
   resizeFrame = requestAnimationFrame(() => {
     resizeFrame = 0;
     // Places the sand, the bubbles and the worm as well: calling them again here would
     // only lay the page out once more.
-    setInitialWorldPosition();
+    setInitialWorldPosition(middle);
     if (gameWorldBackgroundPositioner && document.getElementById("game")?.classList.contains("show")) {
       gameWorldBackgroundPositioner();
     }
@@ -593,6 +722,11 @@ export function initWorld(): void {
     }
   }
   pathWorms = Array.from(world.querySelectorAll<HTMLElement>(".pathWormPeek"));
+  forestPictures = Array.from(
+    document.querySelectorAll<HTMLImageElement>("#world img, #sandTrack img, #tobbel img"),
+  );
+  pictureDecoding = forestPictures.map((picture) => picture.decoding);
+  for (const picture of forestPictures) picture.addEventListener("load", onForestPictureLoad);
   storyBubbles = Array.from(world.querySelectorAll<HTMLElement>(".activityStory"));
   storyShifts = storyBubbles.map(() => 0);
   storyNear = storyBubbles.map(() => false);

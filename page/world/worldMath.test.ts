@@ -9,10 +9,16 @@ import {
   isStoryNearView,
   isWalkingMove,
   keyboardStep,
+  middleShare,
+  nearestStop,
   nearWorldEnd,
   positiveModulo,
+  STORY_HOLD_GAP,
   sandPhase,
+  scrollForMiddle,
   storyEdgeShift,
+  storyHolds,
+  storyShift,
   tileWidthFrom,
   worldProgress,
   wrapTarget,
@@ -194,6 +200,70 @@ describe("story bubble edge shift", () => {
   });
 });
 
+describe("a bubble lingering in an upright window", () => {
+  const view = 360;
+  it.each([
+    // anchor, hold, shift: it follows the forest at a tenth near the middle, then at full pace
+    [180, 300, 0],
+    [280, 300, -90],
+    [80, 300, 90],
+    [180 + 300 / 0.9, 300, -300],
+    [5000, 300, -300],
+    [-5000, 300, 300],
+    [400, 0, 0],
+  ])("an anchor at %f px with a hold of %f px is shifted %f px", (anchor, hold, shift) => {
+    expect(storyShift(anchor, view, hold)).toBeCloseTo(shift, 9);
+  });
+
+  it("without a hold it leads", () => {
+    expect(storyShift(1280, 1280)).toBe(140);
+  });
+});
+
+describe("how far upright bubbles may linger", () => {
+  const copy = 10000;
+  const span = (anchor: number, width = 245) => ({ anchor, width });
+  it("two neighbours share the room between them, less the gap that keeps them apart", () => {
+    // 1000 px apart: each may be 1000 − 245 − gap, halved, from its anchor
+    const holds = storyHolds([span(1000), span(2000), span(8000)], copy, 2000);
+    const share = (1000 - 245 - STORY_HOLD_GAP) / 2;
+    expect(holds[0]).toBeCloseTo(share, 9);
+    expect(holds[1]).toBeCloseTo(share, 9);
+  });
+
+  it("the last bubble's neighbour is the first of the next copy", () => {
+    // 8000 → 10000 + 500 is 2500 px, nearer than the first bubble's other neighbour
+    const holds = storyHolds([span(500), span(3500), span(8000)], copy, 5000);
+    expect(holds[2]).toBeCloseTo((2500 - 245 - STORY_HOLD_GAP) / 2, 9);
+    expect(holds[0]).toBeCloseTo((2500 - 245 - STORY_HOLD_GAP) / 2, 9);
+  });
+
+  it("a lingering bubble stays whole in the window", () => {
+    // (360 − 245) / 2 = 57.5 px of drift at a tenth of the pace: 517.5 px of hold
+    const holds = storyHolds([span(0), span(5000)], copy, 360);
+    expect(holds[0]).toBeCloseTo(517.5, 9);
+    expect(holds[1]).toBeCloseTo(517.5, 9);
+  });
+
+  it("bubbles too close to pass hold nothing, and a bubble wider than the window lingers not at all", () => {
+    expect(storyHolds([span(0), span(300), span(5000)], copy, 2000).slice(0, 2)).toEqual([0, 0]);
+    expect(storyHolds([span(0, 400), span(5000, 400)], copy, 360)).toEqual([0, 0]);
+  });
+
+  it.each([
+    [0, 1000],
+    [1000, 2000],
+  ])("however they move, neighbours %f and %f never overlap", (a, b) => {
+    const view = 360;
+    const holds = storyHolds([span(a), span(b), span(6000)], copy, view);
+    for (let x = -3000; x < 4000; x += 7) {
+      const drawnA = a - x + storyShift(a - x, view, holds[0] ?? 0);
+      const drawnB = b - x + storyShift(b - x, view, holds[1] ?? 0);
+      expect(drawnB - drawnA).toBeGreaterThanOrEqual(245 + STORY_HOLD_GAP - 1e-9);
+    }
+  });
+});
+
 describe("bubbles near the view", () => {
   it.each([
     [-521, false],
@@ -204,6 +274,18 @@ describe("bubbles near the view", () => {
   ])("an anchor at %f px in a view 1280 px wide is near: %s", (anchor, near) => {
     expect(isStoryNearView(anchor, 1280)).toBe(near);
   });
+
+  it.each([
+    [-821, false],
+    [-819, true],
+    [360 + 819, true],
+    [360 + 821, false],
+  ])(
+    "an anchor at %f px of a bubble that may linger 300 px, in a view 360 px wide, is near: %s",
+    (anchor, near) => {
+      expect(isStoryNearView(anchor, 360, 300)).toBe(near);
+    },
+  );
 });
 
 describe("crumb trail", () => {
@@ -268,4 +350,34 @@ describe("exposed copy", () => {
       expect(exposedCopyOf(centre, half, x, w, view, leads)).toBe(copy);
     },
   );
+});
+
+describe("the view's middle across a resize", () => {
+  const w = 10000;
+  it.each([
+    // left edge's progress, view width, share under the middle
+    [0, 800, 0.04],
+    [0.5, 360, 0.518],
+    // past the join into the next copy
+    [0.98, 800, 0.02],
+  ])("a view at progress %f, %f px wide, has %f of a world under its middle", (progress, view, share) => {
+    expect(middleShare(progress, w, view)).toBeCloseTo(share, 9);
+  });
+
+  it("puts that share of the middle copy back in the middle of a view of another size", () => {
+    expect(scrollForMiddle(0.518, 20000, 360)).toBeCloseTo(20000 + 10360 - 180, 9);
+  });
+
+  it.each([
+    // stops, middle, reach, the stop kept in the middle
+    [[0.1, 0.2, 0.3], 0.22, 0.05, 1],
+    [[0.1, 0.2, 0.3], 0.25, 0.05, 1],
+    [[0.1, 0.2, 0.3], 0.5, 0.05, -1],
+    // the first stop of the next copy is nearer than the last of this one
+    [[0.02, 0.5, 0.9], 0.99, 0.05, 0],
+    [[0.02, 0.5, 0.97], 0.01, 0.05, 0],
+    [[], 0.5, 0.5, -1],
+  ])("of the stops %j the one nearest %f within %f is number %i", (stops, middle, reach, stop) => {
+    expect(nearestStop(stops, middle, reach)).toBe(stop);
+  });
 });

@@ -110,12 +110,64 @@ export function storyEdgeShift(anchor: number, viewWidth: number): number {
   return Math.max(-STORY_EDGE_SHIFT, Math.min(STORY_EDGE_SHIFT, shift));
 }
 
+/**
+ * An upright window is barely wider than a bubble, so a bubble that leads (or only keeps
+ * pace with the forest) is whole in it for a few dozen px of a stop's thousand. There a
+ * bubble near the middle lingers instead: it follows the forest at this rate...
+ */
+export const STORY_HOLD_RATE = 0.1;
+/** ...and two bubbles passing each other keep this much room between them, px (the flying ladybug reaches 72 px out of its bubble). */
+export const STORY_HOLD_GAP = 80;
+
+/**
+ * A bubble's sideways shift. `hold` null: the lead. Otherwise the bubble lingers near the
+ * view's middle, drawn at most `hold` px from its anchor: behind it while the anchor is still
+ * on its way in, ahead of it once the anchor has passed the middle.
+ */
+export function storyShift(anchor: number, viewWidth: number, hold: number | null = null): number {
+  if (hold === null) return storyEdgeShift(anchor, viewWidth);
+  const shift = (STORY_HOLD_RATE - 1) * (anchor - viewWidth / 2);
+  return Math.max(-hold, Math.min(hold, shift));
+}
+
+/** One bubble of a copy, for working out how long it may linger: its anchor and width, px. */
+export interface StorySpan {
+  anchor: number;
+  width: number;
+}
+
+/**
+ * How far each bubble of one copy may be drawn from its anchor in an upright window: two
+ * neighbours share the room between them, so however they pass they never overlap (the
+ * last bubble's neighbour is the first of the next copy), and a bubble lingering in the
+ * middle stays whole in the window. `spans` in path order, `copyWidth` one world, px.
+ */
+export function storyHolds(spans: readonly StorySpan[], copyWidth: number, viewWidth: number): number[] {
+  const halfRoom = spans.map((span, index) => {
+    const next = spans[(index + 1) % spans.length];
+    if (!next) return 0;
+    const gap = next.anchor - span.anchor + (index === spans.length - 1 ? copyWidth : 0);
+    return Math.max(0, (gap - (span.width + next.width) / 2 - STORY_HOLD_GAP) / 2);
+  });
+  return spans.map((span, index) => {
+    const before = halfRoom[(index + spans.length - 1) % spans.length] ?? 0;
+    const after = halfRoom[index] ?? 0;
+    // a lingering bubble drifts hold × rate / (1 − rate) from the middle before it goes on with the forest
+    const whole = (Math.max(0, viewWidth - span.width) / 2) * ((1 - STORY_HOLD_RATE) / STORY_HOLD_RATE);
+    return Math.min(before, after, whole);
+  });
+}
+
 /** Bubbles this far outside the view (anchor past the edge, px) still count as near. */
 export const STORY_NEAR_MARGIN = 520;
 
-/** Whether a bubble anchored at `anchor` (view px) is in or near the view. */
-export function isStoryNearView(anchor: number, viewWidth: number): boolean {
-  return anchor > -STORY_NEAR_MARGIN && anchor < viewWidth + STORY_NEAR_MARGIN;
+/**
+ * Whether a bubble anchored at `anchor` (view px) is in or near the view; one that lingers
+ * (`hold` as in `storyShift`) may be drawn that much further in.
+ */
+export function isStoryNearView(anchor: number, viewWidth: number, hold: number | null = null): boolean {
+  const margin = STORY_NEAR_MARGIN + (hold ?? 0);
+  return anchor > -margin && anchor < viewWidth + margin;
 }
 
 /** The crumb trail's anchor beside the worm nearest the hero. */
@@ -148,7 +200,8 @@ export function copyInView(x: number, w: number, viewWidth: number): number {
  * Which copy of one item (a bubble, a character) is exposed: the one of the copy in view,
  * unless only a neighbour's copy of it stands in the window (the view straddles a join),
  * so what the child sees is always what a screen reader reads. `centre` and `half` give
- * the item's span within a copy, px; `leads` marks a bubble, drawn with its edge shift.
+ * the item's span within a copy, px; `leads` marks a bubble, drawn with its shift (`hold` as
+ * in `storyShift`).
  */
 export function exposedCopyOf(
   centre: number,
@@ -157,12 +210,13 @@ export function exposedCopyOf(
   w: number,
   viewWidth: number,
   leads = false,
+  hold: number | null = null,
 ): number {
   const home = copyInView(x, w, viewWidth);
   const inWindow = (copy: number): boolean => {
     const anchor = copy * w + centre - x;
-    // a bubble is drawn its edge shift away from its anchor
-    const mid = leads ? anchor + storyEdgeShift(anchor, viewWidth) : anchor;
+    // a bubble is drawn its shift away from its anchor
+    const mid = leads ? anchor + storyShift(anchor, viewWidth, hold) : anchor;
     return mid + half > 0 && mid - half < viewWidth;
   };
   if (inWindow(home)) return home;
@@ -170,4 +224,33 @@ export function exposedCopyOf(
     if (copy >= 0 && copy <= 2 && inWindow(copy)) return copy;
   }
   return home;
+}
+
+/** The share of one world under the middle of a view whose left edge stands at `progress`. */
+export function middleShare(progress: number, w: number, viewWidth: number): number {
+  if (!(w > 0)) return progress;
+  return worldProgress(progress * w + viewWidth / 2, w);
+}
+
+/**
+ * The stop (by index in `stops`, shares of one world) nearest the share `middle`, if one lies
+ * within `reach` (a share too) of it, across the join between two copies as well; else -1.
+ */
+export function nearestStop(stops: readonly number[], middle: number, reach: number): number {
+  let best = -1;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  stops.forEach((stop, index) => {
+    const along = Math.abs(stop - middle) % 1;
+    const distance = Math.min(along, 1 - along);
+    if (distance <= reach && distance < bestDistance) {
+      best = index;
+      bestDistance = distance;
+    }
+  });
+  return best;
+}
+
+/** The scroll position that puts the share `middle` of the middle copy in the view's middle. */
+export function scrollForMiddle(middle: number, w: number, viewWidth: number): number {
+  return w + middle * w - viewWidth / 2;
 }

@@ -59,20 +59,38 @@ function bubbleCentre(page: Page, name: string): Promise<number> {
 }
 
 /**
- * Scrolls until the bubble's drawn centre (with its lead) stands at the share of the window.
- * The lead grows with the distance from the middle, so a few corrections home in on it.
+ * Scrolls until the bubble's drawn centre (with its shift) stands at the share of the window.
+ * The bubble moves at its own rate, which changes along the way (it leads, or upright it
+ * lingers in the middle), but always the other way from the view: the place is found by
+ * halving, on the middle copy's bubble, each scroll handled at once as its event would be.
  */
 async function centreBubbleAt(page: Page, name: string, share: number): Promise<void> {
-  const width = await page.evaluate(() => window.innerWidth);
-  const target = share * width;
-  for (let i = 0; i < 6; i++) {
-    const off = (await bubbleCentre(page, name)) - target;
-    if (Math.abs(off) < 1.5) break;
-    const x = await page.evaluate(() => document.getElementById("worldViewport")!.scrollLeft);
-    // a move of d shifts the drawn bubble by d (1 + 280 / width) while its lead ramps
-    await scrollForestTo(page, x + off / (1 + 280 / width));
-    await page.clock.runFor(20);
-  }
+  const target = await page.evaluate((at) => at * window.innerWidth, share);
+  const x = await page.evaluate(
+    ({ cls, at }) => {
+      const viewport = document.getElementById("worldViewport")!;
+      const bubble = document.querySelector<HTMLElement>(`.worldCopy[data-copy="1"] .${cls}`)!;
+      const anchor = (bubble.offsetParent as HTMLElement).offsetLeft + bubble.offsetLeft;
+      const centreAt = (left: number): number => {
+        viewport.scrollLeft = left;
+        viewport.dispatchEvent(new Event("scroll"));
+        const box = bubble.getBoundingClientRect();
+        return box.left + box.width / 2;
+      };
+      // far enough either way that no shift brings the bubble back to the place
+      let low = anchor - innerWidth - 700;
+      let high = anchor + 700;
+      while (high - low > 0.5) {
+        const middle = (low + high) / 2;
+        if (centreAt(middle) > at) low = middle;
+        else high = middle;
+      }
+      return Math.round(low);
+    },
+    { cls: name, at: target },
+  );
+  await scrollForestTo(page, x);
+  await page.clock.runFor(20);
   expect(Math.abs((await bubbleCentre(page, name)) - target), `${name} placed`).toBeLessThan(2);
   // the hero stops and stands in his still picture
   await page.clock.runFor(300);
@@ -93,9 +111,14 @@ interface Check {
  * Measures one bubble in the window: its paragraph, read-aloud button and buttons over a grid
  * of points each, and its character's face.
  */
-async function checkBubble(page: Page, name: string, parts: "all" | "controls"): Promise<Check> {
+async function checkBubble(
+  page: Page,
+  name: string,
+  parts: "all" | "controls",
+  faceMayBeOff = false,
+): Promise<Check> {
   return page.evaluate(
-    ({ cls, face, partsWanted, sheetId }) => {
+    ({ cls, face, partsWanted, sheetId, mayBeOff }) => {
       const bubble = Array.from(document.querySelectorAll<HTMLElement>(`.${cls}`)).find(
         (b) => b.getAttribute("aria-hidden") !== "true",
       )!;
@@ -111,9 +134,12 @@ async function checkBubble(page: Page, name: string, parts: "all" | "controls"):
         bubble.querySelector<HTMLElement>(".listenBtn")!,
         ...Array.from(bubble.querySelectorAll<HTMLElement>(".storyBtn")),
       ];
-      // The flying ladybug belongs to its bubble: it crosses it by design and opens its game.
+      // The flying ladybug belongs to its bubble and crosses its text by design; the bubble's
+      // controls lie above it.
       const ownedBy = (hit: Element | null, el: HTMLElement): boolean =>
-        !!hit && (el.contains(hit) || (hit.closest(".orbitLadybug") !== null && bubble.contains(hit)));
+        !!hit &&
+        (el.contains(hit) ||
+          (el.tagName === "P" && hit.closest(".orbitLadybug") !== null && bubble.contains(hit)));
 
       // Points inside the element's rounded shape, 1.5 px in from its edge.
       const pointsIn = (el: HTMLElement, cols: number, rows: number): Array<[number, number]> => {
@@ -210,9 +236,10 @@ async function checkBubble(page: Page, name: string, parts: "all" | "controls"):
             bottom: r.top + fb * r.height,
           };
           if (box.left < 0 || box.top < 0 || box.right > innerWidth || box.bottom > innerHeight) {
-            faceFaults.push(
-              `off the window (${Math.round(box.left)}, ${Math.round(box.top)}, ${Math.round(box.right)}, ${Math.round(box.bottom)})`,
-            );
+            if (!mayBeOff)
+              faceFaults.push(
+                `off the window (${Math.round(box.left)}, ${Math.round(box.top)}, ${Math.round(box.right)}, ${Math.round(box.bottom)})`,
+              );
           } else {
             const seen = new Set<string>();
             for (let i = 0; i <= 6; i++) {
@@ -230,7 +257,13 @@ async function checkBubble(page: Page, name: string, parts: "all" | "controls"):
       sheet.remove();
       return { outside, covered, tapsLost, face: faceFaults };
     },
-    { cls: name, face: FACES[name] ?? null, partsWanted: parts, sheetId: EVERYTHING_HITS },
+    {
+      cls: name,
+      face: FACES[name] ?? null,
+      partsWanted: parts,
+      sheetId: EVERYTHING_HITS,
+      mayBeOff: faceMayBeOff,
+    },
   );
 }
 
@@ -244,10 +277,13 @@ test.describe("forest bubbles in the middle third of the window", () => {
       await page.setViewportSize(size);
       await openForest(page);
       const faults: Record<string, Check> = {};
+      // Upright, a bubble lingers in the middle while its character walks on: off the middle,
+      // the character may be out of the window, never under a bubble.
+      const upright = size.height > size.width;
       for (const name of STORY_BUBBLES) {
         for (const place of PLACES) {
           await centreBubbleAt(page, name, place.share);
-          const check = await checkBubble(page, name, "all");
+          const check = await checkBubble(page, name, "all", upright && place.share !== 1 / 2);
           if (JSON.stringify(check) !== JSON.stringify(CLEAN)) faults[`${name} at ${place.name}`] = check;
         }
       }
@@ -291,4 +327,126 @@ test.describe("forest bubbles at twice the text size", () => {
       expect(faults).toEqual({});
     });
   }
+});
+
+/**
+ * Steps the flying ladybug of every copy through its whole loop and, at each step, hit-tests
+ * the controls of every bubble in the window: the ones where a tap lands on something else.
+ */
+function controlsLostAlongFlight(page: Page): Promise<{ flights: number; lost: string[] }> {
+  return page.evaluate(() => {
+    const flights = Array.from(document.querySelectorAll<HTMLElement>(".orbitLadybug")).flatMap((el) =>
+      el.getAnimations().filter((a) => (a as CSSAnimation).animationName === "orbitLadybugFlight"),
+    );
+    const duration = Number(flights[0]?.effect?.getTiming().duration ?? 0);
+    const controls = Array.from(
+      document.querySelectorAll<HTMLElement>(".activityStory .listenBtn, .activityStory .storyBtn"),
+    ).filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.right > 0 && r.left < innerWidth && r.width > 0;
+    });
+    const lost = new Set<string>();
+    for (const flight of flights) flight.pause();
+    for (let t = 0; t < duration; t += 25) {
+      for (const flight of flights) flight.currentTime = t;
+      for (const el of controls) {
+        const r = el.getBoundingClientRect();
+        // a grid inside the control, clear of its rounded corners
+        for (let i = 1; i <= 5; i++) {
+          for (let j = 1; j <= 3; j++) {
+            const x = r.left + (r.width * i) / 6;
+            const y = r.top + (r.height * j) / 4;
+            const hit = document.elementFromPoint(x, y);
+            if (hit && !el.contains(hit)) {
+              const name = el.textContent?.trim() || el.getAttribute("aria-label");
+              lost.add(`${name} → ${hit.className || hit.tagName}`);
+            }
+          }
+        }
+      }
+    }
+    for (const flight of flights) flight.play();
+    return { flights: flights.length, lost: [...lost] };
+  });
+}
+
+test.describe("the flying ladybug", () => {
+  for (const size of SIZES) {
+    test(`at ${size.width} × ${size.height} every bubble's controls keep their taps along its whole flight`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await openForest(page);
+      const lost: Record<string, string[]> = {};
+      for (const place of PLACES) {
+        await centreBubbleAt(page, "storyLadybug", place.share);
+        const here = await controlsLostAlongFlight(page);
+        // one flight in every copy, stepped through
+        expect(here.flights).toBe(3);
+        if (here.lost.length > 0) lost[place.name] = here.lost;
+      }
+      expect(lost).toEqual({});
+    });
+  }
+});
+
+interface PathWalk {
+  samples: number;
+  /** Samples at which some bubble stands whole in the window. */
+  whole: number;
+  /** Places where two bubbles overlap each other. */
+  overlaps: string[];
+}
+
+/**
+ * Walks the middle copy in steps of `step` px and notes at each step whether a bubble stands
+ * whole in the window and whether two bubbles overlap. Each step's scroll is handled at once,
+ * as the browser's own scroll event would handle it.
+ */
+function walkPath(page: Page, step: number): Promise<PathWalk> {
+  return page.evaluate((stride) => {
+    const viewport = document.getElementById("worldViewport")!;
+    const w = document.getElementById("world")!.getBoundingClientRect().width / 3;
+    const bubbles = Array.from(document.querySelectorAll<HTMLElement>(".activityStory"));
+    const walk = { samples: 0, whole: 0, overlaps: [] as string[] };
+    for (let x = w; x < 2 * w; x += stride) {
+      viewport.scrollLeft = x;
+      viewport.dispatchEvent(new Event("scroll"));
+      const boxes = bubbles
+        .map((bubble) => ({
+          name: bubble.classList[2] ?? bubble.className,
+          box: bubble.getBoundingClientRect(),
+        }))
+        .filter(({ box }) => box.right > 0 && box.left < innerWidth);
+      walk.samples++;
+      if (boxes.some(({ box }) => box.left >= 0 && box.right <= innerWidth)) walk.whole++;
+      for (const a of boxes) {
+        for (const b of boxes) {
+          if (a !== b && a.box.left < b.box.left && a.box.right > b.box.left + 0.5) {
+            walk.overlaps.push(`${a.name} over ${b.name} at ${Math.round(x - w)}`);
+          }
+        }
+      }
+    }
+    return walk;
+  }, step);
+}
+
+test.describe("along the path", () => {
+  for (const size of SIZES) {
+    test(`at ${size.width} × ${size.height} no two bubbles overlap anywhere`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await openForest(page);
+      const walk = await walkPath(page, 20);
+      expect(walk.samples).toBeGreaterThan(100);
+      expect(walk.overlaps.slice(0, 5)).toEqual([]);
+    });
+  }
+
+  test("upright, a whole bubble shows most of the way", async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openForest(page);
+    const walk = await walkPath(page, 20);
+    expect(walk.whole / walk.samples).toBeGreaterThan(0.6);
+  });
 });

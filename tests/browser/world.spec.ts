@@ -94,6 +94,20 @@ async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
   return count;
 }
 
+/** Gives the window a new size and lets the page place the forest for it. */
+async function resizeTo(page: Page, size: { width: number; height: number }): Promise<void> {
+  const now = page.viewportSize();
+  if (now?.width === size.width && now.height === size.height) return;
+  await page.evaluate(() => {
+    (window as unknown as { resized: Promise<void> }).resized = new Promise((resolve) =>
+      window.addEventListener("resize", () => resolve(), { once: true }),
+    );
+  });
+  await page.setViewportSize(size);
+  await page.evaluate(() => (window as unknown as { resized: Promise<void> }).resized);
+  await page.clock.runFor(40);
+}
+
 /**
  * The scene without the hero (he turns round when the direction changes), once every
  * picture has been decoded and two shots in a row agree.
@@ -169,44 +183,51 @@ test.describe("endless forest", () => {
     expect(lefts[2]).toBeCloseTo(2 * state.w, 0);
   });
 
-  test("scrolling left from the start jumps by one world width with no visible change, and the walk goes on", async ({
-    page,
-  }) => {
-    const { w } = await forestState(page);
-    for (const share of [0.9, 0.8, 0.7, 0.6]) {
-      await scrollForestTo(page, share * w);
-      await page.clock.runFor(20);
-    }
-    const justInside = Math.round(0.56 * w);
-    await scrollForestTo(page, justInside);
-    const before = await forestState(page);
-    expect(before.walking).toBe(true);
-    expect(before.facingLeft).toBe(true);
-    const shotBefore = await sceneShot(page);
+  // upright, the bubbles there linger instead of leading
+  for (const size of [
+    { width: 1280, height: 800 },
+    { width: 360, height: 740 },
+  ]) {
+    test(`at ${size.width} × ${size.height} scrolling left from the start jumps by one world width with no visible change, and the walk goes on`, async ({
+      page,
+    }) => {
+      await resizeTo(page, size);
+      const { w } = await forestState(page);
+      for (const share of [0.9, 0.8, 0.7, 0.6]) {
+        await scrollForestTo(page, share * w);
+        await page.clock.runFor(20);
+      }
+      const justInside = Math.round(0.56 * w);
+      await scrollForestTo(page, justInside);
+      const before = await forestState(page);
+      expect(before.walking).toBe(true);
+      expect(before.facingLeft).toBe(true);
+      const shotBefore = await sceneShot(page);
 
-    // 0.54 w lies outside the band: the page jumps one world to the right.
-    const landed = await scrollForestTo(page, 0.54 * w);
-    expect(landed).toBeGreaterThan(1.5 * w);
-    const jumped = await forestState(page);
-    expect(Math.abs(jumped.x - (Math.round(0.54 * w) + w))).toBeLessThanOrEqual(1);
-    expect(jumped.walking).toBe(true);
-    expect(jumped.facingLeft).toBe(true);
-    // The jump itself does not move the sand; only the 0.02 w of movement does.
-    const period = await sandPeriod(page);
-    const moved = translateX(jumped.sand) - translateX(before.sand);
-    expect(modulo(moved - (justInside - Math.round(0.54 * w)) * 0.68, period)).toBeCloseTo(0, 1);
+      // 0.54 w lies outside the band: the page jumps one world to the right.
+      const landed = await scrollForestTo(page, 0.54 * w);
+      expect(landed).toBeGreaterThan(1.5 * w);
+      const jumped = await forestState(page);
+      expect(Math.abs(jumped.x - (Math.round(0.54 * w) + w))).toBeLessThanOrEqual(1);
+      expect(jumped.walking).toBe(true);
+      expect(jumped.facingLeft).toBe(true);
+      // The jump itself does not move the sand; only the 0.02 w of movement does.
+      const period = await sandPeriod(page);
+      const moved = translateX(jumped.sand) - translateX(before.sand);
+      expect(modulo(moved - (justInside - Math.round(0.54 * w)) * 0.68, period)).toBeCloseTo(0, 1);
 
-    // Moving back by the same amount shows exactly the picture of before, one copy on.
-    await page.clock.runFor(40);
-    await scrollForestTo(page, justInside + (jumped.x - Math.round(0.54 * w)));
-    const after = await forestState(page);
-    expect(after.x - before.x).toBeCloseTo(jumped.x - Math.round(0.54 * w), 0);
-    expect(translateX(after.sand)).toBeCloseTo(translateX(before.sand), 1);
-    expect(after.crumbs).toBe(before.crumbs);
-    expect(after.walking).toBe(true);
-    const shotAfter = await sceneShot(page);
-    expect(await differingPixels(shotBefore, shotAfter)).toBe(0);
-  });
+      // Moving back by the same amount shows exactly the picture of before, one copy on.
+      await page.clock.runFor(40);
+      await scrollForestTo(page, justInside + (jumped.x - Math.round(0.54 * w)));
+      const after = await forestState(page);
+      expect(after.x - before.x).toBeCloseTo(jumped.x - Math.round(0.54 * w), 0);
+      expect(translateX(after.sand)).toBeCloseTo(translateX(before.sand), 1);
+      expect(after.crumbs).toBe(before.crumbs);
+      expect(after.walking).toBe(true);
+      const shotAfter = await sceneShot(page);
+      expect(await differingPixels(shotBefore, shotAfter)).toBe(0);
+    });
+  }
 
   test("scrolling right for a long time jumps back at 2.45 w and keeps the progress in [0, 1)", async ({
     page,
@@ -270,30 +291,26 @@ test.describe("endless forest", () => {
     expect((await forestState(page)).walking).toBe(false);
   });
 
-  test("a resize keeps the same place of the forest and seeds the crumbs beside the worm again", async ({
+  test("a resize keeps the forest's middle in the middle and seeds the crumbs beside the worm again", async ({
     page,
   }) => {
     const { w } = await forestState(page);
     await scrollForestTo(page, 1.1 * w);
     await scrollForestTo(page, 1.37 * w);
     const before = await forestState(page);
-    const progress = (before.x - before.w) / before.w;
+    const view = await page.evaluate(() => innerWidth);
+    const middle = (before.x + view / 2) / before.w;
+    // none of these turns the window round
     for (const size of [
       { width: 900, height: 600 },
-      { width: 600, height: 900 },
+      { width: 1000, height: 900 },
       { width: 1280, height: 800 },
     ]) {
-      await page.evaluate(() => {
-        (window as unknown as { resized: Promise<void> }).resized = new Promise((resolve) =>
-          window.addEventListener("resize", () => resolve(), { once: true }),
-        );
-      });
-      await page.setViewportSize(size);
-      await page.evaluate(() => (window as unknown as { resized: Promise<void> }).resized);
-      await page.clock.runFor(40);
+      await resizeTo(page, size);
       const after = await forestState(page);
       expect(after.w).toBeGreaterThan(0);
-      expect(Math.abs((after.x - after.w) / after.w - progress)).toBeLessThan(1.5 / after.w);
+      const moved = (after.x + size.width / 2) / after.w - middle;
+      expect(Math.abs(moved - Math.round(moved))).toBeLessThan(1.5 / after.w);
       const seeded = await page.evaluate(() => {
         const hero = document.getElementById("tobbel")!.getBoundingClientRect();
         const heroX = hero.left + hero.width / 2;
@@ -308,6 +325,61 @@ test.describe("endless forest", () => {
       });
       expect(seeded.left).toBeCloseTo(seeded.nearest + 34 - Math.min(300, 0.22 * seeded.width), 0);
     }
+  });
+
+  for (const { from, to } of [
+    { from: { width: 800, height: 360 }, to: { width: 360, height: 800 } },
+    { from: { width: 640, height: 360 }, to: { width: 360, height: 640 } },
+    { from: { width: 360, height: 740 }, to: { width: 740, height: 360 } },
+    { from: { width: 1280, height: 800 }, to: { width: 800, height: 1280 } },
+  ]) {
+    test(`turned from ${from.width} × ${from.height}, the bubble nearest the middle stands in the middle`, async ({
+      page,
+    }) => {
+      await resizeTo(page, from);
+      const zilka = '.worldCopy[data-copy="1"] .storyZilka';
+      const anchor = await page.$eval(zilka, (el) => {
+        const copy = (el as HTMLElement).offsetParent as HTMLElement;
+        return copy.offsetLeft + (el as HTMLElement).offsetLeft;
+      });
+      // Zilka's stop a sixth of the window left of the middle, her neighbours further off
+      await scrollForestTo(page, anchor - from.width / 2 + from.width / 6);
+      await page.clock.runFor(300);
+      await resizeTo(page, to);
+      const centre = await page.$eval(zilka, (el) => {
+        const box = el.getBoundingClientRect();
+        return box.left + box.width / 2;
+      });
+      expect(centre).toBeCloseTo(to.width / 2, 0);
+      // and it stays there, the forest takes up the new place as its own
+      await scrollForestTo(page, (await forestState(page)).x + 1);
+      await scrollForestTo(page, (await forestState(page)).x - 1);
+      const again = await page.$eval(zilka, (el) => {
+        const box = el.getBoundingClientRect();
+        return box.left + box.width / 2;
+      });
+      expect(again).toBeCloseTo(to.width / 2, 0);
+    });
+  }
+
+  test("after a resize the new frame waits for the forest's pictures until their files have settled", async ({
+    page,
+  }) => {
+    const decoding = () =>
+      page.$$eval("#world img, #sandTrack img, #tobbel img", (all) =>
+        Array.from(new Set(all.map((img) => (img as HTMLImageElement).decoding))).sort(),
+      );
+    const own = await decoding();
+    expect(own).not.toContain("sync");
+    await resizeTo(page, { width: 360, height: 740 });
+    expect(await decoding()).toEqual(["sync"]);
+    await page.clock.runFor(1000);
+    // a larger file arriving meanwhile gets its own while to decode
+    await page.$eval(".worldSlice", (img) => img.dispatchEvent(new Event("load")));
+    await page.clock.runFor(1000);
+    expect(await decoding()).toEqual(["sync"]);
+    await page.clock.runFor(250);
+    expect(await decoding()).toEqual(own);
   });
 
   test("the sand and the crumbs move 0.68 px per px of forest", async ({ page }) => {

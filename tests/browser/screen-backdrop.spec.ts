@@ -1,0 +1,51 @@
+import { expect, type Page, test } from "@playwright/test";
+import sharp from "sharp";
+import { scrollForestTo } from "./forest";
+import { openApp } from "./helpers";
+import { open, SETTLE_MS, SIZES } from "./views";
+
+/** The screens drawn over the forest on a plain backdrop of their own. */
+const SCREENS = ["party", "parents"] as const;
+
+/** Puts Rimpa's bubble, with its dark text and green button, in the middle of the window. */
+async function rimpaInMiddle(page: Page): Promise<void> {
+  const x = await page.evaluate(() => {
+    const bubble = document.querySelector<HTMLElement>('.worldCopy[data-copy="1"] .storyRimpa')!;
+    const copy = bubble.offsetParent as HTMLElement;
+    return copy.offsetLeft + bubble.offsetLeft - innerWidth / 2;
+  });
+  await scrollForestTo(page, x);
+  await page.clock.runFor(300);
+}
+
+async function shot(page: Page): Promise<{ data: Buffer; width: number }> {
+  const png = await page.screenshot({ animations: "disabled", caret: "hide" });
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data, width: info.width };
+}
+
+/** The largest difference of one colour channel between two shots of the same size. */
+function largestDifference(a: Buffer, b: Buffer): number {
+  let largest = 0;
+  for (let i = 0; i < a.length; i++) largest = Math.max(largest, Math.abs((a[i] ?? 0) - (b[i] ?? 0)));
+  return largest;
+}
+
+for (const size of SIZES) {
+  for (const id of SCREENS) {
+    test(`at ${size.width} × ${size.height} nothing of the forest shows through the ${id} screen`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await openApp(page);
+      await rimpaInMiddle(page);
+      await open(page, id);
+      await page.clock.runFor(SETTLE_MS);
+      const over = await shot(page);
+      // the same screen over an empty window
+      await page.addStyleTag({ content: "#worldViewport, #sandForeground { visibility: hidden; }" });
+      const alone = await shot(page);
+      expect(largestDifference(over.data, alone.data)).toBeLessThanOrEqual(2);
+    });
+  }
+}
