@@ -4,8 +4,18 @@ import { scrollForestTo } from "./forest";
 import { openApp } from "./helpers";
 import { open, SETTLE_MS, SIZES } from "./views";
 
-/** The screens drawn over the forest on a plain backdrop of their own. */
-const SCREENS = ["party", "parents"] as const;
+/** The screens drawn over the forest on the shared backdrop (the games draw a stage of their own). */
+const SCREENS = [
+  "about",
+  "parentGate",
+  "parents",
+  "story",
+  "watch",
+  "party",
+  "memory",
+  "puzzle",
+  "coloring",
+] as const;
 
 /** Puts Rimpa's bubble, with its dark text and green button, in the middle of the window. */
 async function rimpaInMiddle(page: Page): Promise<void> {
@@ -45,7 +55,8 @@ for (const size of SIZES) {
       // the same screen over an empty window
       await page.addStyleTag({ content: "#worldViewport, #sandForeground { visibility: hidden; }" });
       const alone = await shot(page);
-      expect(largestDifference(over.data, alone.data)).toBeLessThanOrEqual(2);
+      // a wash let the bubble through at up to 10 levels; a lone edge pixel may round by a few
+      expect(largestDifference(over.data, alone.data)).toBeLessThanOrEqual(4);
     });
   }
 }
