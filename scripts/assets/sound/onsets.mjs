@@ -23,15 +23,17 @@ const SOUNDING_DB = -32; // relative to the loudest moment
 const QUIET_DB = -38;
 const PAUSE_MS = 150;
 
-/** Level in dB, relative to the loudest moment, of the 5 ms starting at every millisecond. */
+/** Level in dB, relative to the loudest moment, of the 5 ms around every millisecond. */
 function relativeLevels(envelope) {
   const levels = new Float64Array(envelope.length);
+  const half = Math.floor(WINDOW_MS / 2);
   let loudest = -Infinity;
   for (let i = 0; i < envelope.length; i++) {
     let sum = 0;
-    const to = Math.min(envelope.length, i + WINDOW_MS);
-    for (let j = i; j < to; j++) sum += envelope[j] * envelope[j];
-    levels[i] = 10 * Math.log10(sum / Math.max(1, to - i) + 1e-12);
+    const from = Math.max(0, i - half);
+    const to = Math.min(envelope.length, i + half + 1);
+    for (let j = from; j < to; j++) sum += envelope[j] * envelope[j];
+    levels[i] = 10 * Math.log10(sum / (to - from) + 1e-12);
     loudest = Math.max(loudest, levels[i]);
   }
   for (let i = 0; i < levels.length; i++) levels[i] -= loudest;
