@@ -55,6 +55,14 @@ async function prepare(page: Page, body: string | null = FIXTURE_BODY, seconds =
         real.set!.call(this, value);
       },
     });
+    // display frames asked for by anyone: an idle forest asks for none
+    const counted = window as unknown as { fxFrames: number };
+    counted.fxFrames = 0;
+    const frame = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      counted.fxFrames += 1;
+      return frame(callback);
+    };
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (narration(this)) w.fxNarration = this;
@@ -184,9 +192,13 @@ test.describe("read-along marks", () => {
       await page.clock.runFor(50);
       await expect(page.locator(`${BUBBLE} .listenBtn`)).not.toHaveClass(/playing/);
       expect(await markedWords(page)).toEqual([]);
-      // no loop is left behind to put it back
+      // no loop is left behind to put it back, nor to ask for frames
       await atTime(page, 2.1);
       expect(await markedWords(page)).toEqual([]);
+      const frames = () => page.evaluate(() => (window as unknown as { fxFrames: number }).fxFrames);
+      const before = await frames();
+      await page.clock.runFor(1000);
+      expect(await frames()).toBe(before);
     });
   }
 
