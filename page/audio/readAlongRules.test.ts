@@ -219,6 +219,8 @@ describe("wordTimesFile", () => {
     ["assets/audio/narration/tobbel.mp3", "assets/audio/narration/tobbel.words.json"],
     ["assets/audio/narration/boek.mp3", "assets/audio/narration/boek.words.json"],
     ["assets/audio/narration/tobbel.ogg", null],
+    ["assets/audio/sfx/tobbel-stick-crack.mp3", null],
+    ["https://example.org/assets/audio/narration/tobbel.mp3", null],
     ["", null],
   ])("%j → %j", (file, timings) => {
     expect(wordTimesFile(file)).toBe(timings);

@@ -78,7 +78,10 @@ export function wordIndexAt(times: readonly WordTime[], t: number): number {
   return t < times[found]!.end + READ_WORD_HOLD_S ? found : -1;
 }
 
+const NARRATION_FILE = /^assets\/audio\/narration\/([a-z0-9-]+)\.mp3$/;
+
 /** The timing file of a narration file: beside it, NAME.words.json. */
 export function wordTimesFile(narrationFile: string): string | null {
-  return /\.mp3$/.test(narrationFile) ? narrationFile.replace(/\.mp3$/, ".words.json") : null;
+  const name = NARRATION_FILE.exec(narrationFile)?.[1];
+  return name === undefined ? null : `assets/audio/narration/${name}.words.json`;
 }
