@@ -5,7 +5,14 @@
 // Nothing runs while nothing is read. Timings that are missing, malformed or made for
 // another text leave the narration unmarked.
 import "./readAlong.css";
-import { parseWordTimes, READ_WORD, type WordTime, wordIndexAt, wordTimesFile } from "./readAlongRules";
+import {
+  parseWordTimes,
+  READ_WORD,
+  readWords,
+  type WordTime,
+  wordIndexAt,
+  wordTimesFile,
+} from "./readAlongRules";
 
 const WORD_CLASS = "readWord";
 const MARK_CLASS = "reading";
@@ -28,7 +35,8 @@ let reading: Reading | null = null;
 /** Bumped by every start and stop: a timing file that arrives late finds it changed. */
 let readingRequest = 0;
 
-// The page opened from disk cannot fetch; a request works there inside the host and over http.
+// A request rather than fetch: inside the host the page runs from files, which fetch refuses
+// and a request may read. A browser opening the page from disk refuses both: unmarked then.
 function loadJson(url: string): Promise<unknown> {
   let pending = loadedTimes.get(url);
   if (!pending) {
@@ -159,7 +167,7 @@ function follow(state: Reading): void {
 function begin(button: HTMLElement, player: HTMLMediaElement, data: unknown): void {
   const region = readingRegion(button);
   if (!region) return;
-  const shown = readTextNodes(region).flatMap((node) => node.data.match(READ_WORD) ?? []);
+  const shown = readTextNodes(region).flatMap((node) => readWords(node.data));
   const times = parseWordTimes(data, shown, player.duration);
   if (!times) return;
   const state: Reading = { player, times, words: wordsOf(region), marked: -1, frame: 0 };
