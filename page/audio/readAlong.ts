@@ -23,6 +23,8 @@ interface Reading {
   player: HTMLMediaElement;
   times: WordTime[];
   words: HTMLElement[];
+  /** The box the text scrolls in, if it does: found once, so a mark costs no measuring. */
+  scroller: Element | null;
   marked: number;
   frame: number;
 }
@@ -125,21 +127,21 @@ function prefersInstant(): boolean {
 }
 
 /**
- * A marked word out of sight in a text that scrolls inside itself (a bubble under large
- * text, the book page in a small window) is brought into it, about a third from the top.
- * Only vertical scrollers count: the forest's own sideways scroll is never moved.
+ * Where the read text scrolls inside itself (a bubble under large text, the book page in
+ * a small window). Only vertical scrollers count: the forest's sideways scroll never moves.
  */
-function ownScroller(word: HTMLElement): Element | null {
-  for (let box = word.parentElement; box; box = box.parentElement) {
+function ownScroller(region: Element, words: HTMLElement[]): Element | null {
+  const first = words[0];
+  if (!first) return null;
+  for (let box = first.parentElement; box; box = box.parentElement) {
     if (scrollsItself(box)) return box;
-    if (box.classList.contains("activityStory") || box.classList.contains("screen")) return null;
+    if (box === region) return null;
   }
   return null;
 }
 
-function keepInView(word: HTMLElement): void {
-  const box = ownScroller(word);
-  if (!box) return;
+/** A marked word out of sight is brought into view, about a third from the top. */
+function keepInView(box: Element, word: HTMLElement): void {
   const view = box.getBoundingClientRect();
   const place = word.getBoundingClientRect();
   if (place.top >= view.top && place.bottom <= view.bottom) return;
@@ -155,7 +157,7 @@ function mark(state: Reading, index: number): void {
   const word = state.words[index];
   if (!word) return;
   word.classList.add(MARK_CLASS);
-  keepInView(word);
+  if (state.scroller) keepInView(state.scroller, word);
 }
 
 function follow(state: Reading): void {
@@ -170,7 +172,8 @@ function begin(button: HTMLElement, player: HTMLMediaElement, data: unknown): vo
   const shown = readTextNodes(region).flatMap((node) => readWords(node.data));
   const times = parseWordTimes(data, shown, player.duration);
   if (!times) return;
-  const state: Reading = { player, times, words: wordsOf(region), marked: -1, frame: 0 };
+  const words = wordsOf(region);
+  const state: Reading = { player, times, words, scroller: ownScroller(region, words), marked: -1, frame: 0 };
   reading = state;
   follow(state);
 }
