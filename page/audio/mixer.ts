@@ -16,6 +16,7 @@ import {
   musicPauseReason,
   musicToggleView,
 } from "./mixerRules";
+import { readAlongStart, readAlongStop } from "./readAlong";
 
 const MUSIC_SOURCE = "assets/audio/brimmel-instrumental.mp3";
 const FOREGROUND_KEY_PREFIX = "audio-";
@@ -199,6 +200,7 @@ export function stopNarration(): void {
   }
   narrationButton?.classList.remove("playing");
   narrationButton = null;
+  readAlongStop();
   syncBackgroundMusic();
 }
 
@@ -215,6 +217,7 @@ export function playNarration(button: HTMLElement): void {
   narrationButton = button;
   button.classList.add("playing");
   player.src = file;
+  readAlongStart(button, player);
   const started = requestPlay(player);
   syncBackgroundMusic();
   started?.then(

@@ -4,8 +4,9 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { readAloudTexts } from "./page-texts.mjs";
-import { encodeSpeech, filterSpeech, speakBlocks, speechKey, suspiciousStress } from "./speech.mjs";
+import { encodeSpeech, filterSpeech, speakBlocksPlaced, speechKey, suspiciousStress } from "./speech.mjs";
 import { durationSeconds, fileHash, loudness, run } from "./tools.mjs";
+import { buildWordTimes, wordTimesPath } from "./wordTimes.mjs";
 
 export const MANIFEST = "scripts/assets/sound/narration-manifest.json";
 export const NARRATION_DIR = "www/assets/audio/narration";
@@ -38,16 +39,18 @@ export function buildNarration({ root, htmlFile, workDir, force, log }) {
     const key = speechKey(blocks);
     const mp3 = join(outDir, file);
     const previous = old[file];
-    if (!force && previous?.key === key && existsSync(mp3) && fileHash(mp3) === previous.audio) {
+    const current = existsSync(mp3) && fileHash(mp3) === previous?.audio && existsSync(wordTimesPath(mp3));
+    if (!force && previous?.key === key && current) {
       narrations[file] = previous;
       log(`${file}: unchanged`);
       continue;
     }
     for (const warning of suspiciousStress(blocks)) log(`${file}: check the stress of ${warning}`);
     const name = file.replace(/\.mp3$/, "");
-    const raw = speakBlocks(blocks, workDir, name);
+    const { raw, segments } = speakBlocksPlaced(blocks, workDir, name);
     encodeSpeech(filterSpeech(raw, workDir, name), mp3);
     const measured = loudness(mp3);
+    const words = buildWordTimes({ segments, rawWav: raw, mp3 });
     narrations[file] = {
       text: blocks,
       key,
@@ -56,12 +59,14 @@ export function buildNarration({ root, htmlFile, workDir, force, log }) {
       lufs: measured.integrated,
     };
     log(
-      `${file}: ${narrations[file].seconds} s, ${measured.integrated} LUFS, peak ${measured.truePeak} dBFS`,
+      `${file}: ${narrations[file].seconds} s, ${measured.integrated} LUFS, peak ${measured.truePeak} dBFS, ` +
+        `words ${words.delayMs} ms late after encoding, worst word start ${words.worstMs} ms from a rise`,
     );
   }
   // Recordings whose button has gone from the page would only weigh down the app.
   for (const file of readdirSync(outDir)) {
-    if (file.endsWith(".mp3") && !narrations[file]) {
+    const recording = file.replace(/\.words\.json$/, ".mp3");
+    if ((file.endsWith(".mp3") || file.endsWith(".words.json")) && !narrations[recording]) {
       rmSync(join(outDir, file));
       log(`${file}: removed, no button reads it any more`);
     }

@@ -1,6 +1,7 @@
 #!/bin/sh
 # Installs the tools the sound generators call: espeak-ng speaks, fluidsynth with a
-# General MIDI sound font plays the music, ffmpeg encodes and sox measures.
+# General MIDI sound font plays the music, ffmpeg encodes and sox measures; python3 asks
+# espeak-ng's library where each word starts.
 # Debian only; run as root. Installs only what is missing.
 set -eu
 
@@ -9,6 +10,7 @@ command -v espeak-ng >/dev/null 2>&1 || need="$need espeak-ng"
 command -v ffmpeg >/dev/null 2>&1 || need="$need ffmpeg"
 command -v sox >/dev/null 2>&1 || need="$need sox"
 command -v fluidsynth >/dev/null 2>&1 || need="$need fluidsynth"
+command -v python3 >/dev/null 2>&1 || need="$need python3"
 [ -f /usr/share/sounds/sf2/FluidR3_GM.sf2 ] || need="$need fluid-soundfont-gm"
 
 if [ -z "$need" ]; then

@@ -52,7 +52,7 @@ export const SPEECH_ENCODING = { sampleRate: 22050, bitrate: "48k" };
 // Pauses between blocks, in seconds.
 export const PAUSES = { lead: 0.2, block: 0.7, tail: 0.45 };
 
-const wordPattern = new RegExp(`(?<!\\p{L})(${Object.keys(LEXICON).join("|")})(?!\\p{L})`, "giu");
+export const LEXICON_PATTERN = new RegExp(`(?<!\\p{L})(${Object.keys(LEXICON).join("|")})(?!\\p{L})`, "giu");
 
 // The text that espeak-ng is given for one shown block: the lexicon's words as phonemes,
 // and a full stop where the block has no closing mark (a title, a kicker), so that it is
@@ -60,7 +60,7 @@ const wordPattern = new RegExp(`(?<!\\p{L})(${Object.keys(LEXICON).join("|")})(?
 // segment.
 export function spokenBlock(block) {
   const closed = /[.!?…:,;]["”’)]*$/u.test(block) ? block : `${block}.`;
-  return closed.replace(wordPattern, (word) => `[[${LEXICON[word.toLowerCase()]}]]`);
+  return closed.replace(LEXICON_PATTERN, (word) => `[[${LEXICON[word.toLowerCase()]}]]`);
 }
 
 // The code that turns text into sound; any change to it records every narration anew.
@@ -73,7 +73,7 @@ export function speechKey(blocks, pauses = PAUSES) {
   return sha256(JSON.stringify({ blocks: blocks.map(spokenBlock), pauses, code: sha256(RECORDING_CODE) }));
 }
 
-function espeak(text, wavFile, voice) {
+export function espeak(text, wavFile, voice) {
   run("espeak-ng", [
     "-v",
     voice.voice,
@@ -94,7 +94,7 @@ function espeak(text, wavFile, voice) {
   return readWav(wavFile);
 }
 
-const ESPEAK_RATE = 22050;
+export const ESPEAK_RATE = 22050;
 
 // Every piece of speech at one level before they are joined, whichever voice spoke it.
 const SEGMENT_RMS = 0.1;
@@ -110,36 +110,53 @@ function leveled(samples) {
 
 // Speaks the blocks into one WAV at the voice's own rate, before filtering. A block is a
 // text, read by VOICE, or a list of segments { text, voice } read one after the other
-// (a narrator and the characters whose words she quotes).
-export function speakBlocks(blocks, workDir, name, pauses = PAUSES) {
+// (a narrator and the characters whose words she quotes). Returns the WAV and where each
+// segment landed in it: the sample where it starts (`at`) and the sample of espeak-ng's
+// own recording that lies there (`from`), so that the engine's word positions can be
+// carried over.
+export function speakBlocksPlaced(blocks, workDir, name, pauses = PAUSES) {
   const parts = [];
+  const segments = [];
+  let at = 0;
+  const add = (samples) => {
+    parts.push(samples);
+    at += samples.length;
+  };
   blocks.forEach((block, index) => {
-    const segments = typeof block === "string" ? [{ text: block, voice: VOICE }] : block;
-    parts.push(silence(ESPEAK_RATE, index === 0 ? pauses.lead : pauses.block));
-    segments.forEach((segment, part) => {
+    const blockSegments = typeof block === "string" ? [{ text: block, voice: VOICE }] : block;
+    add(silence(ESPEAK_RATE, index === 0 ? pauses.lead : pauses.block));
+    blockSegments.forEach((segment, part) => {
       const wav = join(workDir, `${name}-${index}-${part}.wav`);
-      const { sampleRate, samples } = espeak(spokenBlock(segment.text), wav, { ...VOICE, ...segment.voice });
+      const voice = { ...VOICE, ...segment.voice };
+      const spoken = spokenBlock(segment.text);
+      const { sampleRate, samples } = espeak(spoken, wav, voice);
       if (sampleRate !== ESPEAK_RATE)
         throw new Error(`espeak-ng spoke at ${sampleRate} Hz, not ${ESPEAK_RATE}`);
-      if (part > 0) parts.push(silence(ESPEAK_RATE, pauses.segment ?? 0.2));
-      parts.push(leveled(trimSilence(samples)));
+      if (part > 0) add(silence(ESPEAK_RATE, pauses.segment ?? 0.2));
+      const { from, to } = speechBounds(samples);
+      segments.push({ block: index, text: segment.text, spoken, voice, wav, at, from, to });
+      add(leveled(samples.subarray(from, to)));
     });
   });
-  parts.push(silence(ESPEAK_RATE, pauses.tail));
+  add(silence(ESPEAK_RATE, pauses.tail));
   const raw = join(workDir, `${name}-raw.wav`);
   writeWav(raw, { sampleRate: ESPEAK_RATE, samples: concat(parts) });
-  return raw;
+  return { raw, segments };
+}
+
+export function speakBlocks(blocks, workDir, name, pauses = PAUSES) {
+  return speakBlocksPlaced(blocks, workDir, name, pauses).raw;
 }
 
 // espeak-ng pads every utterance with its own silence; the pauses here are ours.
-function trimSilence(samples, threshold = 0.003) {
+function speechBounds(samples, threshold = 0.003) {
   let start = 0;
   let end = samples.length;
   while (start < end && Math.abs(samples[start]) < threshold) start++;
   while (end > start && Math.abs(samples[end - 1]) < threshold) end--;
   // A few milliseconds either side keep the first and last sounds whole.
   const margin = 220;
-  return samples.subarray(Math.max(0, start - margin), Math.min(samples.length, end + margin));
+  return { from: Math.max(0, start - margin), to: Math.min(samples.length, end + margin) };
 }
 
 // Softens a spoken WAV (see VOICE_FILTERS); returns the filtered WAV.

@@ -11,6 +11,7 @@ const TOOLS = [
   { name: "ffmpeg", probe: ["ffmpeg", ["-version"]], packageName: "ffmpeg" },
   { name: "sox", probe: ["sox", ["--version"]], packageName: "sox" },
   { name: "fluidsynth", probe: ["fluidsynth", ["--version"]], packageName: "fluidsynth" },
+  { name: "python3", probe: ["python3", ["--version"]], packageName: "python3" },
 ];
 
 // Names of the missing tools and the Debian packages that bring them.
