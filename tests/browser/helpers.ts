@@ -59,6 +59,21 @@ export async function standInMediaConfig(page: Page, config?: unknown): Promise<
   }, MEDIA_CONFIG_URL);
 }
 
+/**
+ * Gives the window a new size and waits until the page has seen it: the browser sends
+ * the resize event at its next rendering, which a loaded machine may hold back past the
+ * fake clock's next step.
+ */
+export async function resizeWindow(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { resized: Promise<void> }).resized = new Promise((resolve) =>
+      window.addEventListener("resize", () => resolve(), { once: true }),
+    );
+  });
+  await page.setViewportSize(size);
+  await page.evaluate(() => (window as unknown as { resized: Promise<void> }).resized);
+}
+
 /** Opens the app with a paused fake clock and waits until the font gate has lifted. */
 export async function openApp(
   page: Page,

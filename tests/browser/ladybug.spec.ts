@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
-import { openApp, pauseClock, seedRandom } from "./helpers";
+import { openApp, pauseClock, resizeWindow, seedRandom } from "./helpers";
 
 /** The ladybug's glide and tilt run on the compositor's clock, not the page's: off here. */
 const STILL_BUG = "#bugGlide, #bug { transition: none !important; }";
@@ -409,14 +409,7 @@ test("a turned phone lines the strip up again while the game shows", async ({ pa
   await page.setViewportSize({ width: 800, height: 360 });
   await openApp(page);
   await openGame(page);
-  await page.evaluate(() => {
-    const scope = window as unknown as { resized: Promise<void> };
-    scope.resized = new Promise((resolve) =>
-      window.addEventListener("resize", () => resolve(), { once: true }),
-    );
-  });
-  await page.setViewportSize({ width: 360, height: 740 });
-  await page.evaluate(() => (window as unknown as { resized: Promise<void> }).resized);
+  await resizeWindow(page, { width: 360, height: 740 });
   // the forest puts itself and the strip back in place in the next display frame
   await page.clock.runFor(50);
   const strip = await page.evaluate(() => {

@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { LUMBERT_BEST_KEY } from "../../page/games/lumbert/lumbertRules";
-import { openApp } from "./helpers";
+import { openApp, resizeWindow } from "./helpers";
 
 // Every test drives the display frames itself: `frame(page, ms)` lets exactly one frame
 // happen `ms` later (16 to 80 ms), so the game time of each frame is known to the ms.
@@ -435,7 +435,7 @@ test.describe("layout", () => {
   test("a turned phone sets the light, its opening and glow, in the new stage's place", async ({ page }) => {
     await page.setViewportSize({ width: 800, height: 360 });
     await openLumbert(page);
-    await page.setViewportSize({ width: 360, height: 740 });
+    await resizeWindow(page, { width: 360, height: 740 });
     await page.clock.runFor(100);
     const { stage, glow, opening } = await page.evaluate(() => {
       const centre = (sel: string) => {

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
 import { STORY_BUBBLES, scrollForestTo } from "./forest";
-import { openApp, pauseClock } from "./helpers";
+import { openApp, pauseClock, resizeWindow } from "./helpers";
 
 /** A plain sand picture of a known size, so the tile width does not depend on the artwork. */
 async function sandPicture(): Promise<Buffer> {
@@ -98,13 +98,7 @@ async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
 async function resizeTo(page: Page, size: { width: number; height: number }): Promise<void> {
   const now = page.viewportSize();
   if (now?.width === size.width && now.height === size.height) return;
-  await page.evaluate(() => {
-    (window as unknown as { resized: Promise<void> }).resized = new Promise((resolve) =>
-      window.addEventListener("resize", () => resolve(), { once: true }),
-    );
-  });
-  await page.setViewportSize(size);
-  await page.evaluate(() => (window as unknown as { resized: Promise<void> }).resized);
+  await resizeWindow(page, size);
   await page.clock.runFor(40);
 }
 
@@ -144,13 +138,7 @@ test("a window that changes size while the page starts opens at the start of the
   await page.goto("index.html");
   // the page has started, its placement frames have not run yet
   await page.waitForFunction(() => !!document.querySelector('.worldCopy[data-copy="2"]'));
-  await page.evaluate(() => {
-    (window as unknown as { resized: Promise<void> }).resized = new Promise((resolve) =>
-      window.addEventListener("resize", () => resolve(), { once: true }),
-    );
-  });
-  await page.setViewportSize({ width: 640, height: 360 });
-  await page.evaluate(() => (window as unknown as { resized: Promise<void> }).resized);
+  await resizeWindow(page, { width: 640, height: 360 });
   await page.clock.runFor(1500);
   const state = await forestState(page);
   expect(state.w).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
 import { SNAKE_BEST_KEY, type WormCell, wormGridMetrics } from "../../page/games/worm/wormRules";
-import { openApp, pauseClock, seedRandom, standInMediaConfig } from "./helpers";
+import { openApp, pauseClock, resizeWindow, seedRandom, standInMediaConfig } from "./helpers";
 
 // The worm's pictures are replaced by flat colour cards, so that the tests can find every
 // piece on the canvas by its colour whatever the real pictures show.
@@ -497,7 +497,7 @@ test.describe("the worm screen", () => {
 
   test("follows a resize of the window while shown", async ({ page }) => {
     await openWorm(page);
-    await page.setViewportSize({ width: 900, height: 600 });
+    await resizeWindow(page, { width: 900, height: 600 });
     await page.clock.runFor(50);
     const size = await page.evaluate(() => {
       const c = document.getElementById("wormCanvas") as HTMLCanvasElement;
