@@ -506,30 +506,34 @@ test.describe("Memory's play view layout", () => {
     expect(narrow.rail?.width).toBeLessThanOrEqual(400 - 24);
   });
 
-  test("on an upright phone a card under the best badge still turns where the badge covers it", async ({
+  test("on an upright phone nothing lies over the 50-card board: no label covers any card", async ({
     page,
   }) => {
     await page.setViewportSize({ width: 360, height: 740 });
     await openApp(page);
     await openMemory(page);
     await startLevel(page, 7);
+    // the badge lets taps through, so it is its box that must stay clear, not just the hit test
     const covered = await page.evaluate(() => {
-      const badge = document.getElementById("memoryBest")?.getBoundingClientRect();
-      if (!badge) return null;
-      for (const el of document.querySelectorAll<HTMLElement>("#memoryBoard .memoryCard")) {
-        const r = el.getBoundingClientRect();
-        const x = Math.max(r.left, badge.left) + 4;
-        const y = Math.max(r.top, badge.top) + 4;
-        if (x < Math.min(r.right, badge.right) && y < Math.min(r.bottom, badge.bottom)) {
-          return { id: el.dataset.id ?? "", x, y };
-        }
-      }
-      return null;
+      const labels = ["#memory .screenClose", "#memoryTime", "#memoryBest"].map((s) => ({
+        s,
+        r: document.querySelector(s)!.getBoundingClientRect(),
+      }));
+      return Array.from(document.querySelectorAll<HTMLElement>("#memoryBoard .memoryCard")).flatMap(
+        (el, i) => {
+          const c = el.getBoundingClientRect();
+          return labels
+            .filter(({ r }) => r.left < c.right && c.left < r.right && r.top < c.bottom && c.top < r.bottom)
+            .map(({ s }) => `card ${i} under ${s}`);
+        },
+      );
     });
-    // the frame's fixed places make the badge overlap the first row there
-    expect(covered).not.toBeNull();
-    await page.mouse.click(covered?.x ?? 0, covered?.y ?? 0);
-    await expect(card(page, covered?.id ?? "")).toHaveClass(/faceUp/);
+    expect(covered).toEqual([]);
+    // a card of the top row, where the best badge stood before, turns at a tap near its top
+    const corner = page.locator("#memoryBoard .memoryCard").nth(4);
+    const box = (await corner.boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.5, box.y + box.height * 0.2);
+    await expect(corner).toHaveClass(/faceUp/);
   });
 
   // Phones held sideways: the end card must show its three buttons without scrolling.

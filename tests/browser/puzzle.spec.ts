@@ -329,7 +329,16 @@ test.describe("tree puzzle by touch", () => {
     await page.clock.runFor(360);
     const before = await arrangement(page);
     const side = () => page.locator("#puzzleBoard").evaluate((b) => Number.parseFloat(b.style.width));
-    expect(await side()).toBeCloseTo(await page.evaluate(() => innerHeight - 72 - 96), -1);
+    // held sideways, the rail stands beside the board and the board takes the height below the labels
+    expect(await side()).toBeCloseTo(
+      await page.evaluate(
+        () =>
+          innerHeight -
+          Number.parseFloat(getComputedStyle(document.getElementById("puzzlePlay")!).paddingTop) -
+          12,
+      ),
+      5,
+    );
     await page.setViewportSize({ width: 360, height: 740 });
     await expect.poll(side).toBeCloseTo(0.68 * 360, 5);
     expect(await arrangement(page)).toEqual(before);
@@ -414,7 +423,8 @@ test.describe("tree puzzle layout", () => {
       expect(play.tileSum).toBeCloseTo(play.side, 6);
       expect(play.frame.width - play.board.width).toBeCloseTo(16, 0);
       expect(play.board.top).toBeGreaterThanOrEqual(72 - 1);
-      expect(play.frame.bottom).toBeLessThanOrEqual(play.rail.top);
+      // the rail lies under the board, or beside it on a phone held sideways
+      expect(play.frame.bottom <= play.rail.top || play.frame.right <= play.rail.left).toBe(true);
       expect(play.frame.top).toBeGreaterThanOrEqual(play.time.bottom);
       if (width > 430)
         expect(play.frame.right <= play.best.left || play.frame.top >= play.best.bottom).toBe(true);
