@@ -641,3 +641,51 @@ test.describe("Nevelvriendjes' layout", () => {
     await check("game over");
   });
 });
+
+test.describe("Nevelvriendjes: a wrong drop never stays under the close button or the HUD", () => {
+  const KEEP_CLEAR = ["#mistGame .screenClose", ".mistHud", "#mistBestBadge", "#mistLevel"];
+  for (const size of SIZES) {
+    test(`at ${size.width} × ${size.height} a butterfly dropped on each goes back to where its drag began`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await openMist(page);
+      await start(page);
+      const boxes = await Promise.all(KEEP_CLEAR.map(async (s) => (await page.locator(s).boundingBox())!));
+      for (const [i, box] of boxes.entries()) {
+        const butterfly = await animalOf(page, "butterfly");
+        // its centre on the middle of the box, as far as the stage's edges let a drag go
+        const to = {
+          x: Math.min(0.965, Math.max(0.035, (box.x + box.width / 2) / size.width)),
+          y: Math.min(0.945, Math.max(0.055, (box.y + box.height / 2) / size.height)),
+        };
+        await mouseDrag(page, butterfly, to);
+        const after = (await animals(page)).find((a) => a.id === butterfly.id)!;
+        expect([after.x, after.y], KEEP_CLEAR[i]).toEqual([butterfly.x, butterfly.y]);
+        expect(after.shaking).toBe(true);
+        // once back (its glide runs on the compositor's own time), nothing of the frame lies over it
+        const animal = page.locator(`.mistAnimal[data-id="${butterfly.id}"]`);
+        await animal.evaluate((el) => {
+          for (const glide of el.getAnimations()) if (glide instanceof CSSTransition) glide.finish();
+        });
+        const seen = (await animal.boundingBox())!;
+        for (const [j, other] of boxes.entries()) {
+          const apart =
+            seen.x + seen.width <= other.x ||
+            other.x + other.width <= seen.x ||
+            seen.y + seen.height <= other.y ||
+            other.y + other.height <= seen.y;
+          expect(apart, `${KEEP_CLEAR[j]} over the butterfly`).toBe(true);
+        }
+        await page.clock.runFor(400);
+      }
+      // a wrong drop in the open stays where it fell
+      const butterfly = await animalOf(page, "butterfly");
+      await mouseDrag(page, butterfly, { x: 0.5, y: 0.5 });
+      const after = (await animals(page)).find((a) => a.id === butterfly.id)!;
+      expect(after.x).toBeCloseTo(0.5, 2);
+      expect(after.y).toBeCloseTo(0.5, 2);
+      await expect(page.locator("#mistScore")).toHaveText("Score 0");
+    });
+  }
+});
