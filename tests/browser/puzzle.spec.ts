@@ -440,16 +440,32 @@ test.describe("tree puzzle layout", () => {
       const finish = await page.evaluate(() => {
         const img = document.getElementById("puzzleFinishImage") as HTMLImageElement;
         const r = img.getBoundingClientRect();
+        // the finished picture is the reward: nothing of the view lies over it
+        const over = [
+          ...document.querySelectorAll("#puzzleFinish button, .puzzleRecordCard, .puzzleFinishTitle"),
+          document.querySelector("#puzzle .screenClose") as Element,
+        ].flatMap((el) => {
+          const o = el.getBoundingClientRect();
+          const apart = o.right <= r.left || r.right <= o.left || o.bottom <= r.top || r.bottom <= o.top;
+          return apart ? [] : [el.id || el.className];
+        });
         return {
           width: r.width,
           height: r.height,
+          over,
+          inside: r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight,
           border: getComputedStyle(img).borderTopWidth,
           tilt: getComputedStyle(document.querySelector(".puzzleRecordCard") as Element).transform,
           overflow: (document.getElementById("puzzleFinish") as HTMLElement).scrollHeight - innerHeight,
         };
       });
       expect(finish.width).toBeLessThanOrEqual(Math.min(0.9 * width, 980) + 0.5);
-      expect(finish.height).toBeLessThanOrEqual(height - 145 + 0.5);
+      expect(finish.over).toEqual([]);
+      expect(finish.inside).toBe(true);
+      // upright it takes the width, held sideways the height, less what stands beside it
+      expect(Math.min(finish.width, finish.height)).toBeGreaterThanOrEqual(
+        width < height ? 0.9 * width - 0.5 : Math.min(height - 16, width - 380) - 0.5,
+      );
       // square trees stay square: only the border is added to both sides alike
       expect(finish.width).toBeCloseTo(finish.height, 0);
       expect(finish.border).toBe("8px");
