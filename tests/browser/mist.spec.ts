@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import sharp from "sharp";
 import { MIST_TARGET_BOXES, type MistTargetName } from "../../page/games/mist/mistRules";
 import { openApp, pauseClock, seedRandom } from "./helpers";
 import { SIZES } from "./views";
@@ -686,6 +687,81 @@ test.describe("Nevelvriendjes: a wrong drop never stays under the close button o
       expect(after.x).toBeCloseTo(0.5, 2);
       expect(after.y).toBeCloseTo(0.5, 2);
       await expect(page.locator("#mistScore")).toHaveText("Score 0");
+    });
+  }
+});
+
+test.describe("Nevelvriendjes' picture", () => {
+  /** The homes as the picture draws them: a colour only that home has much of, and its target. */
+  const HOMES: { name: string; target: MistTargetName; is: (r: number, g: number, b: number) => boolean }[] =
+    [
+      // the nest's woven body, lighter than any bark
+      {
+        name: "nest",
+        target: "nest",
+        is: (r, g, b) => r > 150 && r < 190 && g > 105 && g < 140 && b > 50 && b < 95,
+      },
+      // the big flower's pink petals
+      {
+        name: "flower",
+        target: "flower",
+        is: (r, g, b) => r > 215 && g > 120 && g < 190 && b > 150 && b < 215,
+      },
+      // the pond at the foot of the reeds
+      {
+        name: "pond",
+        target: "reeds",
+        is: (r, g, b) => r > 100 && r < 150 && g > 175 && g < 215 && b > 185 && b < 225,
+      },
+    ];
+
+  for (const size of SIZES) {
+    test(`at ${size.width} × ${size.height} it covers the stage unstretched and shows every home on its target`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await openMist(page);
+      const picture = page.locator("#mistStage .mistPicture");
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
+      const drawn = await picture.evaluate((img: HTMLImageElement) => {
+        const scale = Math.max(innerWidth / img.naturalWidth, innerHeight / img.naturalHeight);
+        return {
+          fit: getComputedStyle(img).objectFit,
+          // how much of the picture the window shows, across and down
+          shown: [innerWidth / (img.naturalWidth * scale), innerHeight / (img.naturalHeight * scale)],
+        };
+      });
+      expect(drawn.fit).toBe("cover");
+      for (const share of drawn.shown) expect(share).toBeGreaterThanOrEqual(0.75);
+
+      // the picture alone: no animals, no mist, no card, no labels
+      await page.addStyleTag({
+        content:
+          "#mistStage > :not(picture) { visibility: hidden !important; } .screenClose { visibility: hidden; }",
+      });
+      const { data, info } = await sharp(await page.screenshot())
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      for (const home of HOMES) {
+        const box = MIST_TARGET_BOXES[home.target];
+        let inside = 0;
+        let all = 0;
+        for (let y = 0; y < info.height; y++) {
+          for (let x = 0; x < info.width; x++) {
+            const i = (y * info.width + x) * 3;
+            if (!home.is(data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0)) continue;
+            all++;
+            const fx = x / info.width;
+            const fy = y / info.height;
+            if (fx >= box.x1 && fx <= box.x2 && fy >= box.y1 && fy <= box.y2) inside++;
+          }
+        }
+        expect(all, `${home.name} seen`).toBeGreaterThan(100);
+        expect(inside / all, `${home.name} inside its target`).toBeGreaterThanOrEqual(0.6);
+      }
     });
   }
 });
