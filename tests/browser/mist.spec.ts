@@ -739,7 +739,7 @@ test.describe("Nevelvriendjes' picture", () => {
       // the picture alone: no animals, no mist, no card, no labels
       await page.addStyleTag({
         content:
-          "#mistStage > :not(picture) { visibility: hidden !important; } .screenClose { visibility: hidden; }",
+          "#mistStage > :not(picture, .mistPicture) { visibility: hidden !important; } .screenClose { visibility: hidden; }",
       });
       const { data, info } = await sharp(await page.screenshot())
         .removeAlpha()
