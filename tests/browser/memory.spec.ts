@@ -536,6 +536,34 @@ test.describe("Memory's play view layout", () => {
     await expect(corner).toHaveClass(/faceUp/);
   });
 
+  test("on an upright phone a double tap on the last level button starts that level, not the rail button under it", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openApp(page);
+    await openMemory(page);
+    await startLevel(page, 0);
+    // where the rail's "40 kaarten" stands on the board
+    const rail = (await page.locator('#memoryRail button[aria-label="40 kaarten"]').boundingBox())!;
+    const x = rail.x + rail.width / 2;
+    const y = rail.y + rail.height / 2;
+    await openMemory(page);
+    const button = page.locator(".memoryLevelButton").nth(7);
+    await button.scrollIntoViewIfNeeded();
+    const box = (await button.boundingBox())!;
+    // the level button lies there as well, under the finger
+    expect(x > box.x && x < box.x + box.width && y > box.y && y < box.y + box.height).toBe(true);
+    await page.mouse.click(x, y);
+    await page.clock.runFor(120);
+    await page.mouse.click(x, y);
+    await expect(page.locator("#memoryRail .active")).toHaveAttribute("aria-label", "50 kaarten");
+    await expect(page.locator("#memoryBoard .memoryCard")).toHaveCount(50);
+    // once the board has been seen, the rail answers
+    await page.clock.runFor(SETTLE_MS);
+    await page.mouse.click(x, y);
+    await expect(page.locator("#memoryRail .active")).toHaveAttribute("aria-label", "40 kaarten");
+  });
+
   // Phones held sideways: the end card must show its three buttons without scrolling.
   for (const [width, height] of [
     [640, 360],

@@ -54,9 +54,9 @@ describe("where the rail takes its share", () => {
 describe("the top band's reserve", () => {
   it.each([
     ["no labels", [], 72],
-    ["the time tile and the close button at their usual place", [60, 60, 42.2], 72],
-    ["a best badge below the time tile on a narrow phone", [60, 60, 94.2], 107],
-    ["a close button grown with large text", [109.6, 60], 122],
+    ["the time tile and the close button at their usual place", [60, 63.6, 42.2], 72],
+    ["a best badge below the time tile on a narrow phone", [60, 63.6, 94.2], 103],
+    ["a close button grown with large text", [109.6, 60], 118],
     ["a label not laid out is left out", [Number.NaN, 60], 72],
   ] as const)("%s", (_name, bottoms, reserve) => {
     expect(boardTopReserve(bottoms)).toBe(reserve);

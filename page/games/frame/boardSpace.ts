@@ -6,7 +6,7 @@
 
 /** Reserve when the rail is not laid out yet, and the least the view ever keeps. */
 export const BOARD_RAIL_RESERVE_PX = 88;
-/** Free space kept between the rail, or the top band, and the board. */
+/** Free space kept between the rail and the board. */
 export const BOARD_RAIL_CLEARANCE_PX = 12;
 /** The top padding the view keeps at least: the time tile's bottom edge plus clearance. */
 export const BOARD_TOP_RESERVE_PX = 72;
@@ -52,10 +52,13 @@ export function boardRailShare(
   return { side: "bottom", bottom: boardRailReserve(viewportHeight, rail.top, rail.height) };
 }
 
+/** Free space kept between the lowest of the top band's labels and the board. */
+export const BOARD_TOP_CLEARANCE_PX = 8;
+
 /** Top padding for the view: below the lowest of the fixed labels, plus clearance. */
 export function boardTopReserve(labelBottoms: readonly number[]): number {
   const lowest = Math.max(0, ...labelBottoms.filter((bottom) => Number.isFinite(bottom)));
-  return Math.max(BOARD_TOP_RESERVE_PX, Math.ceil(lowest + BOARD_RAIL_CLEARANCE_PX));
+  return Math.max(BOARD_TOP_RESERVE_PX, Math.ceil(lowest + BOARD_TOP_CLEARANCE_PX));
 }
 
 /** The view's inner box less its padding; never below 1 × 1 px. */
