@@ -118,6 +118,11 @@ async function mouseDrag(
   await page.mouse.up();
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+/** Whether two boxes on screen share more than an edge. */
+const overlap = (a: Box, b: Box): boolean =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 async function dragHome(page: Page, animal: SeenAnimal): Promise<void> {
   await mouseDrag(page, animal, homeCentre(HOME[animal.type]!));
 }
@@ -534,8 +539,6 @@ test.describe("Nevelvriendjes' layout", () => {
       const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
       const stage = await box("#mistStage");
       expect(stage).toEqual({ x: 0, y: 0, ...size });
-      const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
-        a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
       const named = ["#mistGame .screenClose", ".mistHud", "#mistBestBadge", "#mistLevel"];
       const boxes = await Promise.all(named.map(box));
       for (let i = 0; i < boxes.length; i++) {
@@ -671,12 +674,7 @@ test.describe("Nevelvriendjes: a wrong drop never stays under the close button o
         });
         const seen = (await animal.boundingBox())!;
         for (const [j, other] of boxes.entries()) {
-          const apart =
-            seen.x + seen.width <= other.x ||
-            other.x + other.width <= seen.x ||
-            seen.y + seen.height <= other.y ||
-            other.y + other.height <= seen.y;
-          expect(apart, `${KEEP_CLEAR[j]} over the butterfly`).toBe(true);
+          expect(overlap(seen, other), `${KEEP_CLEAR[j]} over the butterfly`).toBe(false);
         }
         await page.clock.runFor(400);
       }
