@@ -182,6 +182,7 @@ describe("pictures the page loads", () => {
     ["world/about-tobbel-world-bg.webp", "world/about-tobbel-world-bg-1600.webp"],
     ["world/watch-forest-bg.webp", "world/watch-forest-bg-1600.webp"],
     ["mist-game/mist-forest-game.webp", "mist-game/mist-forest-game-1600.webp"],
+    ["mist-game/mist-forest-game-portrait.webp", "mist-game/mist-forest-game-portrait-864.webp"],
     ["puzzle/puzzle-screen-bg.webp", "puzzle/puzzle-screen-bg-1600.webp"],
     ["coloring/coloring-play-bg.webp", "coloring/coloring-play-bg-1600.webp"],
     ...Array.from({ length: 9 }, (_, i) => {

@@ -3,6 +3,7 @@ import { expect, type Page, test } from "@playwright/test";
 import * as esbuild from "esbuild";
 import sharp from "sharp";
 import { openApp } from "./helpers";
+import { open, SETTLE_MS, SIZES, startMemory } from "./views";
 
 const BLOCKS = [
   ["#d01c1c", "#1cd01c", "#1c1cd0"],
@@ -203,4 +204,122 @@ test.describe("mini-grid pictures", () => {
       expect((await cellRuns(await holder.screenshot())).colourAt(18, 20)).toBe("#ffffff");
     });
   });
+});
+
+/** Starts Memory's 50-card level, or the puzzle's 5 × 5 board of the first tree. */
+async function startLargestBoard(page: Page, game: "memory" | "puzzle"): Promise<void> {
+  if (game === "memory") {
+    await startMemory(page, 7);
+    return;
+  }
+  await open(page, "puzzle");
+  await page.clock.runFor(SETTLE_MS);
+  await page.locator(".puzzleChoice").first().click();
+  await page.clock.runFor(SETTLE_MS);
+  await page.locator(".puzzleLevelButton").nth(3).click();
+  await page.clock.runFor(SETTLE_MS);
+  // the settling pulse runs on the compositor's own time, not the test's clock
+  await page.evaluate(() => {
+    for (const animation of document.getElementById("puzzleBoardFrame")?.getAnimations() ?? [])
+      animation.finish();
+  });
+}
+
+interface FrameLayout {
+  /** A card's or piece's shorter side. */
+  cell: number;
+  board: DOMRectInit;
+  rail: DOMRectInit;
+  /** The close button, the time tile and the best badge. */
+  labels: DOMRectInit[];
+  /** Per rail button, the span across and down over which a tap through its centre reaches it. */
+  reach: { across: number; down: number }[];
+}
+
+function frameLayout(page: Page, game: "memory" | "puzzle"): Promise<FrameLayout> {
+  return page.evaluate((name) => {
+    const box = (el: Element | null) => (el?.getBoundingClientRect().toJSON() ?? {}) as DOMRectInit;
+    const cell = document.querySelector<HTMLElement>(name === "memory" ? ".memoryCard" : ".puzzleTile");
+    const rail = document.getElementById(`${name}Rail`) as HTMLElement;
+    const reachOf = (button: Element) => {
+      const r = button.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const takes = (x: number, y: number) => document.elementFromPoint(x, y)?.closest("button") === button;
+      const run = (dx: number, dy: number) => {
+        let d = 0;
+        while (d < 40 && takes(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
+        return d;
+      };
+      return { across: run(-1, 0) + run(1, 0) + 1, down: run(0, -1) + run(0, 1) + 1 };
+    };
+    return {
+      cell: cell
+        ? Math.min(
+            Number.parseFloat(getComputedStyle(cell).width),
+            Number.parseFloat(getComputedStyle(cell).height),
+          )
+        : 0,
+      board: box(document.getElementById(name === "memory" ? "memoryBoard" : "puzzleBoardFrame")),
+      rail: box(rail),
+      labels: [`#${name} .screenClose`, `#${name}Time`, `#${name}Best`].map((s) =>
+        box(document.querySelector(s)),
+      ),
+      reach: Array.from(rail.querySelectorAll("button"), reachOf),
+    };
+  }, game);
+}
+
+const overlaps = (a: DOMRectInit, b: DOMRectInit): boolean =>
+  (a.x ?? 0) < (b.x ?? 0) + (b.width ?? 0) &&
+  (b.x ?? 0) < (a.x ?? 0) + (a.width ?? 0) &&
+  (a.y ?? 0) < (b.y ?? 0) + (b.height ?? 0) &&
+  (b.y ?? 0) < (a.y ?? 0) + (a.height ?? 0);
+
+test.describe("the board games' frame at the four windows", () => {
+  /** The least a child's finger needs: a 5 × 5 piece, a card of the 50-card level. */
+  const LEAST = { puzzle: 50, memory: 44 };
+  for (const size of SIZES) {
+    const low = size.height <= 520;
+    for (const game of ["memory", "puzzle"] as const) {
+      test(`${game} at ${size.width} × ${size.height}: ${low ? "the rail beside the board, which takes the height" : "the rail under the board"}, nothing under the labels`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(size);
+        await openApp(page);
+        await startLargestBoard(page, game);
+        const layout = await frameLayout(page, game);
+        for (const label of layout.labels) {
+          expect(overlaps(label, layout.board), `a label over the board: ${JSON.stringify(label)}`).toBe(
+            false,
+          );
+          expect(overlaps(label, layout.rail), `a label over the rail: ${JSON.stringify(label)}`).toBe(false);
+        }
+        expect(overlaps(layout.board, layout.rail)).toBe(false);
+        const rail = layout.rail as Required<DOMRectInit>;
+        const board = layout.board as Required<DOMRectInit>;
+        if (low) {
+          expect(layout.cell).toBeGreaterThanOrEqual(LEAST[game]);
+          // a column at the right edge, beside the board
+          expect(rail.height).toBeGreaterThan(rail.width);
+          expect(rail.x + rail.width).toBeCloseTo(size.width - 12, 0);
+          expect(rail.x).toBeGreaterThanOrEqual(board.x + board.width);
+          for (const reach of layout.reach) {
+            expect(reach.across).toBeGreaterThanOrEqual(44);
+            expect(reach.down).toBeGreaterThanOrEqual(44);
+          }
+        } else {
+          // upright phones and tablets keep the rail centred under the board
+          expect(rail.y + rail.height).toBeCloseTo(size.height - 12, 0);
+          expect(rail.x + rail.width / 2).toBeCloseTo(size.width / 2, 0);
+          expect(rail.y).toBeGreaterThanOrEqual(board.y + board.height);
+        }
+        const least = Math.min(...layout.reach.map((r) => Math.min(r.across, r.down)));
+        test.info().annotations.push({
+          type: "measured",
+          description: `cell ${layout.cell.toFixed(1)} px, rail buttons take taps over at least ${least} px`,
+        });
+      });
+    }
+  }
 });

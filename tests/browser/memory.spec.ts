@@ -506,30 +506,62 @@ test.describe("Memory's play view layout", () => {
     expect(narrow.rail?.width).toBeLessThanOrEqual(400 - 24);
   });
 
-  test("on an upright phone a card under the best badge still turns where the badge covers it", async ({
+  test("on an upright phone nothing lies over the 50-card board: no label covers any card", async ({
     page,
   }) => {
     await page.setViewportSize({ width: 360, height: 740 });
     await openApp(page);
     await openMemory(page);
     await startLevel(page, 7);
+    // the badge lets taps through, so it is its box that must stay clear, not just the hit test
     const covered = await page.evaluate(() => {
-      const badge = document.getElementById("memoryBest")?.getBoundingClientRect();
-      if (!badge) return null;
-      for (const el of document.querySelectorAll<HTMLElement>("#memoryBoard .memoryCard")) {
-        const r = el.getBoundingClientRect();
-        const x = Math.max(r.left, badge.left) + 4;
-        const y = Math.max(r.top, badge.top) + 4;
-        if (x < Math.min(r.right, badge.right) && y < Math.min(r.bottom, badge.bottom)) {
-          return { id: el.dataset.id ?? "", x, y };
-        }
-      }
-      return null;
+      const labels = ["#memory .screenClose", "#memoryTime", "#memoryBest"].map((s) => ({
+        s,
+        r: document.querySelector(s)!.getBoundingClientRect(),
+      }));
+      return Array.from(document.querySelectorAll<HTMLElement>("#memoryBoard .memoryCard")).flatMap(
+        (el, i) => {
+          const c = el.getBoundingClientRect();
+          return labels
+            .filter(({ r }) => r.left < c.right && c.left < r.right && r.top < c.bottom && c.top < r.bottom)
+            .map(({ s }) => `card ${i} under ${s}`);
+        },
+      );
     });
-    // the frame's fixed places make the badge overlap the first row there
-    expect(covered).not.toBeNull();
-    await page.mouse.click(covered?.x ?? 0, covered?.y ?? 0);
-    await expect(card(page, covered?.id ?? "")).toHaveClass(/faceUp/);
+    expect(covered).toEqual([]);
+    // a card of the top row, where the best badge stood before, turns at a tap near its top
+    const corner = page.locator("#memoryBoard .memoryCard").nth(4);
+    const box = (await corner.boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.5, box.y + box.height * 0.2);
+    await expect(corner).toHaveClass(/faceUp/);
+  });
+
+  test("on an upright phone a double tap on the last level button starts that level, not the rail button under it", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openApp(page);
+    await openMemory(page);
+    await startLevel(page, 0);
+    // where the rail's "40 kaarten" stands on the board
+    const rail = (await page.locator('#memoryRail button[aria-label="40 kaarten"]').boundingBox())!;
+    const x = rail.x + rail.width / 2;
+    const y = rail.y + rail.height / 2;
+    await openMemory(page);
+    const button = page.locator(".memoryLevelButton").nth(7);
+    await button.scrollIntoViewIfNeeded();
+    const box = (await button.boundingBox())!;
+    // the level button lies there as well, under the finger
+    expect(x > box.x && x < box.x + box.width && y > box.y && y < box.y + box.height).toBe(true);
+    await page.mouse.click(x, y);
+    await page.clock.runFor(120);
+    await page.mouse.click(x, y);
+    await expect(page.locator("#memoryRail .active")).toHaveAttribute("aria-label", "50 kaarten");
+    await expect(page.locator("#memoryBoard .memoryCard")).toHaveCount(50);
+    // once the board has been seen, the rail answers
+    await page.clock.runFor(SETTLE_MS);
+    await page.mouse.click(x, y);
+    await expect(page.locator("#memoryRail .active")).toHaveAttribute("aria-label", "40 kaarten");
   });
 
   // Phones held sideways: the end card must show its three buttons without scrolling.

@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import sharp from "sharp";
 import { MIST_TARGET_BOXES, type MistTargetName } from "../../page/games/mist/mistRules";
 import { openApp, pauseClock, seedRandom } from "./helpers";
 import { SIZES } from "./views";
@@ -116,6 +117,11 @@ async function mouseDrag(
   }
   await page.mouse.up();
 }
+
+type Box = { x: number; y: number; width: number; height: number };
+/** Whether two boxes on screen share more than an edge. */
+const overlap = (a: Box, b: Box): boolean =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 async function dragHome(page: Page, animal: SeenAnimal): Promise<void> {
   await mouseDrag(page, animal, homeCentre(HOME[animal.type]!));
@@ -533,8 +539,6 @@ test.describe("Nevelvriendjes' layout", () => {
       const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
       const stage = await box("#mistStage");
       expect(stage).toEqual({ x: 0, y: 0, ...size });
-      const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
-        a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
       const named = ["#mistGame .screenClose", ".mistHud", "#mistBestBadge", "#mistLevel"];
       const boxes = await Promise.all(named.map(box));
       for (let i = 0; i < boxes.length; i++) {
@@ -640,4 +644,122 @@ test.describe("Nevelvriendjes' layout", () => {
     await expect(page.locator("#mistGameOver")).toBeVisible();
     await check("game over");
   });
+});
+
+test.describe("Nevelvriendjes: a wrong drop never stays under the close button or the HUD", () => {
+  const KEEP_CLEAR = ["#mistGame .screenClose", ".mistHud", "#mistBestBadge", "#mistLevel"];
+  for (const size of SIZES) {
+    test(`at ${size.width} × ${size.height} a butterfly dropped on each goes back to where its drag began`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await openMist(page);
+      await start(page);
+      const boxes = await Promise.all(KEEP_CLEAR.map(async (s) => (await page.locator(s).boundingBox())!));
+      for (const [i, box] of boxes.entries()) {
+        const butterfly = await animalOf(page, "butterfly");
+        // its centre on the middle of the box, as far as the stage's edges let a drag go
+        const to = {
+          x: Math.min(0.965, Math.max(0.035, (box.x + box.width / 2) / size.width)),
+          y: Math.min(0.945, Math.max(0.055, (box.y + box.height / 2) / size.height)),
+        };
+        await mouseDrag(page, butterfly, to);
+        const after = (await animals(page)).find((a) => a.id === butterfly.id)!;
+        expect([after.x, after.y], KEEP_CLEAR[i]).toEqual([butterfly.x, butterfly.y]);
+        expect(after.shaking).toBe(true);
+        // once back (its glide runs on the compositor's own time), nothing of the frame lies over it
+        const animal = page.locator(`.mistAnimal[data-id="${butterfly.id}"]`);
+        await animal.evaluate((el) => {
+          for (const glide of el.getAnimations()) if (glide instanceof CSSTransition) glide.finish();
+        });
+        const seen = (await animal.boundingBox())!;
+        for (const [j, other] of boxes.entries()) {
+          expect(overlap(seen, other), `${KEEP_CLEAR[j]} over the butterfly`).toBe(false);
+        }
+        await page.clock.runFor(400);
+      }
+      // a wrong drop in the open stays where it fell
+      const butterfly = await animalOf(page, "butterfly");
+      await mouseDrag(page, butterfly, { x: 0.5, y: 0.5 });
+      const after = (await animals(page)).find((a) => a.id === butterfly.id)!;
+      expect(after.x).toBeCloseTo(0.5, 2);
+      expect(after.y).toBeCloseTo(0.5, 2);
+      await expect(page.locator("#mistScore")).toHaveText("Score 0");
+    });
+  }
+});
+
+test.describe("Nevelvriendjes' picture", () => {
+  /** The homes as the picture draws them: a colour only that home has much of, and its target. */
+  const HOMES: { name: string; target: MistTargetName; is: (r: number, g: number, b: number) => boolean }[] =
+    [
+      // the nest's woven body, lighter than any bark
+      {
+        name: "nest",
+        target: "nest",
+        is: (r, g, b) => r > 150 && r < 190 && g > 105 && g < 140 && b > 50 && b < 95,
+      },
+      // the big flower's pink petals
+      {
+        name: "flower",
+        target: "flower",
+        is: (r, g, b) => r > 215 && g > 120 && g < 190 && b > 150 && b < 215,
+      },
+      // the pond at the foot of the reeds
+      {
+        name: "pond",
+        target: "reeds",
+        is: (r, g, b) => r > 100 && r < 150 && g > 175 && g < 215 && b > 185 && b < 225,
+      },
+    ];
+
+  for (const size of SIZES) {
+    test(`at ${size.width} × ${size.height} it covers the stage unstretched and shows every home on its target`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await openMist(page);
+      const picture = page.locator("#mistStage .mistPicture");
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
+      const drawn = await picture.evaluate((img: HTMLImageElement) => {
+        const scale = Math.max(innerWidth / img.naturalWidth, innerHeight / img.naturalHeight);
+        return {
+          fit: getComputedStyle(img).objectFit,
+          // how much of the picture the window shows, across and down
+          shown: [innerWidth / (img.naturalWidth * scale), innerHeight / (img.naturalHeight * scale)],
+        };
+      });
+      expect(drawn.fit).toBe("cover");
+      for (const share of drawn.shown) expect(share).toBeGreaterThanOrEqual(0.75);
+
+      // the picture alone: no animals, no mist, no card, no labels
+      await page.addStyleTag({
+        content:
+          "#mistStage > :not(picture, .mistPicture) { visibility: hidden !important; } .screenClose { visibility: hidden; }",
+      });
+      const { data, info } = await sharp(await page.screenshot())
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      for (const home of HOMES) {
+        const box = MIST_TARGET_BOXES[home.target];
+        let inside = 0;
+        let all = 0;
+        for (let y = 0; y < info.height; y++) {
+          for (let x = 0; x < info.width; x++) {
+            const i = (y * info.width + x) * 3;
+            if (!home.is(data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0)) continue;
+            all++;
+            const fx = x / info.width;
+            const fy = y / info.height;
+            if (fx >= box.x1 && fx <= box.x2 && fy >= box.y1 && fy <= box.y2) inside++;
+          }
+        }
+        expect(all, `${home.name} seen`).toBeGreaterThan(100);
+        expect(inside / all, `${home.name} inside its target`).toBeGreaterThanOrEqual(0.6);
+      }
+    });
+  }
 });

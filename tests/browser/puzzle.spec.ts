@@ -329,7 +329,16 @@ test.describe("tree puzzle by touch", () => {
     await page.clock.runFor(360);
     const before = await arrangement(page);
     const side = () => page.locator("#puzzleBoard").evaluate((b) => Number.parseFloat(b.style.width));
-    expect(await side()).toBeCloseTo(await page.evaluate(() => innerHeight - 72 - 96), -1);
+    // held sideways, the rail stands beside the board and the board takes the height below the labels
+    expect(await side()).toBeCloseTo(
+      await page.evaluate(
+        () =>
+          innerHeight -
+          Number.parseFloat(getComputedStyle(document.getElementById("puzzlePlay")!).paddingTop) -
+          12,
+      ),
+      5,
+    );
     await page.setViewportSize({ width: 360, height: 740 });
     await expect.poll(side).toBeCloseTo(0.68 * 360, 5);
     expect(await arrangement(page)).toEqual(before);
@@ -414,7 +423,8 @@ test.describe("tree puzzle layout", () => {
       expect(play.tileSum).toBeCloseTo(play.side, 6);
       expect(play.frame.width - play.board.width).toBeCloseTo(16, 0);
       expect(play.board.top).toBeGreaterThanOrEqual(72 - 1);
-      expect(play.frame.bottom).toBeLessThanOrEqual(play.rail.top);
+      // the rail lies under the board, or beside it on a phone held sideways
+      expect(play.frame.bottom <= play.rail.top || play.frame.right <= play.rail.left).toBe(true);
       expect(play.frame.top).toBeGreaterThanOrEqual(play.time.bottom);
       if (width > 430)
         expect(play.frame.right <= play.best.left || play.frame.top >= play.best.bottom).toBe(true);
@@ -430,16 +440,32 @@ test.describe("tree puzzle layout", () => {
       const finish = await page.evaluate(() => {
         const img = document.getElementById("puzzleFinishImage") as HTMLImageElement;
         const r = img.getBoundingClientRect();
+        // the finished picture is the reward: nothing of the view lies over it
+        const over = [
+          ...document.querySelectorAll("#puzzleFinish button, .puzzleRecordCard, .puzzleFinishTitle"),
+          document.querySelector("#puzzle .screenClose") as Element,
+        ].flatMap((el) => {
+          const o = el.getBoundingClientRect();
+          const apart = o.right <= r.left || r.right <= o.left || o.bottom <= r.top || r.bottom <= o.top;
+          return apart ? [] : [el.id || el.className];
+        });
         return {
           width: r.width,
           height: r.height,
+          over,
+          inside: r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight,
           border: getComputedStyle(img).borderTopWidth,
           tilt: getComputedStyle(document.querySelector(".puzzleRecordCard") as Element).transform,
           overflow: (document.getElementById("puzzleFinish") as HTMLElement).scrollHeight - innerHeight,
         };
       });
       expect(finish.width).toBeLessThanOrEqual(Math.min(0.9 * width, 980) + 0.5);
-      expect(finish.height).toBeLessThanOrEqual(height - 145 + 0.5);
+      expect(finish.over).toEqual([]);
+      expect(finish.inside).toBe(true);
+      // upright it takes the width, held sideways the height, less what stands beside it
+      expect(Math.min(finish.width, finish.height)).toBeGreaterThanOrEqual(
+        width < height ? 0.9 * width - 0.5 : Math.min(height - 16, width - 380) - 0.5,
+      );
       // square trees stay square: only the border is added to both sides alike
       expect(finish.width).toBeCloseTo(finish.height, 0);
       expect(finish.border).toBe("8px");

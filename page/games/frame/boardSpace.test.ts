@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { boardRailReserve, boardRoomIn, gameBoardSpace } from "./boardSpace";
+import { boardRailReserve, boardRailShare, boardRoomIn, boardTopReserve, gameBoardSpace } from "./boardSpace";
 
 describe("the rail's reserve", () => {
   it.each([
@@ -12,6 +12,54 @@ describe("the rail's reserve", () => {
     ["a rail that stands higher than the view", 400, -20, 500, 432],
   ])("%s", (_name, viewportHeight, railTop, railHeight, reserve) => {
     expect(boardRailReserve(viewportHeight, railTop, railHeight)).toBe(reserve);
+  });
+});
+
+describe("where the rail takes its share", () => {
+  it.each([
+    [
+      "a row at the bottom",
+      1280,
+      800,
+      { left: 442, top: 722, width: 396, height: 66 },
+      { side: "bottom", bottom: 90 },
+    ],
+    ["not laid out", 800, 360, { left: 0, top: 0, width: 0, height: 0 }, { side: "bottom", bottom: 88 }],
+    [
+      "a column at the right",
+      800,
+      360,
+      { left: 684, top: 60, width: 104, height: 288 },
+      { side: "right", right: 128 },
+    ],
+    [
+      "a column, rounded up",
+      640,
+      360,
+      { left: 547.5, top: 60, width: 80.5, height: 288 },
+      { side: "right", right: 105 },
+    ],
+    [
+      "a square counts as a row",
+      400,
+      400,
+      { left: 100, top: 300, width: 88, height: 88 },
+      { side: "bottom", bottom: 112 },
+    ],
+  ] as const)("%s", (_name, width, height, rail, share) => {
+    expect(boardRailShare(width, height, rail)).toEqual(share);
+  });
+});
+
+describe("the top band's reserve", () => {
+  it.each([
+    ["no labels", [], 72],
+    ["the time tile and the close button at their usual place", [60, 63.6, 42.2], 72],
+    ["a best badge below the time tile on a narrow phone", [60, 63.6, 94.2], 103],
+    ["a close button grown with large text", [109.6, 60], 118],
+    ["a label not laid out is left out", [Number.NaN, 60], 72],
+  ] as const)("%s", (_name, bottoms, reserve) => {
+    expect(boardTopReserve(bottoms)).toBe(reserve);
   });
 });
 
@@ -30,8 +78,12 @@ describe("gameBoardSpace", () => {
   afterEach(() => vi.restoreAllMocks());
 
   function playView(width: number, height: number): { view: HTMLElement; rail: HTMLElement } {
+    // the view's own padding comes from the stylesheet, as in the page
+    const sheet = document.createElement("style");
+    sheet.textContent = ".testPlayView { padding: 72px 22px 10px; }";
+    document.head.append(sheet);
     const view = document.createElement("div");
-    view.style.padding = "72px 22px 10px";
+    view.className = "testPlayView";
     const rail = document.createElement("nav");
     view.append(rail);
     document.body.append(view);
@@ -44,6 +96,7 @@ describe("gameBoardSpace", () => {
     const { view, rail } = playView(1000, 700);
     expect(gameBoardSpace(view, rail)).toEqual({ width: 956, height: 540 });
     expect(view.style.paddingBottom).toBe("88px");
+    expect(view.style.paddingTop).toBe("72px");
   });
 
   it("reserves the rail's box plus 12 px, and never less than 1 × 1 px for the board", () => {
@@ -53,5 +106,17 @@ describe("gameBoardSpace", () => {
     );
     expect(gameBoardSpace(view, rail)).toEqual({ width: 1, height: 1 });
     expect(view.style.paddingBottom).toBe("124px");
+  });
+
+  it("gives a rail standing beside the board its share at the right and tells the view", () => {
+    const { view, rail } = playView(800, 360);
+    vi.spyOn(rail, "getBoundingClientRect").mockReturnValue(
+      new DOMRect(window.innerWidth - 116, 60, 104, 288),
+    );
+    // the padding the stylesheet gives the bottom stays
+    expect(gameBoardSpace(view, rail)).toEqual({ width: 800 - 22 - 128, height: 360 - 72 - 10 });
+    expect(view.style.paddingRight).toBe("128px");
+    expect(view.style.paddingBottom).toBe("");
+    expect(view.style.getPropertyValue("--boardRailRight")).toBe("128px");
   });
 });

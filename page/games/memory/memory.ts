@@ -181,7 +181,10 @@ export function renderMemoryLevelRail(): void {
     const count = memoryCardCount(level);
     return { label: memoryCardsText(count), count, picture: memoryRailGrid(count) };
   });
-  renderLevelRail(els.rail, "cellRail", memoryRailLevels, memoryLevelIndex, startMemoryLevel);
+  // a double tap's second half that lands on the rail of the board it just opened picks nothing
+  renderLevelRail(els.rail, "cellRail", memoryRailLevels, memoryLevelIndex, (index) => {
+    if (!justShown(memoryBoardShownAt)) startMemoryLevel(index);
+  });
 }
 
 /**

@@ -25,6 +25,8 @@ import {
   MIST_TYPES,
   type MistAnimal,
   type MistBags,
+  type MistBox,
+  type MistPoint,
   mistClampToStage,
   mistDrain,
   mistDropIsHome,
@@ -33,6 +35,7 @@ import {
   mistFreshBags,
   mistGain,
   mistLevelAnimals,
+  mistRestingPlace,
 } from "./mistRules";
 
 export * from "./mistRules";
@@ -47,6 +50,8 @@ export const MIST_RESUME_MS = 1510;
 const MIST_SOLVED_REMOVE_MS = 370;
 const MIST_REWARD_REMOVE_MS = 580;
 const MIST_SHAKE_MS = 360;
+/** How long a wrongly dropped animal takes to glide back to where its drag began. */
+const MIST_RETURN_MS = 300;
 
 export type MistState = "intro" | "playing" | "levelTransition" | "gameOver";
 
@@ -65,6 +70,8 @@ interface MistDrag {
   /** Pointer minus animal centre, in stage fractions. */
   dx: number;
   dy: number;
+  /** Where the animal was when the drag began. */
+  start: MistPoint;
 }
 
 interface MistView {
@@ -429,7 +436,14 @@ function mistPointerDown(event: PointerEvent): void {
   el.classList.remove("mistShake");
   const at = stageFraction(event);
   if (!at) return;
-  mistDrag = { animal, el, pointerId: event.pointerId, dx: at.x - animal.x, dy: at.y - animal.y };
+  mistDrag = {
+    animal,
+    el,
+    pointerId: event.pointerId,
+    dx: at.x - animal.x,
+    dy: at.y - animal.y,
+    start: { x: animal.x, y: animal.y },
+  };
   el.classList.add("dragging");
   try {
     el.setPointerCapture(event.pointerId);
@@ -477,7 +491,51 @@ function mistPointerUp(event: PointerEvent): void {
     return;
   }
   playSfx("wrongDrop");
+  mistSettleWrongDrop(drag);
   mistShake(drag.el);
+}
+
+/** A box on screen in stage fractions. */
+function mistStageBox(rect: DOMRect, stage: DOMRect): MistBox {
+  return {
+    x1: (rect.left - stage.left) / stage.width,
+    y1: (rect.top - stage.top) / stage.height,
+    x2: (rect.right - stage.left) / stage.width,
+    y2: (rect.bottom - stage.top) / stage.height,
+  };
+}
+
+/** What a dropped animal may not lie under: the close button, the score and bar, the level and the badge. */
+function mistKeepClearBoxes(stage: DOMRect): MistBox[] {
+  const view = mistView;
+  if (!view) return [];
+  const close = document.querySelector<HTMLElement>("#mistGame > .screenClose");
+  const hud = view.score.parentElement;
+  return [close, hud, view.level, view.best].flatMap((el) => {
+    const rect = el?.getBoundingClientRect();
+    return rect && rect.width > 0 ? [mistStageBox(rect, stage)] : [];
+  });
+}
+
+/** A wrong drop under the close button or the HUD glides back to where its drag began. */
+function mistSettleWrongDrop(drag: MistDrag): void {
+  const view = mistView;
+  if (!view) return;
+  const stage = view.stage.getBoundingClientRect();
+  if (stage.width <= 0 || stage.height <= 0) return;
+  const { animal, el } = drag;
+  const rest = mistRestingPlace(
+    animal,
+    drag.start,
+    mistStageBox(el.getBoundingClientRect(), stage),
+    mistKeepClearBoxes(stage),
+  );
+  if (rest === animal) return;
+  animal.x = rest.x;
+  animal.y = rest.y;
+  el.classList.add("mistReturn");
+  placeElement(el, rest.x, rest.y);
+  mistLater(MIST_RETURN_MS, () => el.classList.remove("mistReturn"));
 }
 
 // ---------------------------------------------------------------------------------------

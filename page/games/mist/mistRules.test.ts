@@ -7,6 +7,7 @@ import {
   type MistPoint,
   type MistType,
   mistBehindHud,
+  mistBoxesOverlap,
   mistClampToStage,
   mistDrain,
   mistDropIsHome,
@@ -18,6 +19,7 @@ import {
   mistInBox,
   mistLevelAnimals,
   mistMinDistance,
+  mistRestingPlace,
   mistSpawnPosition,
   mistSpeedFactor,
   mistTakeAsset,
@@ -342,5 +344,35 @@ describe("floating", () => {
       expect(Math.round(durationS * 100) / 100).toBe(durationS);
       expect(Math.round(delayS * 100) / 100).toBe(delayS);
     }
+  });
+});
+
+describe("where a wrong drop comes to rest", () => {
+  const start = { x: 0.4, y: 0.6 };
+  const close = { x1: 0.02, y1: 0.04, x2: 0.16, y2: 0.17 };
+  const hud = { x1: 0.4, y1: 0.03, x2: 0.6, y2: 0.12 };
+  const box = (x: number, y: number, half = 0.05) => ({
+    x1: x - half,
+    y1: y - half,
+    x2: x + half,
+    y2: y + half,
+  });
+  it.each([
+    ["in the open it stays", { x: 0.5, y: 0.5 }, false],
+    ["under the close button it goes back", { x: 0.035, y: 0.055 }, true],
+    ["reaching under the close button by a corner it goes back", { x: 0.2, y: 0.2 }, true],
+    ["under the HUD it goes back", { x: 0.5, y: 0.08 }, true],
+    ["touching the HUD's edge only it stays", { x: 0.65, y: 0.08 }, false],
+  ] as const)("%s", (_name, dropped, back) => {
+    const rest = mistRestingPlace(dropped, start, box(dropped.x, dropped.y), [close, hud]);
+    expect(rest).toEqual(back ? start : dropped);
+  });
+
+  it.each([
+    [{ x1: 0, y1: 0, x2: 1, y2: 1 }, { x1: 0.5, y1: 0.5, x2: 2, y2: 2 }, true],
+    [{ x1: 0, y1: 0, x2: 1, y2: 1 }, { x1: 1, y1: 0, x2: 2, y2: 1 }, false],
+    [{ x1: 0, y1: 0, x2: 1, y2: 1 }, { x1: 0.2, y1: 1.5, x2: 0.4, y2: 2 }, false],
+  ] as const)("boxes %o and %o overlap: %s", (a, b, overlap) => {
+    expect(mistBoxesOverlap(a, b)).toBe(overlap);
   });
 });

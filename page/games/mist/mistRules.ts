@@ -247,6 +247,26 @@ export function mistClampToStage(p: MistPoint): MistPoint {
   };
 }
 
+/** Whether two boxes share more than an edge. */
+export function mistBoxesOverlap(a: MistBox, b: MistBox): boolean {
+  return a.x1 < b.x2 && b.x1 < a.x2 && a.y1 < b.y2 && b.y1 < a.y2;
+}
+
+/**
+ * Where a wrongly dropped animal comes to rest: where it was dropped, unless its box
+ * there reaches under one of the boxes it must keep clear of (the close button, the HUD),
+ * where it would be hidden and a tap on it could close the game; then it goes back to
+ * where its drag began.
+ */
+export function mistRestingPlace(
+  dropped: MistPoint,
+  start: MistPoint,
+  droppedBox: MistBox,
+  keepClear: readonly MistBox[],
+): MistPoint {
+  return keepClear.some((box) => mistBoxesOverlap(droppedBox, box)) ? start : dropped;
+}
+
 /** A drop is home when the centre lies in its own target's box grown by the drop margin. */
 export function mistDropIsHome(animal: MistPoint & { target: MistTargetName }): boolean {
   return mistInBox(animal, mistGrowBox(MIST_TARGET_BOXES[animal.target], MIST_DROP_MARGIN));

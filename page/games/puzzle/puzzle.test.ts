@@ -278,7 +278,7 @@ describe("dragging, with the play view given a size", () => {
   beforeAll(() => {
     const play = document.getElementById("puzzlePlay") as HTMLElement;
     Object.defineProperty(play, "clientWidth", { configurable: true, value: 1000 });
-    Object.defineProperty(play, "clientHeight", { configurable: true, value: 800 });
+    Object.defineProperty(play, "clientHeight", { configurable: true, value: 900 });
   });
 
   const side = (): number => Number.parseFloat($("#puzzleBoard")?.style.width ?? "0");

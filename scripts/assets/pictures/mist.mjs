@@ -13,7 +13,12 @@ const H = 1080;
 // 16:9 picture) stay inside their areas over that whole range:
 // nest area x 0.05–0.33, y 0.10–0.40; flower x 0.75–0.98, y 0.45–0.81; reeds x 0.03–0.26, y 0.47–0.89.
 export const MIST_CENTRES = { nest: [0.23, 0.25], flower: [0.8, 0.62], reeds: [0.19, 0.68] };
-const mid = ([x, y]) => [x * W, y * H];
+// An upright window would crop the sides of that picture, homes and all: there the stage
+// shows an upright picture (9:16) of the same forest, scaled to cover as well. Its
+// centres stay inside the areas for every window from 9:20 to 1:1.
+const PW = 1080;
+const PH = 1920;
+export const MIST_PORTRAIT_CENTRES = { nest: [0.21, 0.33], flower: [0.82, 0.6], reeds: [0.18, 0.66] };
 
 function nest(cx, cy) {
   const r = rng("nest");
@@ -54,7 +59,7 @@ function nest(cx, cy) {
   return `${s}</g>`;
 }
 
-function bigFlower(cx, cy) {
+function bigFlower(H, cx, cy) {
   const r = rng("big-flower");
   let s = `<g transform="translate(${cx},${cy}) scale(0.72) translate(${-cx},${-cy})">`;
   s += line(`M${cx},${cy + 40} Q${cx - 30},${cy + 200} ${cx - 10},${H + 20}`, {
@@ -103,23 +108,21 @@ function reeds(cx, cy) {
   return `${s}</g>`;
 }
 
-function mistForest() {
-  const r = rng("mist-forest");
+function mistForest({ W, H, centres, seed, features, trees }) {
+  const r = rng(seed);
+  const mid = ([x, y]) => [x * W, y * H];
   let s = forestScene(W, H, r, {
-    features: [
-      ["oak", 0.6, 0.78, 0.5],
-      ["pine", 0.4, 0.74, 0.42],
-    ],
-    trees: 16,
+    features,
+    trees,
     flowers: 12,
     horizon: 0.52,
   });
   for (let i = 0; i < 8; i++) s += mistBank(r() * W, H * (0.3 + r() * 0.5), 800, 380, r, 0.55);
   // the nest's tree trunk on the left edge
   s += ink(`M-40,${H + 20} L-40,-20 L90,-20 Q80,500 130,${H + 20} Z`, C.bark, { width: 7 });
-  s += nest(...mid(MIST_CENTRES.nest));
-  s += bigFlower(...mid(MIST_CENTRES.flower));
-  s += reeds(...mid(MIST_CENTRES.reeds));
+  s += nest(...mid(centres.nest));
+  s += bigFlower(H, ...mid(centres.flower));
+  s += reeds(...mid(centres.reeds));
   for (let i = 0; i < 4; i++)
     s += mistBank(W * (0.35 + r() * 0.35), H * (0.3 + r() * 0.5), 600, 260, r, 0.35);
   return svgDoc(W, H, s, { defs: MIST_DEFS });
@@ -186,7 +189,37 @@ function dragonfly(color, angle, scale) {
 }
 
 export async function buildMist() {
-  const jobs = [paint("mist-game/mist-forest-game.webp", mistForest(), W, H, { quality: 78, alpha: false })];
+  const landscape = {
+    W,
+    H,
+    centres: MIST_CENTRES,
+    seed: "mist-forest",
+    features: [
+      ["oak", 0.6, 0.78, 0.5],
+      ["pine", 0.4, 0.74, 0.42],
+    ],
+    trees: 16,
+  };
+  // the scene scales with the height: upright, the two big trees and the row behind them
+  // are drawn smaller, so the forest keeps the look of the picture held sideways
+  const portrait = {
+    W: PW,
+    H: PH,
+    centres: MIST_PORTRAIT_CENTRES,
+    seed: "mist-forest-portrait",
+    features: [
+      ["oak", 0.58, 0.76, 0.3],
+      ["pine", 0.36, 0.73, 0.26],
+    ],
+    trees: 9,
+  };
+  const jobs = [
+    paint("mist-game/mist-forest-game.webp", mistForest(landscape), W, H, { quality: 78, alpha: false }),
+    paint("mist-game/mist-forest-game-portrait.webp", mistForest(portrait), PW, PH, {
+      quality: 78,
+      alpha: false,
+    }),
+  ];
   for (const [name, code, opts] of BIRDS)
     jobs.push(paint(`mist-game/${name}.png`, animalEmoji(code, opts), A, A));
   for (const [name, opts] of BUTTERFLIES)
@@ -200,6 +233,14 @@ export async function buildMist() {
     to: "mist-game/mist-forest-game-1600.webp",
     width: 1600,
     height: 900,
+    quality: 78,
+  });
+  // the upright picture as a phone of 360 × 740 at twice the density draws it
+  await smallerCopy({
+    from: "mist-game/mist-forest-game-portrait.webp",
+    to: "mist-game/mist-forest-game-portrait-864.webp",
+    width: 864,
+    height: 1536,
     quality: 78,
   });
 }
