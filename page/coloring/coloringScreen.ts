@@ -5,6 +5,8 @@ import { playSfx } from "../audio/sfx";
 import { registerActivity } from "../core/activities";
 import { justShown, VIEW_SWITCH_GUARD_MS } from "../core/viewGuard";
 import {
+  type ColorAxisSeen,
+  colorCentreAfterResize,
   colorFitBoard,
   colorGrabOffset,
   colorScrollForPointer,
@@ -66,20 +68,29 @@ let colorLayoutSerial = 0;
  */
 let colorPendingCentre: { cx: number; cy: number } | null = null;
 /**
- * The view centre as last seen (after a layout or a scroll), with the viewport's size then.
- * Once the viewport has changed size its scroll offsets no longer say where the child was
- * looking (they stay put, or the browser clamps them), so a layout takes this centre.
+ * The view as last seen (after a layout or a scroll), per axis. Once the viewport has
+ * changed size its scroll offsets no longer say where the child was looking (they stay
+ * put, or the browser clamps them), so a layout takes the centre seen here.
  */
-let colorViewSeen: { width: number; height: number; cx: number; cy: number } | null = null;
+let colorViewSeen: { x: ColorAxisSeen; y: ColorAxisSeen } | null = null;
+
+function axisSeen(client: number, offset: number, board: number): ColorAxisSeen {
+  return { client, offset, board, centre: (offset + client / 2) / (board || 1) };
+}
 
 function noteColorViewCentre(view: HTMLElement, board: HTMLElement): void {
   if (view.clientWidth < 2 || board.offsetWidth < 2) return;
   colorViewSeen = {
-    width: view.clientWidth,
-    height: view.clientHeight,
-    cx: (view.scrollLeft + view.clientWidth / 2) / board.offsetWidth,
-    cy: (view.scrollTop + view.clientHeight / 2) / (board.offsetHeight || 1),
+    x: axisSeen(view.clientWidth, view.scrollLeft, board.offsetWidth),
+    y: axisSeen(view.clientHeight, view.scrollTop, board.offsetHeight),
   };
+}
+
+function viewResizedSince(
+  seen: typeof colorViewSeen,
+  view: HTMLElement,
+): seen is { x: ColorAxisSeen; y: ColorAxisSeen } {
+  return seen !== null && (seen.x.client !== view.clientWidth || seen.y.client !== view.clientHeight);
 }
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
@@ -280,9 +291,24 @@ export function layoutColorBoard(preserveCenter = false): void {
   const boardWidth = board.offsetWidth || 1;
   const boardHeight = board.offsetHeight || 1;
   const seen = colorViewSeen;
-  const resized = seen !== null && (seen.width !== view.clientWidth || seen.height !== view.clientHeight);
+  const resized = viewResizedSince(seen, view);
   const centre = (preserveCenter && colorPendingCentre) ||
-    (resized ? { cx: seen.cx, cy: seen.cy } : null) || {
+    (resized
+      ? {
+          cx: colorCentreAfterResize(
+            seen.x,
+            view.scrollLeft,
+            boardWidth,
+            view.scrollWidth - view.clientWidth,
+          ),
+          cy: colorCentreAfterResize(
+            seen.y,
+            view.scrollTop,
+            boardHeight,
+            view.scrollHeight - view.clientHeight,
+          ),
+        }
+      : null) || {
       cx: (view.scrollLeft + view.clientWidth / 2) / boardWidth,
       cy: (view.scrollTop + view.clientHeight / 2) / boardHeight,
     };
@@ -492,9 +518,8 @@ export function initColoring(): void {
     () => {
       syncColorScrollbars();
       // a scroll with the viewport at a new size, before its layout, is the browser clamping
-      const seen = colorViewSeen;
       const board = byId("colorBoard");
-      if (seen && (seen.width !== view.clientWidth || seen.height !== view.clientHeight)) return;
+      if (viewResizedSince(colorViewSeen, view)) return;
       if (board) noteColorViewCentre(view, board);
     },
     { passive: true },

@@ -613,53 +613,73 @@ test.describe("colouring book", () => {
     await expect(page.locator("#coloringPlayView")).toBeHidden();
   });
 
-  test("turning the device while zoomed in keeps the same part of the drawing in view", async ({ page }) => {
-    await choosePage(page, 0);
-    await page.locator("#colorZoom").fill("250");
-    await page.clock.runFor(50);
-    const centre = () =>
-      page.evaluate(() => {
+  // The browser sends a scroll event in its own rendering step, which the fake clock does
+  // not drive: a scroll followed at once by a turn has its event arrive with the turn,
+  // after the viewport already has its new size. The second case holds the event back
+  // until then, so that order is certain.
+  for (const [when, scrollEventBeforeTurn] of [
+    ["after the page saw the scroll", true],
+    ["before the scroll's event arrived", false],
+  ] as const) {
+    test(`turning the device while zoomed in keeps the same part of the drawing in view, turned ${when}`, async ({
+      page,
+    }) => {
+      await choosePage(page, 0);
+      await page.locator("#colorZoom").fill("250");
+      await page.clock.runFor(50);
+      const centre = () =>
+        page.evaluate(() => {
+          const view = document.getElementById("colorViewport")!;
+          const board = document.getElementById("colorBoard")!;
+          return [
+            (view.scrollLeft + view.clientWidth / 2) / board.offsetWidth,
+            (view.scrollTop + view.clientHeight / 2) / board.offsetHeight,
+          ];
+        });
+      await page.evaluate((inTime) => {
         const view = document.getElementById("colorViewport")!;
         const board = document.getElementById("colorBoard")!;
-        return [
-          (view.scrollLeft + view.clientWidth / 2) / board.offsetWidth,
-          (view.scrollTop + view.clientHeight / 2) / board.offsetHeight,
-        ];
-      });
-    await page.evaluate(() => {
-      const view = document.getElementById("colorViewport")!;
-      const board = document.getElementById("colorBoard")!;
-      view.scrollLeft = 0.7 * board.offsetWidth - view.clientWidth / 2;
-      view.scrollTop = 0.65 * board.offsetHeight - view.clientHeight / 2;
-    });
-    await page.clock.runFor(20);
-    const before = await centre();
-    for (const size of [
-      { width: 1000, height: 700 },
-      { width: 1280, height: 800 },
-      { width: 844, height: 390 },
-    ]) {
-      const width = await page.evaluate(() => document.getElementById("colorBoard")!.offsetWidth);
-      await page.setViewportSize(size);
-      await expect
-        .poll(async () => {
-          await page.clock.runFor(20);
-          return page.evaluate(() => document.getElementById("colorBoard")!.offsetWidth);
-        })
-        .not.toBe(width);
-      // the tool column may settle a frame after the board: the view follows it there too
-      await expect
-        .poll(
-          async () => {
+        const width = view.clientWidth;
+        const scrolled = new Promise((resolve) => view.addEventListener("scroll", resolve, { once: true }));
+        // held back until the viewport has its new size, then the page hears every scroll again
+        const hold = (event: Event) => {
+          if (event.target !== view) return;
+          if (view.clientWidth === width) event.stopImmediatePropagation();
+          else window.removeEventListener("scroll", hold, true);
+        };
+        if (!inTime) window.addEventListener("scroll", hold, true);
+        view.scrollLeft = 0.7 * board.offsetWidth - view.clientWidth / 2;
+        view.scrollTop = 0.65 * board.offsetHeight - view.clientHeight / 2;
+        return inTime ? scrolled : undefined;
+      }, scrollEventBeforeTurn);
+      const before = await centre();
+      for (const size of [
+        { width: 1000, height: 700 },
+        { width: 1280, height: 800 },
+        { width: 844, height: 390 },
+      ]) {
+        const width = await page.evaluate(() => document.getElementById("colorBoard")!.offsetWidth);
+        await page.setViewportSize(size);
+        await expect
+          .poll(async () => {
             await page.clock.runFor(20);
-            const after = await centre();
-            return Math.max(Math.abs(after[0]! - before[0]!), Math.abs(after[1]! - before[1]!));
-          },
-          { message: `centre after ${size.width}` },
-        )
-        .toBeLessThan(0.01);
-    }
-  });
+            return page.evaluate(() => document.getElementById("colorBoard")!.offsetWidth);
+          })
+          .not.toBe(width);
+        // the tool column may settle a frame after the board: the view follows it there too
+        await expect
+          .poll(
+            async () => {
+              await page.clock.runFor(20);
+              const after = await centre();
+              return Math.max(Math.abs(after[0]! - before[0]!), Math.abs(after[1]! - before[1]!));
+            },
+            { message: `centre after ${size.width}` },
+          )
+          .toBeLessThan(0.01);
+      }
+    });
+  }
 
   test("palette and pencils: the choice marks itself and the pencil dots show the colour", async ({
     page,
