@@ -23,6 +23,13 @@ import {
   paletteColors,
 } from "./colorPages";
 import {
+  colorCardPicture,
+  initKeptDrawings,
+  keepColorCardPicture,
+  prepareColorCardPicture,
+  readKeptDrawingsAgain,
+} from "./keptDrawings";
+import {
   clearPaintStrokes,
   holdPaintInput,
   invalidatePaintHistory,
@@ -115,7 +122,7 @@ export function renderColorPages(): void {
       // megabytes once decoded, for a thumbnail of 145 px
       thumb.loading = "lazy";
       thumb.decoding = "async";
-      thumb.src = page.card;
+      thumb.src = colorCardPicture(index) ?? page.card;
       thumb.alt = "";
       thumb.draggable = false;
       const caption = document.createElement("span");
@@ -129,6 +136,13 @@ export function renderColorPages(): void {
       return card;
     }),
   );
+}
+
+/** A page's card shows its painted picture, or the plain drawing once it has none. */
+function showColorCard(index: number): void {
+  const thumb = byId("coloringChoices")?.children[index]?.querySelector("img");
+  const page = colorPages[index];
+  if (thumb && page) thumb.src = colorCardPicture(index) ?? page.card;
 }
 
 export function renderColorControls(): void {
@@ -189,6 +203,8 @@ export function renderColorControls(): void {
  * surfaces and the clip masks of the regions go. Choosing a page builds them again.
  */
 function releaseColorBoard(): void {
+  // the card shows the drawing as it was left, before the paint surfaces go
+  keepColorCardPicture();
   releasePaintSurfaces();
   const state = colorRegionState;
   if (state === null) return;
@@ -218,6 +234,7 @@ export function showColoringChoices(): void {
   if (play) play.hidden = true;
   if (choice) choice.hidden = false;
   renderColorPages();
+  readKeptDrawingsAgain();
   requestAnimationFrame(() => {
     const shown = byId("coloring");
     if (shown) shown.scrollTop = 0;
@@ -239,6 +256,7 @@ export function selectColorPage(index: number): void {
   settlePaintStroke();
   holdPaintInput(VIEW_SWITCH_GUARD_MS);
   colorScreen.colorPageIndex = index;
+  prepareColorCardPicture(index);
   dropColorRegionState();
   invalidatePaintHistory();
   // no regions yet: the surface shows nothing until the new drawing is built
@@ -529,6 +547,7 @@ export function initColoring(): void {
   if (x) wireScrollTrack(x, "x");
   if (y) wireScrollTrack(y, "y");
   wirePaintSurface();
+  initKeptDrawings(showColorCard);
   byId("undoColor")?.addEventListener("click", undoPaintStroke);
   byId("clearColor")?.addEventListener("click", clearPaintStrokes);
   byId("chooseColorPage")?.addEventListener("click", showColoringChoices);

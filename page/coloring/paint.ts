@@ -4,6 +4,7 @@
 // costs one copy of that cache plus the stroke in progress, however long the page's
 // history is.
 import { colorDrawingLoaded, colorScreen } from "./colorPages";
+import { type KeptStroke, keptCoordinate } from "./keptStrokes";
 import {
   type BoundedRegionState,
   type ColorClipMask,
@@ -186,6 +187,13 @@ function paintCanvas(): HTMLCanvasElement | null {
 
 function offscreen(existing: HTMLCanvasElement | null): HTMLCanvasElement {
   return existing ?? document.createElement("canvas");
+}
+
+/** Told the page index whenever a page's finished strokes may have changed. */
+let paintStrokesChanged: (page: number) => void = () => {};
+
+export function onPaintStrokesChanged(listener: (page: number) => void): void {
+  paintStrokesChanged = listener;
 }
 
 export function strokesForPage(): PaintStroke[] {
@@ -439,6 +447,7 @@ export function finishPaintStroke(): void {
   currentStroke = null;
   currentPointerId = -1;
   redrawPaint();
+  paintStrokesChanged(colorScreen.colorPageIndex);
 }
 
 /**
@@ -448,9 +457,12 @@ export function finishPaintStroke(): void {
  */
 export function settlePaintStroke(): void {
   cancelPaintRedraw();
+  const settled = currentStroke !== null;
   painting = false;
   currentStroke = null;
   currentPointerId = -1;
+  // the stroke stays on its page as it was drawn so far
+  if (settled) paintStrokesChanged(colorScreen.colorPageIndex);
 }
 
 /**
@@ -470,6 +482,7 @@ export function undoPaintStroke(): void {
   }
   invalidatePaintHistory();
   redrawPaint();
+  paintStrokesChanged(colorScreen.colorPageIndex);
 }
 
 export function clearPaintStrokes(): void {
@@ -484,6 +497,50 @@ export function clearPaintStrokes(): void {
   strokesByPage.set(page, []);
   invalidatePaintHistory();
   redrawPaint();
+  paintStrokesChanged(page);
+}
+
+/** A page's finished strokes, oldest first: the stroke still under a finger is not one. */
+export function finishedPaintStrokes(page: number): PaintStroke[] {
+  const strokes = strokesByPage.get(page) ?? [];
+  const inProgress = painting && currentStroke !== null && strokes[strokes.length - 1] === currentStroke;
+  return inProgress ? strokes.slice(0, -1) : strokes;
+}
+
+/**
+ * Puts a page's kept strokes back, under whatever was painted there since the start.
+ * They find their areas again from their seeds when the page's regions are built.
+ */
+export function restorePaintStrokes(page: number, kept: readonly KeptStroke[]): void {
+  const restored: PaintStroke[] = kept.map((stroke) => ({
+    color: stroke.color,
+    width: stroke.width,
+    seed: stroke.points[0]!,
+    regionId: 0,
+    semanticGroup: "",
+    // no region state has this generation: the seed is looked up again
+    regionGeneration: -1,
+    points: stroke.points,
+  }));
+  strokesByPage.set(page, [...restored, ...(strokesByPage.get(page) ?? [])]);
+  if (page !== colorScreen.colorPageIndex) return;
+  invalidatePaintHistory();
+  redrawPaint();
+}
+
+/**
+ * Draws the page on the board's finished paint, scaled to `width` × `height`, for its
+ * card picture. False when the board has no paint to show (no drawing built yet).
+ */
+export function drawPaintPicture(target: CanvasRenderingContext2D, width: number, height: number): boolean {
+  const canvas = paintCanvas();
+  if (!canvas || canvas.width < 2 || colorRegionState === null) return false;
+  ensurePaintBuffers();
+  const finished = finishedPaintStrokes(colorScreen.colorPageIndex).length;
+  if (!paintHistoryReady(finished)) rebuildPaintHistory(finished);
+  if (!paintHistoryCanvas) return false;
+  target.drawImage(paintHistoryCanvas, 0, 0, width, height);
+  return true;
 }
 
 /**
@@ -541,7 +598,8 @@ function pointIn(
 ): NormalPoint {
   const x = Math.min(rect.width, Math.max(0, event.clientX - rect.left));
   const y = Math.min(rect.height, Math.max(0, event.clientY - rect.top));
-  return { x: x / Math.max(1, rect.width), y: y / Math.max(1, rect.height) };
+  // on the grid the strokes are kept on, so a drawing read back is the same to the pixel
+  return { x: keptCoordinate(x / Math.max(1, rect.width)), y: keptCoordinate(y / Math.max(1, rect.height)) };
 }
 
 interface PointerSample {

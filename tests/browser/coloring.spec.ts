@@ -1,77 +1,17 @@
 import { expect, type Page, test } from "@playwright/test";
+import {
+  at,
+  choosePage,
+  KEYS,
+  openColoring,
+  PAGE_SRC,
+  paintAlphaAt,
+  paintedPixelCount,
+  SWITCH_GUARD_MS,
+  selectBrush,
+  stroke,
+} from "./coloringBoard";
 import { openApp } from "./helpers";
-
-const PAGE_SRC = (key: string) => `assets/images/coloring/kleurplaat-${key}.png`;
-const KEYS = ["tobbel", "grommo", "zilka", "knorbert", "rimpa", "lorka", "tiska", "lumbert"];
-
-/** Taps right after a switch between the choice view and the board are ignored this long. */
-const SWITCH_GUARD_MS = 400;
-
-/** Opens the colouring screen and puts a page on the board, its regions built and laid out. */
-async function choosePage(page: Page, index: number): Promise<void> {
-  await page.clock.runFor(SWITCH_GUARD_MS);
-  await page.locator(".colorChoice").nth(index).click();
-  const src = PAGE_SRC(KEYS[index]!);
-  await page.waitForFunction((s) => {
-    const image = document.getElementById("bigColor") as HTMLImageElement;
-    return image.getAttribute("src") === s && image.complete && image.naturalWidth > 0;
-  }, src);
-  await page.clock.runFor(100);
-  await expect
-    .poll(() => page.evaluate(() => (document.getElementById("paintCanvas") as HTMLCanvasElement).width))
-    .toBeGreaterThan(1);
-  await page.clock.runFor(SWITCH_GUARD_MS);
-}
-
-async function openColoring(page: Page): Promise<void> {
-  await page.evaluate(() => window.openScreen?.("coloring"));
-  await page.clock.runFor(SWITCH_GUARD_MS);
-}
-
-/** Screen position of a mask pixel (900 × 600) on the board as laid out now. */
-async function at(page: Page, mx: number, my: number): Promise<[number, number]> {
-  const box = (await page.locator("#paintCanvas").boundingBox())!;
-  return [box.x + ((mx + 0.5) / 900) * box.width, box.y + ((my + 0.5) / 600) * box.height];
-}
-
-async function stroke(page: Page, points: [number, number][]): Promise<void> {
-  const [first, ...rest] = points;
-  const [x0, y0] = await at(page, first![0], first![1]);
-  await page.mouse.move(x0, y0);
-  await page.mouse.down();
-  for (const [mx, my] of rest) {
-    const [x, y] = await at(page, mx, my);
-    await page.mouse.move(x, y, { steps: 8 });
-  }
-  await page.mouse.up();
-}
-
-/** Alpha of the paint surface at a mask pixel's centre. */
-async function paintAlphaAt(page: Page, points: [number, number][]): Promise<number[]> {
-  return page.evaluate((pts) => {
-    const canvas = document.getElementById("paintCanvas") as HTMLCanvasElement;
-    const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
-    return pts.map(([mx, my]) => {
-      const bx = Math.floor(((mx + 0.5) / 900) * canvas.width);
-      const by = Math.floor(((my + 0.5) / 600) * canvas.height);
-      return data[(by * canvas.width + bx) * 4 + 3]!;
-    });
-  }, points);
-}
-
-async function paintedPixelCount(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const canvas = document.getElementById("paintCanvas") as HTMLCanvasElement;
-    const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let n = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) n++;
-    return n;
-  });
-}
-
-async function selectBrush(page: Page, size: number): Promise<void> {
-  await page.locator(`#brushes .brush[aria-label="Potlooddikte ${size}"]`).click();
-}
 
 test.describe("colouring book", () => {
   test.beforeEach(async ({ page }) => {
