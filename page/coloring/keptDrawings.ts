@@ -8,6 +8,7 @@ import { type KeptStore, openKeptStore } from "../core/keptStore";
 import { colorDrawingImage, colorPages, colorScreen } from "./colorPages";
 import {
   colorMaskFingerprint,
+  encodeKeptStroke,
   encodeKeptStrokes,
   type KeptPageRecord,
   type KeptStroke,
@@ -152,7 +153,10 @@ function readKeptPages(): Promise<boolean> {
       if (reading.kind === "changed") keptDropped.add(index);
       if (reading.kind !== "strokes" || reading.strokes.length === 0) return;
       const paintedSince = finishedPaintStrokes(index).length > 0;
-      restorePaintStrokes(index, reading.strokes);
+      const restored = restorePaintStrokes(index, reading.strokes);
+      restored.forEach((stroke, i) => {
+        keptEncoded.set(stroke, reading.pieces[i]!);
+      });
       if (paintedSince) {
         // what was painted before the read came back goes over the kept strokes
         keptDirty.add(index);
@@ -181,47 +185,20 @@ function whenIdle(): Promise<void> {
   });
 }
 
-interface KeptBatch {
-  pages: number[];
-  puts: Array<[string, Promise<KeptPageRecord>]>;
-  deletes: string[];
-}
+/** A write's work in one task stops after this long and goes on in the next idle time. */
+const KEPT_SLICE_MS = 4;
 
-/** What the next write holds: every changed page's record, and the records to drop. */
-function collectKeptBatch(): KeptBatch {
-  const batch: KeptBatch = { pages: [], puts: [], deletes: [] };
-  for (const index of keptDropped) {
-    const page = colorPages[index];
-    if (page && !keptDirty.has(index)) batch.deletes.push(page.maskKey);
-  }
-  keptDropped.clear();
-  for (const index of keptDirty) {
-    const page = colorPages[index];
-    const entry = page ? barrierEntryFor(page.maskKey) : null;
-    // a page without its mask is painted in memory only: nothing could check it later
-    if (!page || !entry) continue;
-    batch.pages.push(index);
-    const strokes = finishedPaintStrokes(index);
-    if (strokes.length === 0) {
-      batch.deletes.push(page.maskKey);
-      continue;
+/** Encodes the strokes not encoded yet, in slices of idle time (all at once when urgent). */
+async function encodeKeptInSlices(strokes: readonly KeptStroke[], urgent: boolean): Promise<void> {
+  let sliceStart = performance.now();
+  for (const stroke of strokes) {
+    if (keptEncoded.has(stroke)) continue;
+    if (!urgent && performance.now() - sliceStart > KEPT_SLICE_MS) {
+      await whenIdle();
+      sliceStart = performance.now();
     }
-    if (keptCardStale.has(index)) {
-      const picture = cardPicture(index);
-      if (picture) {
-        keptCardStale.delete(index);
-        setCard(index, picture);
-      }
-    }
-    const record: KeptPageRecord = {
-      mask: colorMaskFingerprint(entry),
-      strokes: encodeKeptStrokes(strokes, keptEncoded),
-    };
-    const card = keptCards.get(index) ?? Promise.resolve(null);
-    batch.puts.push([page.maskKey, card.then((blob) => (blob ? { ...record, card: blob } : record))]);
+    keptEncoded.set(stroke, encodeKeptStroke(stroke));
   }
-  keptDirty.clear();
-  return batch;
 }
 
 async function runKeptSave(urgent: boolean): Promise<void> {
@@ -238,17 +215,54 @@ async function runKeptSave(urgent: boolean): Promise<void> {
   else if (keptDirty.size > 0 || keptDropped.size > 0) scheduleKeptSave();
 }
 
-/** One write of every changed page; false when the store refused the read or the write. */
+/**
+ * One write of every changed page and of the records to drop; false when the store
+ * refused the read or the write. A change made while it runs marks its page again, for
+ * the next write.
+ */
 async function writeKeptPages(store: KeptStore, urgent: boolean): Promise<boolean> {
   if (!(await readKeptPages())) return false;
   if (!urgent) await whenIdle();
   keptLastSaveAt = performance.now();
-  const batch = collectKeptBatch();
-  if (batch.puts.length === 0 && batch.deletes.length === 0) return true;
-  const puts = await Promise.all(batch.puts.map(async ([key, record]) => [key, await record] as const));
-  if (await store.write(puts, batch.deletes)) return true;
+  const pages = [...keptDirty];
+  const deletes = [...keptDropped]
+    .filter((index) => !keptDirty.has(index))
+    .map((index) => colorPages[index]?.maskKey ?? "");
+  keptDirty.clear();
+  keptDropped.clear();
+  const written: number[] = [];
+  const puts: Array<Promise<readonly [string, KeptPageRecord]>> = [];
+  for (const index of pages) {
+    const page = colorPages[index];
+    const entry = page ? barrierEntryFor(page.maskKey) : null;
+    // a page without its mask is painted in memory only: nothing could check it later
+    if (!page || !entry) continue;
+    written.push(index);
+    const strokes = finishedPaintStrokes(index).slice();
+    if (strokes.length === 0) {
+      deletes.push(page.maskKey);
+      continue;
+    }
+    await encodeKeptInSlices(strokes, urgent);
+    if (keptCardStale.has(index)) {
+      if (!urgent) await whenIdle();
+      const picture = cardPicture(index);
+      if (picture) {
+        keptCardStale.delete(index);
+        setCard(index, picture);
+      }
+    }
+    const record: KeptPageRecord = {
+      mask: colorMaskFingerprint(entry),
+      strokes: encodeKeptStrokes(strokes, keptEncoded),
+    };
+    const card = keptCards.get(index) ?? Promise.resolve(null);
+    puts.push(card.then((blob) => [page.maskKey, blob ? { ...record, card: blob } : record] as const));
+  }
+  if (puts.length === 0 && deletes.length === 0) return true;
+  if (await store.write(await Promise.all(puts), deletes)) return true;
   // written again in full next time, with whatever was painted meanwhile
-  for (const index of batch.pages) keptDirty.add(index);
+  for (const index of written) keptDirty.add(index);
   return false;
 }
 

@@ -134,9 +134,20 @@ describe("a stored page", () => {
   const strokes = encodeKeptStrokes(STROKES);
   const card = new Blob([Uint8Array.of(1, 2, 3)], { type: "image/webp" });
 
-  it("comes back with its strokes and its card", () => {
-    expect(readKeptPage({ mask, strokes, card }, MASK)).toEqual({ kind: "strokes", strokes: STROKES, card });
-    expect(readKeptPage({ mask, strokes }, MASK)).toEqual({ kind: "strokes", strokes: STROKES, card: null });
+  it("comes back with its strokes, each with its own bytes, and its card", () => {
+    const pieces = STROKES.map((stroke) => encodeKeptStroke(stroke));
+    expect(readKeptPage({ mask, strokes, card }, MASK)).toEqual({
+      kind: "strokes",
+      strokes: STROKES,
+      pieces,
+      card,
+    });
+    expect(readKeptPage({ mask, strokes }, MASK)).toEqual({
+      kind: "strokes",
+      strokes: STROKES,
+      pieces,
+      card: null,
+    });
   });
 
   it("painted on a mask that has changed since is told apart from damage", () => {

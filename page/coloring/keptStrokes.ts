@@ -164,8 +164,11 @@ function hex2(n: number): string {
   return n.toString(16).toUpperCase().padStart(2, "0");
 }
 
-/** The strokes of a page's bytes, or null when anything in them is out of form. */
-export function decodeKeptStrokes(data: unknown): KeptStroke[] | null {
+/**
+ * The strokes of a page's bytes, or null when anything in them is out of form. `pieces`,
+ * when given, receives each stroke's own bytes, so they need not be encoded again.
+ */
+export function decodeKeptStrokes(data: unknown, pieces?: Uint8Array[]): KeptStroke[] | null {
   if (!(data instanceof Uint8Array)) return null;
   const input = new ByteReader(data);
   const count = input.varint();
@@ -173,6 +176,7 @@ export function decodeKeptStrokes(data: unknown): KeptStroke[] | null {
   const strokes: KeptStroke[] = [];
   let total = 0;
   for (let s = 0; s < count; s++) {
+    const start = input.offset;
     const r = input.byte();
     const g = input.byte();
     const b = input.byte();
@@ -196,6 +200,7 @@ export function decodeKeptStrokes(data: unknown): KeptStroke[] | null {
       points[i] = { x: x / KEPT_POINT_STEPS, y: y / KEPT_POINT_STEPS };
     }
     strokes.push({ color: `#${hex2(r)}${hex2(g)}${hex2(b)}`, width, points });
+    pieces?.push(data.subarray(start, input.offset));
   }
   return input.atEnd ? strokes : null;
 }
@@ -254,7 +259,8 @@ export interface KeptPageRecord {
 }
 
 export type KeptPageReading =
-  | { kind: "strokes"; strokes: KeptStroke[]; card: Blob | null }
+  /** `pieces` holds each stroke's bytes as stored. */
+  | { kind: "strokes"; strokes: KeptStroke[]; pieces: Uint8Array[]; card: Blob | null }
   /** Painted on a mask that has changed since: the page starts empty and its record goes. */
   | { kind: "changed" }
   /** Out of form in any part: ignored, never shown in part. */
@@ -278,7 +284,8 @@ export function readKeptPage(record: unknown, entry: BarrierEntry): KeptPageRead
   const { mask, strokes: data, card } = record as Record<string, unknown>;
   if (typeof mask !== "string") return { kind: "unreadable" };
   if (mask !== colorMaskFingerprint(entry)) return { kind: "changed" };
-  const strokes = decodeKeptStrokes(data);
+  const pieces: Uint8Array[] = [];
+  const strokes = decodeKeptStrokes(data, pieces);
   if (strokes === null) return { kind: "unreadable" };
   if (card !== undefined && !isCard(card)) return { kind: "unreadable" };
   let bits: Uint8Array;
@@ -289,5 +296,5 @@ export function readKeptPage(record: unknown, entry: BarrierEntry): KeptPageRead
   }
   if (!strokes.every((s) => seedFindsArea(bits, entry.width, entry.height, s.points[0]!)))
     return { kind: "unreadable" };
-  return { kind: "strokes", strokes, card: card ?? null };
+  return { kind: "strokes", strokes, pieces, card: card ?? null };
 }

@@ -298,10 +298,6 @@ export function ensurePaintBuffers(): void {
   if (!canvas) return;
   paintWorkCanvas = offscreen(paintWorkCanvas);
   paintHistoryCanvas = offscreen(paintHistoryCanvas);
-  if (paintWorkCanvas.width !== canvas.width || paintWorkCanvas.height !== canvas.height) {
-    paintWorkCanvas.width = canvas.width;
-    paintWorkCanvas.height = canvas.height;
-  }
   if (paintHistoryCanvas.width !== canvas.width || paintHistoryCanvas.height !== canvas.height) {
     paintHistoryCanvas.width = canvas.width;
     paintHistoryCanvas.height = canvas.height;
@@ -348,38 +344,43 @@ export function compositePaintStroke(target: CanvasRenderingContext2D, stroke: P
   const s = wp / Math.max(1, paintLogicalWidth);
   const key = strokeColorRegion(stroke);
   const lineWidth = paintLineWidth(stroke.width, paintLogicalWidth, paintLogicalHeight) * s;
-  // Only the stroke's own box is cleared, masked and copied: the same pixels as doing it
-  // over the whole surface, at a fraction of the cost for the usual short stroke.
+  // Only the stroke's own box is drawn, masked and copied, on a work surface the size of
+  // that box: the same pixels as doing it over the whole surface, but drawing a surface
+  // into another copies all of it, which for a surface the board's size is most of the cost.
   const box = paintStrokeBox(stroke.points, lineWidth, wp, hp);
   if (box.w === 0 || box.h === 0) return;
+  fitWorkSurface(paintWorkCanvas, box.w, box.h);
   work.setTransform(1, 0, 0, 1, 0, 0);
   work.globalCompositeOperation = "source-over";
-  work.clearRect(box.x, box.y, box.w, box.h);
-  work.save();
-  work.beginPath();
-  work.rect(box.x, box.y, box.w, box.h);
-  work.clip();
-  work.setTransform(s, 0, 0, s, 0, 0);
+  work.clearRect(0, 0, box.w, box.h);
+  // whole-pixel offsets: every pixel of the box comes out as it would in place
+  work.setTransform(s, 0, 0, s, -box.x, -box.y);
   drawPaintStrokeAt(work, stroke, paintLogicalWidth, paintLogicalHeight);
   work.setTransform(1, 0, 0, 1, 0, 0);
   if (!state.unbounded) {
     const mask = maskForColorRegion(key);
-    if (!mask) {
-      work.restore();
-      return;
-    }
+    if (!mask) return;
     work.globalCompositeOperation = "destination-in";
     work.imageSmoothingEnabled = false;
     // the same scale as drawing the whole mask over the whole surface, so the same pixels
     const sx = wp / state.width;
     const sy = hp / state.height;
-    work.drawImage(mask.image, mask.x * sx, mask.y * sy, mask.width * sx, mask.height * sy);
+    work.drawImage(mask.image, mask.x * sx - box.x, mask.y * sy - box.y, mask.width * sx, mask.height * sy);
     work.globalCompositeOperation = "source-over";
   }
-  work.restore();
   target.setTransform(1, 0, 0, 1, 0, 0);
   target.globalCompositeOperation = "source-over";
-  target.drawImage(paintWorkCanvas, box.x, box.y, box.w, box.h, box.x, box.y, box.w, box.h);
+  target.drawImage(paintWorkCanvas, 0, 0, box.w, box.h, box.x, box.y, box.w, box.h);
+}
+
+/** Work surfaces come in steps of this many pixels, so a growing stroke resizes rarely. */
+const WORK_SURFACE_STEP = 128;
+
+function fitWorkSurface(surface: HTMLCanvasElement, w: number, h: number): void {
+  const width = Math.ceil(w / WORK_SURFACE_STEP) * WORK_SURFACE_STEP;
+  const height = Math.ceil(h / WORK_SURFACE_STEP) * WORK_SURFACE_STEP;
+  if (surface.width !== width) surface.width = width;
+  if (surface.height !== height) surface.height = height;
 }
 
 export function rebuildPaintHistory(count: number): void {
@@ -511,7 +512,7 @@ export function finishedPaintStrokes(page: number): PaintStroke[] {
  * Puts a page's kept strokes back, under whatever was painted there since the start.
  * They find their areas again from their seeds when the page's regions are built.
  */
-export function restorePaintStrokes(page: number, kept: readonly KeptStroke[]): void {
+export function restorePaintStrokes(page: number, kept: readonly KeptStroke[]): PaintStroke[] {
   const restored: PaintStroke[] = kept.map((stroke) => ({
     color: stroke.color,
     width: stroke.width,
@@ -523,9 +524,11 @@ export function restorePaintStrokes(page: number, kept: readonly KeptStroke[]): 
     points: stroke.points,
   }));
   strokesByPage.set(page, [...restored, ...(strokesByPage.get(page) ?? [])]);
-  if (page !== colorScreen.colorPageIndex) return;
-  invalidatePaintHistory();
-  redrawPaint();
+  if (page === colorScreen.colorPageIndex) {
+    invalidatePaintHistory();
+    redrawPaint();
+  }
+  return restored;
 }
 
 /**
