@@ -20,24 +20,27 @@ const BYTES_GOAL_PER_1000 = 5_000_000 / 16;
 const KEPT_DATABASE = "brimmel:coloring-strokes:v1";
 
 /**
- * In the page: one stroke down, through `moves` samples and up, at mask pixel (x, y); a
- * long one curls like a child's scribble.
+ * In the page: `__benchSend` sends one pointer event at mask pixel (x, y) of the board;
+ * `__benchStroke` one stroke down, through `moves` samples and up, which for a long one
+ * curls like a child's scribble.
  */
-function strokeScript() {
-  return `window.__benchStroke = (k, moves) => {
+function pointerScript() {
+  return `window.__benchSend = (type, mx, my) => {
     const canvas = document.getElementById("paintCanvas");
     const rect = canvas.getBoundingClientRect();
-    const send = (type, mx, my) =>
-      canvas.dispatchEvent(
-        new PointerEvent(type, {
-          clientX: rect.left + (mx / 900) * rect.width,
-          clientY: rect.top + (my / 600) * rect.height,
-          pointerId: 1,
-          isPrimary: true,
-          bubbles: true,
-          cancelable: true,
-        }),
-      );
+    canvas.dispatchEvent(
+      new PointerEvent(type, {
+        clientX: rect.left + (mx / 900) * rect.width,
+        clientY: rect.top + (my / 600) * rect.height,
+        pointerId: 1,
+        isPrimary: true,
+        bubbles: true,
+        cancelable: true,
+      }),
+    );
+  };
+  window.__benchStroke = (k, moves) => {
+    const send = window.__benchSend;
     const x = 400 + (k % 50) * 2;
     const y = 420 + (Math.floor(k / 50) % 40);
     send("pointerdown", x, y);
@@ -89,11 +92,7 @@ async function keptSave(page, count, moves) {
   await page.evaluate(() => document.getElementById("clearColor").click());
   // the emptied page is written first, so the strokes below meet the usual pace
   await waitStored(page, (stored) => stored === null);
-  await browser.startTracing(page, {
-    categories: process.env.DEBUG_TRACE
-      ? ["toplevel", "blink.user_timing", "devtools.timeline", "v8"]
-      : ["toplevel", "blink.user_timing"],
-  });
+  await browser.startTracing(page, { categories: ["toplevel", "blink.user_timing", "devtools.timeline"] });
   await page.evaluate(
     ([n, m]) => {
       for (let k = 0; k < n; k++) window.__benchStroke(k, m);
@@ -106,13 +105,20 @@ async function keptSave(page, count, moves) {
   const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
   if (!stored) return null;
   const mark = events.find((e) => e.name === "benchStrokesDrawn");
-  const main = events.filter(
-    (e) => /(^|::)RunTask$/.test(e.name) && e.ph === "X" && e.pid === mark?.pid && e.tid === mark?.tid,
-  );
-  const drawnAt = Math.max(...main.filter((e) => e.ts <= mark.ts).map((e) => e.ts + e.dur));
-  const after = main.filter((e) => e.ts >= drawnAt).map((e) => e.dur / 1000);
-  return { ...stored, longest: Math.max(0, ...after), tasks: after.length };
+  const onMain = (e) => e.ph === "X" && e.pid === mark?.pid && e.tid === mark?.tid;
+  const tasks = events.filter((e) => onMain(e) && /(^|::)RunTask$/.test(e.name));
+  const drawnAt = Math.max(...tasks.filter((e) => e.ts <= mark.ts).map((e) => e.ts + e.dur));
+  // The write's own tasks are those that ran the page's script (a timer, an idle
+  // callback, a store's or a picture's answer); the rest is the browser drawing the page.
+  const scripts = events.filter((e) => onMain(e) && e.ts >= drawnAt && SCRIPT_ENTRIES.has(e.name));
+  const after = tasks.filter((e) => e.ts >= drawnAt);
+  const ran = after.filter((t) => scripts.some((e) => e.ts >= t.ts && e.ts < t.ts + t.dur));
+  const longest = (list) => Math.max(0, ...list.map((e) => e.dur / 1000));
+  return { ...stored, longest: longest(ran), tasks: ran.length, longestAny: longest(after) };
 }
+
+/** Trace events that start the page's own script inside a task. */
+const SCRIPT_ENTRIES = new Set(["FireIdleCallback", "TimerFire", "FunctionCall", "EventDispatch"]);
 
 /** The stored page once `done` holds for it, or undefined when it did not within 10 s. */
 async function waitStored(page, done) {
@@ -179,7 +185,8 @@ async function keepingFigures(page) {
   ]) {
     console.log(
       `kept ${label}: ${figures.strokes} bytes (${(figures.strokes / (1000 * points)).toFixed(2)} a point) and a ${figures.card}-byte card; ` +
-        `the write's ${figures.tasks} tasks, longest ${figures.longest.toFixed(2)} ms`,
+        `the write's ${figures.tasks} tasks of script, longest ${figures.longest.toFixed(2)} ms ` +
+        `(of any task meanwhile ${figures.longestAny.toFixed(2)} ms)`,
     );
   }
   goal(
@@ -222,22 +229,12 @@ try {
   await page.waitForFunction(() => document.getElementById("paintCanvas").width > 1);
   await page.waitForTimeout(SWITCH_GUARD_MS);
 
+  await page.addScriptTag({ content: pointerScript() });
   const result = await page.evaluate(
     async (counts) => {
       const canvas = document.getElementById("paintCanvas");
       const context = canvas.getContext("2d");
-      const rect = canvas.getBoundingClientRect();
-      const send = (type, mx, my) =>
-        canvas.dispatchEvent(
-          new PointerEvent(type, {
-            clientX: rect.left + (mx / 900) * rect.width,
-            clientY: rect.top + (my / 600) * rect.height,
-            pointerId: 1,
-            isPrimary: true,
-            bubbles: true,
-            cancelable: true,
-          }),
-        );
+      const send = window.__benchSend;
       // a read-back forces the canvas work queued so far to run, so the time is real
       const flush = () => context.getImageData(0, 0, 1, 1);
       const stroke = (k) => {
@@ -308,7 +305,6 @@ try {
     "ms",
   );
 
-  await page.addScriptTag({ content: strokeScript() });
   // Stap terug recomposes every stroke left, as opening a page of kept strokes does
   const undo = await page.evaluate(() => {
     document.getElementById("clearColor").click();

@@ -15,7 +15,7 @@ import {
   readKeptPage,
 } from "./keptStrokes";
 import { drawPaintPicture, finishedPaintStrokes, onPaintStrokesChanged, restorePaintStrokes } from "./paint";
-import { barrierEntryFor } from "./regions";
+import { type BarrierEntry, barrierEntryFor } from "./regions";
 
 export const KEPT_DATABASE = "brimmel:coloring-strokes:v1";
 export const KEPT_OBJECT_STORE = "pages";
@@ -185,6 +185,18 @@ function whenIdle(): Promise<void> {
   });
 }
 
+/** The fingerprints of the masks, each worked out once: they never change while the page lives. */
+const keptFingerprints = new Map<string, string>();
+
+function keptFingerprint(key: string, entry: BarrierEntry): string {
+  let fingerprint = keptFingerprints.get(key);
+  if (fingerprint === undefined) {
+    fingerprint = colorMaskFingerprint(entry);
+    keptFingerprints.set(key, fingerprint);
+  }
+  return fingerprint;
+}
+
 /** A write's work in one task stops after this long and goes on in the next idle time. */
 const KEPT_SLICE_MS = 4;
 
@@ -252,8 +264,9 @@ async function writeKeptPages(store: KeptStore, urgent: boolean): Promise<boolea
         setCard(index, picture);
       }
     }
+    if (!urgent) await whenIdle();
     const record: KeptPageRecord = {
-      mask: colorMaskFingerprint(entry),
+      mask: keptFingerprint(page.maskKey, entry),
       strokes: encodeKeptStrokes(strokes, keptEncoded),
     };
     const card = keptCards.get(index) ?? Promise.resolve(null);

@@ -10,6 +10,7 @@ import {
   SWITCH_GUARD_MS,
   selectBrush,
   stroke,
+  viewCentre,
 } from "./coloringBoard";
 import { openApp } from "./helpers";
 
@@ -567,15 +568,7 @@ test.describe("colouring book", () => {
       await choosePage(page, 0);
       await page.locator("#colorZoom").fill("250");
       await page.clock.runFor(50);
-      const centre = () =>
-        page.evaluate(() => {
-          const view = document.getElementById("colorViewport")!;
-          const board = document.getElementById("colorBoard")!;
-          return [
-            (view.scrollLeft + view.clientWidth / 2) / board.offsetWidth,
-            (view.scrollTop + view.clientHeight / 2) / board.offsetHeight,
-          ];
-        });
+      const centre = () => viewCentre(page);
       await page.evaluate((inTime) => {
         const view = document.getElementById("colorViewport")!;
         const board = document.getElementById("colorBoard")!;
@@ -725,15 +718,7 @@ test.describe("colouring book", () => {
     expect(Math.abs(zoomed - base * 2.3)).toBeLessThan(2);
     await expect(page.locator("#colorZoomValue")).toHaveText("230%");
 
-    const centre = () =>
-      page.evaluate(() => {
-        const view = document.getElementById("colorViewport")!;
-        const board = document.getElementById("colorBoard")!;
-        return [
-          (view.scrollLeft + view.clientWidth / 2) / board.offsetWidth,
-          (view.scrollTop + view.clientHeight / 2) / board.offsetHeight,
-        ];
-      });
+    const centre = () => viewCentre(page);
     await page.evaluate(() => {
       const view = document.getElementById("colorViewport")!;
       view.scrollLeft = 300;

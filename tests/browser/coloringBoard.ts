@@ -87,3 +87,15 @@ export async function paintSurface(
 export async function selectBrush(doc: Doc, size: number): Promise<void> {
   await doc.locator(`#brushes .brush[aria-label="Potlooddikte ${size}"]`).click();
 }
+
+/** The middle of the viewport as fractions of the board, x across and y down. */
+export async function viewCentre(doc: Doc): Promise<[number, number]> {
+  return doc.evaluate(() => {
+    const view = document.getElementById("colorViewport")!;
+    const board = document.getElementById("colorBoard")!;
+    return [
+      (view.scrollLeft + view.clientWidth / 2) / board.offsetWidth,
+      (view.scrollTop + view.clientHeight / 2) / board.offsetHeight,
+    ] as [number, number];
+  });
+}
