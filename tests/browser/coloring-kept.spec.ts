@@ -175,6 +175,13 @@ function pageErrors(page: Page): string[] {
   return errors;
 }
 
+/** A fresh visit with three strokes on the frog: its belly, the sky beside it and its head. */
+async function openAndPaintFrog(page: Page): Promise<void> {
+  await openApp(page);
+  await openColoring(page);
+  await paintFrog(page);
+}
+
 async function paintFrog(page: Page, doc: Doc = page): Promise<void> {
   await choosePage(page, 0, doc);
   await selectBrush(doc, 38);
@@ -185,9 +192,7 @@ test.describe("kept drawings", () => {
   test("painted, reloaded and chosen again: the same pixels, the cards painted, the deer's groups clipped again", async ({
     page,
   }) => {
-    await openApp(page);
-    await openColoring(page);
-    await paintFrog(page);
+    await openAndPaintFrog(page);
     const frog = await paintSurface(page);
     expect(frog.painted).toBeGreaterThan(1000);
     await page.locator("#chooseColorPage").click();
@@ -221,9 +226,7 @@ test.describe("kept drawings", () => {
   test("after a restart Stap terug undoes the kept strokes one by one, and Opnieuw then Stap terug brings them back", async ({
     page,
   }) => {
-    await openApp(page);
-    await openColoring(page);
-    await paintFrog(page);
+    await openAndPaintFrog(page);
     await untilStored(page, { tobbel: 3 });
     await restart(page);
     await choosePage(page, 0);
