@@ -2,6 +2,10 @@
 // (goal: flat, since finished strokes live in the history surface), the first stroke in
 // a new area, which builds that area's clip mask, and the time from a tap on a card to
 // its drawing being ready to paint (regions built, board and paint surface laid out).
+// Then the keeping of a drawing: the longest task of the write that follows 1000 new
+// strokes (each task of the page's main thread, from a trace), the bytes that 1000
+// strokes take in the store, and opening a page of 1000 kept strokes after a restart,
+// which recomposes them all, as Stap terug on such a page does.
 import { goal, openBench, PHONE, percentile, phonePage, sleep } from "../browser.mjs";
 
 // Taps right after a switch between the choice view and the board are ignored this long
@@ -9,6 +13,122 @@ import { goal, openBench, PHONE, percentile, phonePage, sleep } from "../browser
 const SWITCH_GUARD_MS = 400;
 const FRAME_MS = 1000 / 60;
 const READY_GOAL_MS = 50;
+/** A write must never cost a painting frame: its longest task fits well inside one. */
+const SAVE_TASK_GOAL_MS = FRAME_MS / 2;
+/** Eight pages of 2000 long strokes each stay under 5 MB (a phone grants a web view far more). */
+const BYTES_GOAL_PER_1000 = 5_000_000 / 16;
+const KEPT_DATABASE = "brimmel:coloring-strokes:v1";
+
+/**
+ * In the page: `__benchSend` sends one pointer event at mask pixel (x, y) of the board;
+ * `__benchStroke` one stroke down, through `moves` samples and up, which for a long one
+ * curls like a child's scribble.
+ */
+function pointerScript() {
+  return `window.__benchSend = (type, mx, my) => {
+    const canvas = document.getElementById("paintCanvas");
+    const rect = canvas.getBoundingClientRect();
+    canvas.dispatchEvent(
+      new PointerEvent(type, {
+        clientX: rect.left + (mx / 900) * rect.width,
+        clientY: rect.top + (my / 600) * rect.height,
+        pointerId: 1,
+        isPrimary: true,
+        bubbles: true,
+        cancelable: true,
+      }),
+    );
+  };
+  window.__benchStroke = (k, moves) => {
+    const send = window.__benchSend;
+    const x = 400 + (k % 50) * 2;
+    const y = 420 + (Math.floor(k / 50) % 40);
+    send("pointerdown", x, y);
+    for (let s = 1; s <= moves; s++) {
+      const a = s / 5 + k;
+      send("pointermove", x + s * 1.5 + Math.cos(a) * 6, y + Math.sin(a) * 6);
+    }
+    send("pointerup", x, y);
+  };`;
+}
+
+/** The kept record of a page straight from the database: its bytes, or null while there is none. */
+async function storedPage(page, key) {
+  return page.evaluate(
+    ([name, k]) =>
+      new Promise((resolve) => {
+        const request = indexedDB.open(name);
+        request.onerror = () => resolve(null);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains("pages")) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const get = db.transaction("pages").objectStore("pages").get(k);
+          get.onsuccess = () => {
+            const record = get.result;
+            db.close();
+            if (!record) return resolve(null);
+            let count = 0;
+            for (let i = 0, shift = 0; i < 5; i++, shift += 7) {
+              count += (record.strokes[i] & 0x7f) * 2 ** shift;
+              if (record.strokes[i] < 0x80) break;
+            }
+            resolve({ count, strokes: record.strokes.byteLength, card: record.card?.size ?? 0 });
+          };
+        };
+      }),
+    [KEPT_DATABASE, key],
+  );
+}
+
+/**
+ * Draws `count` strokes of `moves` samples on a cleared page, then traces the page's main
+ * thread until they are written: the write's tasks are every task after the strokes'.
+ */
+async function keptSave(page, count, moves) {
+  await page.evaluate(() => document.getElementById("clearColor").click());
+  // the emptied page is written first, so the strokes below meet the usual pace
+  await waitStored(page, (stored) => stored === null);
+  await browser.startTracing(page, { categories: ["toplevel", "blink.user_timing", "devtools.timeline"] });
+  await page.evaluate(
+    ([n, m]) => {
+      for (let k = 0; k < n; k++) window.__benchStroke(k, m);
+      performance.mark("benchStrokesDrawn");
+    },
+    [count, moves],
+  );
+  const stored = await waitStored(page, (s) => s?.count === count);
+  await sleep(100);
+  const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
+  if (!stored) return null;
+  const mark = events.find((e) => e.name === "benchStrokesDrawn");
+  const onMain = (e) => e.ph === "X" && e.pid === mark?.pid && e.tid === mark?.tid;
+  const tasks = events.filter((e) => onMain(e) && /(^|::)RunTask$/.test(e.name));
+  const drawnAt = Math.max(...tasks.filter((e) => e.ts <= mark.ts).map((e) => e.ts + e.dur));
+  // The write's own tasks are those that ran the page's script (a timer, an idle
+  // callback, a store's or a picture's answer); the rest is the browser drawing the page.
+  const scripts = events.filter((e) => onMain(e) && e.ts >= drawnAt && SCRIPT_ENTRIES.has(e.name));
+  const after = tasks.filter((e) => e.ts >= drawnAt);
+  const ran = after.filter((t) => scripts.some((e) => e.ts >= t.ts && e.ts < t.ts + t.dur));
+  const longest = (list) => Math.max(0, ...list.map((e) => e.dur / 1000));
+  return { ...stored, longest: longest(ran), tasks: ran.length, longestAny: longest(after) };
+}
+
+/** Trace events that start the page's own script inside a task. */
+const SCRIPT_ENTRIES = new Set(["FireIdleCallback", "TimerFire", "FunctionCall", "EventDispatch"]);
+
+/** The stored page once `done` holds for it, or undefined when it did not within 10 s. */
+async function waitStored(page, done) {
+  for (let i = 0; i < 200; i++) {
+    const stored = await storedPage(page, "tobbel");
+    if (done(stored)) return stored;
+    await sleep(50);
+  }
+  return undefined;
+}
 
 /**
  * Taps each card in turn and times, in the page, the tap up to the drawing's load handler
@@ -51,6 +171,53 @@ async function openingTimes(page) {
   }, SWITCH_GUARD_MS);
 }
 
+/** The write after 1000 strokes, short (the frame figures' own) and long; then a restart. */
+async function keepingFigures(page) {
+  const short = await keptSave(page, 1000, 6);
+  const long = short && (await keptSave(page, 1000, 30));
+  if (!short || !long) {
+    console.log("keeping a drawing: nothing was written within 10 s (a build that keeps no drawings)");
+    return;
+  }
+  for (const [label, figures, points] of [
+    ["1000 strokes of 7 points", short, 7],
+    ["1000 strokes of 31 points", long, 31],
+  ]) {
+    console.log(
+      `kept ${label}: ${figures.strokes} bytes (${(figures.strokes / (1000 * points)).toFixed(2)} a point) and a ${figures.card}-byte card; ` +
+        `the write's ${figures.tasks} tasks of script, longest ${figures.longest.toFixed(2)} ms ` +
+        `(of any task meanwhile ${figures.longestAny.toFixed(2)} ms)`,
+    );
+  }
+  goal(
+    "the longest task of writing 1000 new strokes",
+    Math.max(short.longest, long.longest),
+    SAVE_TASK_GOAL_MS,
+    "ms",
+  );
+  goal("bytes for 1000 long strokes", long.strokes, BYTES_GOAL_PER_1000, "B");
+
+  // a restart with those 1000 strokes kept: the tap on the card to the painted board
+  await page.reload();
+  await page.waitForFunction(() => !document.documentElement.classList.contains("fonts-loading"));
+  await page.evaluate(() => window.openScreen?.("coloring"));
+  await page.waitForFunction(() => document.querySelector(".colorChoice img")?.src.startsWith("blob:"));
+  await page.waitForTimeout(SWITCH_GUARD_MS);
+  const opening = await page.evaluate(async () => {
+    const t0 = performance.now();
+    document.querySelector(".colorChoice").click();
+    const canvas = document.getElementById("paintCanvas");
+    await new Promise((resolve) => {
+      const check = () => (canvas.width > 1 ? resolve() : requestAnimationFrame(check));
+      check();
+    });
+    return performance.now() - t0;
+  });
+  console.log(
+    `opening a page of 1000 kept long strokes after a restart: ${opening.toFixed(1)} ms to the painted board`,
+  );
+}
+
 const { browser, base, close } = await openBench();
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1.5 });
@@ -62,22 +229,12 @@ try {
   await page.waitForFunction(() => document.getElementById("paintCanvas").width > 1);
   await page.waitForTimeout(SWITCH_GUARD_MS);
 
+  await page.addScriptTag({ content: pointerScript() });
   const result = await page.evaluate(
     async (counts) => {
       const canvas = document.getElementById("paintCanvas");
       const context = canvas.getContext("2d");
-      const rect = canvas.getBoundingClientRect();
-      const send = (type, mx, my) =>
-        canvas.dispatchEvent(
-          new PointerEvent(type, {
-            clientX: rect.left + (mx / 900) * rect.width,
-            clientY: rect.top + (my / 600) * rect.height,
-            pointerId: 1,
-            isPrimary: true,
-            bubbles: true,
-            cancelable: true,
-          }),
-        );
+      const send = window.__benchSend;
       // a read-back forces the canvas work queued so far to run, so the time is real
       const flush = () => context.getImageData(0, 0, 1, 1);
       const stroke = (k) => {
@@ -147,6 +304,20 @@ try {
     FRAME_MS,
     "ms",
   );
+
+  // Stap terug recomposes every stroke left, as opening a page of kept strokes does
+  const undo = await page.evaluate(() => {
+    document.getElementById("clearColor").click();
+    for (let k = 0; k < 1000; k++) window.__benchStroke(k, 30);
+    const context = document.getElementById("paintCanvas").getContext("2d");
+    context.getImageData(0, 0, 1, 1);
+    const t0 = performance.now();
+    document.getElementById("undoColor").click();
+    context.getImageData(0, 0, 1, 1);
+    return performance.now() - t0;
+  });
+  console.log(`Stap terug on a page of 1000 long strokes (the 999 left recomposed): ${undo.toFixed(1)} ms`);
+  await keepingFigures(page);
   await page.close();
 
   const phone = await phonePage(browser, PHONE, 1);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  colorCentreAfterResize,
   colorFitBoard,
   colorGrabOffset,
   colorScrollForPointer,
@@ -70,5 +71,20 @@ describe("scroll track", () => {
     [1000, 120],
   ])("an arrow key on a %i-pixel viewport scrolls %i", (client, step) => {
     expect(colorScrollStep(client)).toBeCloseTo(step, 6);
+  });
+});
+
+describe("the view centre after the viewport changed size", () => {
+  // seen: a 1000-wide viewport at offset 500 over a 2500-wide board, centre 0.4
+  const seen = { client: 1000, offset: 500, board: 2500, centre: 0.4 };
+  it.each([
+    ["the offset stayed: the centre seen holds", 500, 2500, 1700, 0.4],
+    ["a board already laid out anew: the centre seen holds", 300, 1800, 1100, 0.4],
+    ["clamped to the new end as the viewport grew", 400, 2500, 400, 0.4],
+    ["a scroll whose event came only with the turn", 1200, 2500, 1700, (1200 + 500) / 2500],
+    ["a scroll back whose event came only with the turn", 100, 2500, 1700, (100 + 500) / 2500],
+    ["a scroll to the far end, seen only with the turn", 1500, 2500, 1500, (1500 + 500) / 2500],
+  ])("%s", (_name, offset, board, max, centre) => {
+    expect(colorCentreAfterResize(seen, offset, board, max)).toBeCloseTo(centre, 9);
   });
 });

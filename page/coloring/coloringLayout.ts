@@ -77,3 +77,34 @@ export function colorScrollForPointer(
 export function colorScrollStep(clientLength: number): number {
   return Math.max(COLOR_KEY_STEP_MIN, COLOR_KEY_STEP_FRACTION * clientLength);
 }
+
+/**
+ * One axis of the view as last seen (after a layout or a scroll event): the viewport's
+ * client length, its scroll offset, the board's length then, and the view centre as a
+ * fraction of the board.
+ */
+export interface ColorAxisSeen {
+  client: number;
+  offset: number;
+  board: number;
+  centre: number;
+}
+
+/**
+ * The view centre along one axis for a layout after the viewport changed size. The
+ * centre last seen holds, unless the offset has moved since while the board kept its
+ * size and the browser did not clamp it to the new end: that is a scroll whose event the
+ * browser sends in the same frame as the turn, after the viewport already has its new
+ * size, so the scroll handler could not tell it from a clamp.
+ */
+export function colorCentreAfterResize(
+  seen: ColorAxisSeen,
+  offset: number,
+  board: number,
+  maxOffset: number,
+): number {
+  if (Math.abs(board - seen.board) > 0.5 || Math.abs(offset - seen.offset) <= 0.5) return seen.centre;
+  const clamped = offset < seen.offset && offset >= maxOffset - 0.5;
+  if (clamped) return seen.centre;
+  return (offset + seen.client / 2) / Math.max(1, seen.board);
+}

@@ -5,6 +5,8 @@ import { playSfx } from "../audio/sfx";
 import { registerActivity } from "../core/activities";
 import { justShown, VIEW_SWITCH_GUARD_MS } from "../core/viewGuard";
 import {
+  type ColorAxisSeen,
+  colorCentreAfterResize,
   colorFitBoard,
   colorGrabOffset,
   colorScrollForPointer,
@@ -20,6 +22,13 @@ import {
   colorScreen,
   paletteColors,
 } from "./colorPages";
+import {
+  colorCardPicture,
+  initKeptDrawings,
+  keepColorCardPicture,
+  prepareColorCardPicture,
+  readKeptDrawingsAgain,
+} from "./keptDrawings";
 import {
   clearPaintStrokes,
   holdPaintInput,
@@ -66,20 +75,29 @@ let colorLayoutSerial = 0;
  */
 let colorPendingCentre: { cx: number; cy: number } | null = null;
 /**
- * The view centre as last seen (after a layout or a scroll), with the viewport's size then.
- * Once the viewport has changed size its scroll offsets no longer say where the child was
- * looking (they stay put, or the browser clamps them), so a layout takes this centre.
+ * The view as last seen (after a layout or a scroll), per axis. Once the viewport has
+ * changed size its scroll offsets no longer say where the child was looking (they stay
+ * put, or the browser clamps them), so a layout takes the centre seen here.
  */
-let colorViewSeen: { width: number; height: number; cx: number; cy: number } | null = null;
+let colorViewSeen: { x: ColorAxisSeen; y: ColorAxisSeen } | null = null;
+
+function axisSeen(client: number, offset: number, board: number): ColorAxisSeen {
+  return { client, offset, board, centre: (offset + client / 2) / (board || 1) };
+}
 
 function noteColorViewCentre(view: HTMLElement, board: HTMLElement): void {
   if (view.clientWidth < 2 || board.offsetWidth < 2) return;
   colorViewSeen = {
-    width: view.clientWidth,
-    height: view.clientHeight,
-    cx: (view.scrollLeft + view.clientWidth / 2) / board.offsetWidth,
-    cy: (view.scrollTop + view.clientHeight / 2) / (board.offsetHeight || 1),
+    x: axisSeen(view.clientWidth, view.scrollLeft, board.offsetWidth),
+    y: axisSeen(view.clientHeight, view.scrollTop, board.offsetHeight),
   };
+}
+
+function viewResizedSince(
+  seen: typeof colorViewSeen,
+  view: HTMLElement,
+): seen is { x: ColorAxisSeen; y: ColorAxisSeen } {
+  return seen !== null && (seen.x.client !== view.clientWidth || seen.y.client !== view.clientHeight);
 }
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
@@ -104,7 +122,7 @@ export function renderColorPages(): void {
       // megabytes once decoded, for a thumbnail of 145 px
       thumb.loading = "lazy";
       thumb.decoding = "async";
-      thumb.src = page.card;
+      thumb.src = colorCardPicture(index) ?? page.card;
       thumb.alt = "";
       thumb.draggable = false;
       const caption = document.createElement("span");
@@ -118,6 +136,13 @@ export function renderColorPages(): void {
       return card;
     }),
   );
+}
+
+/** A page's card shows its painted picture, or the plain drawing once it has none. */
+function showColorCard(index: number): void {
+  const thumb = byId("coloringChoices")?.children[index]?.querySelector("img");
+  const page = colorPages[index];
+  if (thumb && page) thumb.src = colorCardPicture(index) ?? page.card;
 }
 
 export function renderColorControls(): void {
@@ -178,6 +203,8 @@ export function renderColorControls(): void {
  * surfaces and the clip masks of the regions go. Choosing a page builds them again.
  */
 function releaseColorBoard(): void {
+  // the card shows the drawing as it was left, before the paint surfaces go
+  keepColorCardPicture();
   releasePaintSurfaces();
   const state = colorRegionState;
   if (state === null) return;
@@ -207,6 +234,7 @@ export function showColoringChoices(): void {
   if (play) play.hidden = true;
   if (choice) choice.hidden = false;
   renderColorPages();
+  readKeptDrawingsAgain();
   requestAnimationFrame(() => {
     const shown = byId("coloring");
     if (shown) shown.scrollTop = 0;
@@ -228,6 +256,7 @@ export function selectColorPage(index: number): void {
   settlePaintStroke();
   holdPaintInput(VIEW_SWITCH_GUARD_MS);
   colorScreen.colorPageIndex = index;
+  prepareColorCardPicture(index);
   dropColorRegionState();
   invalidatePaintHistory();
   // no regions yet: the surface shows nothing until the new drawing is built
@@ -280,9 +309,24 @@ export function layoutColorBoard(preserveCenter = false): void {
   const boardWidth = board.offsetWidth || 1;
   const boardHeight = board.offsetHeight || 1;
   const seen = colorViewSeen;
-  const resized = seen !== null && (seen.width !== view.clientWidth || seen.height !== view.clientHeight);
+  const resized = viewResizedSince(seen, view);
   const centre = (preserveCenter && colorPendingCentre) ||
-    (resized ? { cx: seen.cx, cy: seen.cy } : null) || {
+    (resized
+      ? {
+          cx: colorCentreAfterResize(
+            seen.x,
+            view.scrollLeft,
+            boardWidth,
+            view.scrollWidth - view.clientWidth,
+          ),
+          cy: colorCentreAfterResize(
+            seen.y,
+            view.scrollTop,
+            boardHeight,
+            view.scrollHeight - view.clientHeight,
+          ),
+        }
+      : null) || {
       cx: (view.scrollLeft + view.clientWidth / 2) / boardWidth,
       cy: (view.scrollTop + view.clientHeight / 2) / boardHeight,
     };
@@ -492,9 +536,8 @@ export function initColoring(): void {
     () => {
       syncColorScrollbars();
       // a scroll with the viewport at a new size, before its layout, is the browser clamping
-      const seen = colorViewSeen;
       const board = byId("colorBoard");
-      if (seen && (seen.width !== view.clientWidth || seen.height !== view.clientHeight)) return;
+      if (viewResizedSince(colorViewSeen, view)) return;
       if (board) noteColorViewCentre(view, board);
     },
     { passive: true },
@@ -504,6 +547,7 @@ export function initColoring(): void {
   if (x) wireScrollTrack(x, "x");
   if (y) wireScrollTrack(y, "y");
   wirePaintSurface();
+  initKeptDrawings(showColorCard);
   byId("undoColor")?.addEventListener("click", undoPaintStroke);
   byId("clearColor")?.addEventListener("click", clearPaintStrokes);
   byId("chooseColorPage")?.addEventListener("click", showColoringChoices);

@@ -4,6 +4,7 @@
 // costs one copy of that cache plus the stroke in progress, however long the page's
 // history is.
 import { colorDrawingLoaded, colorScreen } from "./colorPages";
+import { type KeptStroke, keptCoordinate } from "./keptStrokes";
 import {
   type BoundedRegionState,
   type ColorClipMask,
@@ -188,6 +189,13 @@ function offscreen(existing: HTMLCanvasElement | null): HTMLCanvasElement {
   return existing ?? document.createElement("canvas");
 }
 
+/** Told the page index whenever a page's finished strokes may have changed. */
+let paintStrokesChanged: (page: number) => void = () => {};
+
+export function onPaintStrokesChanged(listener: (page: number) => void): void {
+  paintStrokesChanged = listener;
+}
+
 export function strokesForPage(): PaintStroke[] {
   const page = colorScreen.colorPageIndex;
   let list = strokesByPage.get(page);
@@ -290,10 +298,6 @@ export function ensurePaintBuffers(): void {
   if (!canvas) return;
   paintWorkCanvas = offscreen(paintWorkCanvas);
   paintHistoryCanvas = offscreen(paintHistoryCanvas);
-  if (paintWorkCanvas.width !== canvas.width || paintWorkCanvas.height !== canvas.height) {
-    paintWorkCanvas.width = canvas.width;
-    paintWorkCanvas.height = canvas.height;
-  }
   if (paintHistoryCanvas.width !== canvas.width || paintHistoryCanvas.height !== canvas.height) {
     paintHistoryCanvas.width = canvas.width;
     paintHistoryCanvas.height = canvas.height;
@@ -340,38 +344,43 @@ export function compositePaintStroke(target: CanvasRenderingContext2D, stroke: P
   const s = wp / Math.max(1, paintLogicalWidth);
   const key = strokeColorRegion(stroke);
   const lineWidth = paintLineWidth(stroke.width, paintLogicalWidth, paintLogicalHeight) * s;
-  // Only the stroke's own box is cleared, masked and copied: the same pixels as doing it
-  // over the whole surface, at a fraction of the cost for the usual short stroke.
+  // Only the stroke's own box is drawn, masked and copied, on a work surface the size of
+  // that box: the same pixels as doing it over the whole surface, but drawing a surface
+  // into another copies all of it, which for a surface the board's size is most of the cost.
   const box = paintStrokeBox(stroke.points, lineWidth, wp, hp);
   if (box.w === 0 || box.h === 0) return;
+  fitWorkSurface(paintWorkCanvas, box.w, box.h);
   work.setTransform(1, 0, 0, 1, 0, 0);
   work.globalCompositeOperation = "source-over";
-  work.clearRect(box.x, box.y, box.w, box.h);
-  work.save();
-  work.beginPath();
-  work.rect(box.x, box.y, box.w, box.h);
-  work.clip();
-  work.setTransform(s, 0, 0, s, 0, 0);
+  work.clearRect(0, 0, box.w, box.h);
+  // whole-pixel offsets: every pixel of the box comes out as it would in place
+  work.setTransform(s, 0, 0, s, -box.x, -box.y);
   drawPaintStrokeAt(work, stroke, paintLogicalWidth, paintLogicalHeight);
   work.setTransform(1, 0, 0, 1, 0, 0);
   if (!state.unbounded) {
     const mask = maskForColorRegion(key);
-    if (!mask) {
-      work.restore();
-      return;
-    }
+    if (!mask) return;
     work.globalCompositeOperation = "destination-in";
     work.imageSmoothingEnabled = false;
     // the same scale as drawing the whole mask over the whole surface, so the same pixels
     const sx = wp / state.width;
     const sy = hp / state.height;
-    work.drawImage(mask.image, mask.x * sx, mask.y * sy, mask.width * sx, mask.height * sy);
+    work.drawImage(mask.image, mask.x * sx - box.x, mask.y * sy - box.y, mask.width * sx, mask.height * sy);
     work.globalCompositeOperation = "source-over";
   }
-  work.restore();
   target.setTransform(1, 0, 0, 1, 0, 0);
   target.globalCompositeOperation = "source-over";
-  target.drawImage(paintWorkCanvas, box.x, box.y, box.w, box.h, box.x, box.y, box.w, box.h);
+  target.drawImage(paintWorkCanvas, 0, 0, box.w, box.h, box.x, box.y, box.w, box.h);
+}
+
+/** Work surfaces come in steps of this many pixels, so a growing stroke resizes rarely. */
+const WORK_SURFACE_STEP = 128;
+
+function fitWorkSurface(surface: HTMLCanvasElement, w: number, h: number): void {
+  const width = Math.ceil(w / WORK_SURFACE_STEP) * WORK_SURFACE_STEP;
+  const height = Math.ceil(h / WORK_SURFACE_STEP) * WORK_SURFACE_STEP;
+  if (surface.width !== width) surface.width = width;
+  if (surface.height !== height) surface.height = height;
 }
 
 export function rebuildPaintHistory(count: number): void {
@@ -439,6 +448,7 @@ export function finishPaintStroke(): void {
   currentStroke = null;
   currentPointerId = -1;
   redrawPaint();
+  paintStrokesChanged(colorScreen.colorPageIndex);
 }
 
 /**
@@ -448,9 +458,12 @@ export function finishPaintStroke(): void {
  */
 export function settlePaintStroke(): void {
   cancelPaintRedraw();
+  const settled = currentStroke !== null;
   painting = false;
   currentStroke = null;
   currentPointerId = -1;
+  // the stroke stays on its page as it was drawn so far
+  if (settled) paintStrokesChanged(colorScreen.colorPageIndex);
 }
 
 /**
@@ -470,6 +483,7 @@ export function undoPaintStroke(): void {
   }
   invalidatePaintHistory();
   redrawPaint();
+  paintStrokesChanged(colorScreen.colorPageIndex);
 }
 
 export function clearPaintStrokes(): void {
@@ -484,6 +498,52 @@ export function clearPaintStrokes(): void {
   strokesByPage.set(page, []);
   invalidatePaintHistory();
   redrawPaint();
+  paintStrokesChanged(page);
+}
+
+/** A page's finished strokes, oldest first: the stroke still under a finger is not one. */
+export function finishedPaintStrokes(page: number): PaintStroke[] {
+  const strokes = strokesByPage.get(page) ?? [];
+  const inProgress = painting && currentStroke !== null && strokes[strokes.length - 1] === currentStroke;
+  return inProgress ? strokes.slice(0, -1) : strokes;
+}
+
+/**
+ * Puts a page's kept strokes back, under whatever was painted there since the start.
+ * They find their areas again from their seeds when the page's regions are built.
+ */
+export function restorePaintStrokes(page: number, kept: readonly KeptStroke[]): PaintStroke[] {
+  const restored: PaintStroke[] = kept.map((stroke) => ({
+    color: stroke.color,
+    width: stroke.width,
+    seed: stroke.points[0]!,
+    regionId: 0,
+    semanticGroup: "",
+    // no region state has this generation: the seed is looked up again
+    regionGeneration: -1,
+    points: stroke.points,
+  }));
+  strokesByPage.set(page, [...restored, ...(strokesByPage.get(page) ?? [])]);
+  if (page === colorScreen.colorPageIndex) {
+    invalidatePaintHistory();
+    redrawPaint();
+  }
+  return restored;
+}
+
+/**
+ * Draws the page on the board's finished paint, scaled to `width` × `height`, for its
+ * card picture. False when the board has no paint to show (no drawing built yet).
+ */
+export function drawPaintPicture(target: CanvasRenderingContext2D, width: number, height: number): boolean {
+  const canvas = paintCanvas();
+  if (!canvas || canvas.width < 2 || colorRegionState === null) return false;
+  ensurePaintBuffers();
+  const finished = finishedPaintStrokes(colorScreen.colorPageIndex).length;
+  if (!paintHistoryReady(finished)) rebuildPaintHistory(finished);
+  if (!paintHistoryCanvas) return false;
+  target.drawImage(paintHistoryCanvas, 0, 0, width, height);
+  return true;
 }
 
 /**
@@ -541,7 +601,8 @@ function pointIn(
 ): NormalPoint {
   const x = Math.min(rect.width, Math.max(0, event.clientX - rect.left));
   const y = Math.min(rect.height, Math.max(0, event.clientY - rect.top));
-  return { x: x / Math.max(1, rect.width), y: y / Math.max(1, rect.height) };
+  // on the grid the strokes are kept on, so a drawing read back is the same to the pixel
+  return { x: keptCoordinate(x / Math.max(1, rect.width)), y: keptCoordinate(y / Math.max(1, rect.height)) };
 }
 
 interface PointerSample {

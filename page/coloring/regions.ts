@@ -144,9 +144,14 @@ function base64Bytes(text: string): Uint8Array {
   return bytes;
 }
 
+/** The packed bits of a mask, eight pixels a byte, bit 0 first. */
+export function colorBarrierBytes(entry: BarrierEntry): Uint8Array {
+  return base64Bytes(entry.bits);
+}
+
 /** One byte per pixel, 1 = line. Bits beyond the decoded data read as open. */
 export function decodeColorBarrier(entry: BarrierEntry): Uint8Array {
-  const bytes = base64Bytes(entry.bits);
+  const bytes = colorBarrierBytes(entry);
   const total = entry.width * entry.height;
   const barrier = new Uint8Array(total);
   const full = Math.min(total, bytes.length * 8);

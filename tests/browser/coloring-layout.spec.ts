@@ -235,6 +235,74 @@ test.describe("colouring screen geometry", () => {
     });
   }
 
+  /**
+   * Each pencil's preview dot inside its button's border, and each action's caption inside
+   * its button's rounded inner edge: every corner of every line of the caption lies within
+   * the padding box with its corners rounded as drawn.
+   */
+  for (const size of SIZES) {
+    test(`at ${size.width} × ${size.height} the pencil dots and the action captions stay inside their buttons`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await openApp(page);
+      await openBoard(page);
+      const out = await page.evaluate(() => {
+        const inner = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          const s = getComputedStyle(el);
+          const b = Number.parseFloat(s.borderTopWidth);
+          const box = { left: r.left + b, top: r.top + b, right: r.right - b, bottom: r.bottom - b };
+          const radius = Math.max(
+            0,
+            Math.min(Number.parseFloat(s.borderTopLeftRadius), r.width / 2, r.height / 2) - b,
+          );
+          return { ...box, radius };
+        };
+        const inside = (box: ReturnType<typeof inner>, x: number, y: number) => {
+          if (x < box.left - 0.5 || x > box.right + 0.5 || y < box.top - 0.5 || y > box.bottom + 0.5)
+            return false;
+          const cx = Math.min(Math.max(x, box.left + box.radius), box.right - box.radius);
+          const cy = Math.min(Math.max(y, box.top + box.radius), box.bottom - box.radius);
+          return Math.hypot(x - cx, y - cy) <= box.radius + 0.5;
+        };
+        const faults: string[] = [];
+        for (const brush of document.querySelectorAll(".brush")) {
+          const box = inner(brush);
+          const dot = brush.querySelector(".brushDot")!.getBoundingClientRect();
+          const air = Math.min(
+            dot.left - box.left,
+            box.right - dot.right,
+            dot.top - box.top,
+            box.bottom - dot.bottom,
+          );
+          if (air < 1) faults.push(`${brush.getAttribute("aria-label")}: ${air.toFixed(1)} px of air`);
+        }
+        for (const action of document.querySelectorAll(".colorAction")) {
+          const box = inner(action);
+          const range = document.createRange();
+          range.selectNodeContents(action.querySelector("span")!);
+          // a text box is the font's whole content area, far taller than its letters: the
+          // line box (line-height high, about the same middle) is where they are drawn
+          const half = Number.parseFloat(getComputedStyle(action).lineHeight) / 2;
+          for (const line of range.getClientRects()) {
+            const middle = line.top + line.height / 2;
+            const corners = [
+              [line.left, middle - half],
+              [line.right, middle - half],
+              [line.left, middle + half],
+              [line.right, middle + half],
+            ] as const;
+            if (!corners.every(([x, y]) => inside(box, x, y)))
+              faults.push(`${action.id}: a line of its caption reaches its edge`);
+          }
+        }
+        return faults;
+      });
+      expect(out).toEqual([]);
+    });
+  }
+
   for (const [name, size, perRow] of [
     ["four cards to a row", { width: 1280, height: 800 }, 4],
     ["two cards to a row at most 800 wide", { width: 760, height: 800 }, 2],

@@ -1,77 +1,18 @@
 import { expect, type Page, test } from "@playwright/test";
+import {
+  at,
+  choosePage,
+  KEYS,
+  openColoring,
+  PAGE_SRC,
+  paintAlphaAt,
+  paintedPixelCount,
+  SWITCH_GUARD_MS,
+  selectBrush,
+  stroke,
+  viewCentre,
+} from "./coloringBoard";
 import { openApp } from "./helpers";
-
-const PAGE_SRC = (key: string) => `assets/images/coloring/kleurplaat-${key}.png`;
-const KEYS = ["tobbel", "grommo", "zilka", "knorbert", "rimpa", "lorka", "tiska", "lumbert"];
-
-/** Taps right after a switch between the choice view and the board are ignored this long. */
-const SWITCH_GUARD_MS = 400;
-
-/** Opens the colouring screen and puts a page on the board, its regions built and laid out. */
-async function choosePage(page: Page, index: number): Promise<void> {
-  await page.clock.runFor(SWITCH_GUARD_MS);
-  await page.locator(".colorChoice").nth(index).click();
-  const src = PAGE_SRC(KEYS[index]!);
-  await page.waitForFunction((s) => {
-    const image = document.getElementById("bigColor") as HTMLImageElement;
-    return image.getAttribute("src") === s && image.complete && image.naturalWidth > 0;
-  }, src);
-  await page.clock.runFor(100);
-  await expect
-    .poll(() => page.evaluate(() => (document.getElementById("paintCanvas") as HTMLCanvasElement).width))
-    .toBeGreaterThan(1);
-  await page.clock.runFor(SWITCH_GUARD_MS);
-}
-
-async function openColoring(page: Page): Promise<void> {
-  await page.evaluate(() => window.openScreen?.("coloring"));
-  await page.clock.runFor(SWITCH_GUARD_MS);
-}
-
-/** Screen position of a mask pixel (900 × 600) on the board as laid out now. */
-async function at(page: Page, mx: number, my: number): Promise<[number, number]> {
-  const box = (await page.locator("#paintCanvas").boundingBox())!;
-  return [box.x + ((mx + 0.5) / 900) * box.width, box.y + ((my + 0.5) / 600) * box.height];
-}
-
-async function stroke(page: Page, points: [number, number][]): Promise<void> {
-  const [first, ...rest] = points;
-  const [x0, y0] = await at(page, first![0], first![1]);
-  await page.mouse.move(x0, y0);
-  await page.mouse.down();
-  for (const [mx, my] of rest) {
-    const [x, y] = await at(page, mx, my);
-    await page.mouse.move(x, y, { steps: 8 });
-  }
-  await page.mouse.up();
-}
-
-/** Alpha of the paint surface at a mask pixel's centre. */
-async function paintAlphaAt(page: Page, points: [number, number][]): Promise<number[]> {
-  return page.evaluate((pts) => {
-    const canvas = document.getElementById("paintCanvas") as HTMLCanvasElement;
-    const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
-    return pts.map(([mx, my]) => {
-      const bx = Math.floor(((mx + 0.5) / 900) * canvas.width);
-      const by = Math.floor(((my + 0.5) / 600) * canvas.height);
-      return data[(by * canvas.width + bx) * 4 + 3]!;
-    });
-  }, points);
-}
-
-async function paintedPixelCount(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const canvas = document.getElementById("paintCanvas") as HTMLCanvasElement;
-    const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let n = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) n++;
-    return n;
-  });
-}
-
-async function selectBrush(page: Page, size: number): Promise<void> {
-  await page.locator(`#brushes .brush[aria-label="Potlooddikte ${size}"]`).click();
-}
 
 test.describe("colouring book", () => {
   test.beforeEach(async ({ page }) => {
@@ -613,53 +554,65 @@ test.describe("colouring book", () => {
     await expect(page.locator("#coloringPlayView")).toBeHidden();
   });
 
-  test("turning the device while zoomed in keeps the same part of the drawing in view", async ({ page }) => {
-    await choosePage(page, 0);
-    await page.locator("#colorZoom").fill("250");
-    await page.clock.runFor(50);
-    const centre = () =>
-      page.evaluate(() => {
+  // The browser sends a scroll event in its own rendering step, which the fake clock does
+  // not drive: a scroll followed at once by a turn has its event arrive with the turn,
+  // after the viewport already has its new size. The second case holds the event back
+  // until then, so that order is certain.
+  for (const [when, scrollEventBeforeTurn] of [
+    ["after the page saw the scroll", true],
+    ["before the scroll's event arrived", false],
+  ] as const) {
+    test(`turning the device while zoomed in keeps the same part of the drawing in view, turned ${when}`, async ({
+      page,
+    }) => {
+      await choosePage(page, 0);
+      await page.locator("#colorZoom").fill("250");
+      await page.clock.runFor(50);
+      const centre = () => viewCentre(page);
+      await page.evaluate((inTime) => {
         const view = document.getElementById("colorViewport")!;
         const board = document.getElementById("colorBoard")!;
-        return [
-          (view.scrollLeft + view.clientWidth / 2) / board.offsetWidth,
-          (view.scrollTop + view.clientHeight / 2) / board.offsetHeight,
-        ];
-      });
-    await page.evaluate(() => {
-      const view = document.getElementById("colorViewport")!;
-      const board = document.getElementById("colorBoard")!;
-      view.scrollLeft = 0.7 * board.offsetWidth - view.clientWidth / 2;
-      view.scrollTop = 0.65 * board.offsetHeight - view.clientHeight / 2;
-    });
-    await page.clock.runFor(20);
-    const before = await centre();
-    for (const size of [
-      { width: 1000, height: 700 },
-      { width: 1280, height: 800 },
-      { width: 844, height: 390 },
-    ]) {
-      const width = await page.evaluate(() => document.getElementById("colorBoard")!.offsetWidth);
-      await page.setViewportSize(size);
-      await expect
-        .poll(async () => {
-          await page.clock.runFor(20);
-          return page.evaluate(() => document.getElementById("colorBoard")!.offsetWidth);
-        })
-        .not.toBe(width);
-      // the tool column may settle a frame after the board: the view follows it there too
-      await expect
-        .poll(
-          async () => {
+        const width = view.clientWidth;
+        const scrolled = new Promise((resolve) => view.addEventListener("scroll", resolve, { once: true }));
+        // held back until the viewport has its new size, then the page hears every scroll again
+        const hold = (event: Event) => {
+          if (event.target !== view) return;
+          if (view.clientWidth === width) event.stopImmediatePropagation();
+          else window.removeEventListener("scroll", hold, true);
+        };
+        if (!inTime) window.addEventListener("scroll", hold, true);
+        view.scrollLeft = 0.7 * board.offsetWidth - view.clientWidth / 2;
+        view.scrollTop = 0.65 * board.offsetHeight - view.clientHeight / 2;
+        return inTime ? scrolled : undefined;
+      }, scrollEventBeforeTurn);
+      const before = await centre();
+      for (const size of [
+        { width: 1000, height: 700 },
+        { width: 1280, height: 800 },
+        { width: 844, height: 390 },
+      ]) {
+        const width = await page.evaluate(() => document.getElementById("colorBoard")!.offsetWidth);
+        await page.setViewportSize(size);
+        await expect
+          .poll(async () => {
             await page.clock.runFor(20);
-            const after = await centre();
-            return Math.max(Math.abs(after[0]! - before[0]!), Math.abs(after[1]! - before[1]!));
-          },
-          { message: `centre after ${size.width}` },
-        )
-        .toBeLessThan(0.01);
-    }
-  });
+            return page.evaluate(() => document.getElementById("colorBoard")!.offsetWidth);
+          })
+          .not.toBe(width);
+        // the tool column may settle a frame after the board: the view follows it there too
+        await expect
+          .poll(
+            async () => {
+              await page.clock.runFor(20);
+              const after = await centre();
+              return Math.max(Math.abs(after[0]! - before[0]!), Math.abs(after[1]! - before[1]!));
+            },
+            { message: `centre after ${size.width}` },
+          )
+          .toBeLessThan(0.01);
+      }
+    });
+  }
 
   test("palette and pencils: the choice marks itself and the pencil dots show the colour", async ({
     page,
@@ -765,15 +718,7 @@ test.describe("colouring book", () => {
     expect(Math.abs(zoomed - base * 2.3)).toBeLessThan(2);
     await expect(page.locator("#colorZoomValue")).toHaveText("230%");
 
-    const centre = () =>
-      page.evaluate(() => {
-        const view = document.getElementById("colorViewport")!;
-        const board = document.getElementById("colorBoard")!;
-        return [
-          (view.scrollLeft + view.clientWidth / 2) / board.offsetWidth,
-          (view.scrollTop + view.clientHeight / 2) / board.offsetHeight,
-        ];
-      });
+    const centre = () => viewCentre(page);
     await page.evaluate(() => {
       const view = document.getElementById("colorViewport")!;
       view.scrollLeft = 300;
