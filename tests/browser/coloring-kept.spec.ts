@@ -27,6 +27,7 @@ import {
   stroke,
 } from "./coloringBoard";
 import { openApp, pauseClock, seedRandom } from "./helpers";
+import { phonePage } from "./phone";
 
 type Doc = Page | Frame;
 
@@ -321,7 +322,7 @@ test.describe("kept drawings", () => {
     await pauseClock(page);
     await seedRandom(page);
     await page.goto("host/");
-    const frame = await hostPage(page);
+    const frame = await phonePage(page);
     await openColoring(page, frame);
     await paintFrog(page, frame);
     const before = await paintSurface(frame);
@@ -331,7 +332,7 @@ test.describe("kept drawings", () => {
       (window as unknown as { __lost?: boolean }).__lost = true;
     });
     await page.getByRole("button", { name: "Lose render process" }).click();
-    const reloaded = await hostPage(page);
+    const reloaded = await phonePage(page);
     await openColoring(page, reloaded);
     expect((await cardAt(reloaded, 0, BELLY[0]!)).painted).toBe(true);
     await choosePage(page, 0, reloaded);
@@ -623,29 +624,6 @@ async function storeFault(page: Page, fault: Fault, initially: "on" | "off"): Pr
 
 async function setStoreFault(page: Page, state: "on" | "off"): Promise<void> {
   await page.evaluate((s) => sessionStorage.setItem("keptFault", s), state);
-}
-
-/** The page in the emulated phone, loaded and past its font gate (a document marked lost is not it). */
-async function hostPage(page: Page): Promise<Frame> {
-  await expect
-    .poll(
-      () =>
-        page
-          .frame({ name: "brimmelPage" })
-          ?.evaluate(
-            () =>
-              document.readyState === "complete" &&
-              window.__BRIMMEL_NATIVE_APP__ === true &&
-              !(window as unknown as { __lost?: boolean }).__lost,
-          )
-          .catch(() => false),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-  await page.clock.runFor(1500);
-  const frame = page.frame({ name: "brimmelPage" })!;
-  await expect(frame.locator("html")).not.toHaveClass(/fonts-loading/);
-  return frame;
 }
 
 /** A second tab of the web app in the same browser, on the same clock. */

@@ -8,6 +8,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { type BrowserContext, expect, type Frame, type Page, test } from "@playwright/test";
 import * as esbuild from "esbuild";
 import { pauseClock, seedRandom } from "./helpers";
+import { phoneFrame, phonePage, phonePageLoaded } from "./phone";
 
 const ROOT = join(import.meta.dirname, "../..");
 const FIXTURES = join(ROOT, "tests/fixtures/host");
@@ -60,26 +61,6 @@ async function isolate(context: BrowserContext): Promise<void> {
   );
 }
 
-function pageFrame(page: Page): Frame {
-  const frame = page.frame({ name: "brimmelPage" });
-  if (!frame) throw new Error("no page frame");
-  return frame;
-}
-
-/** The page frame's document has loaded; a document being replaced answers nothing yet. */
-async function pageLoaded(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page
-          .frame({ name: "brimmelPage" })
-          ?.evaluate(() => document.readyState === "complete" && window.__BRIMMEL_NATIVE_APP__ === true)
-          .catch(() => false),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-}
-
 /** The emulated phone with a paused clock, its page loaded and past the font gate. */
 async function openHost(page: Page, query = "", routes?: () => Promise<unknown>): Promise<void> {
   await isolate(page.context());
@@ -88,21 +69,18 @@ async function openHost(page: Page, query = "", routes?: () => Promise<unknown>)
   await pauseClock(page);
   await seedRandom(page);
   await page.goto(`host/${query}`);
-  await pageLoaded(page);
+  await phonePageLoaded(page);
 }
 
 async function openApp(page: Page): Promise<Frame> {
   await openHost(page);
-  await page.clock.runFor(1500);
-  const frame = pageFrame(page);
-  await expect(frame.locator("html")).not.toHaveClass(/fonts-loading/);
-  return frame;
+  return phonePage(page);
 }
 
 async function openFixture(page: Page, launch = "", routes?: () => Promise<unknown>): Promise<Frame> {
   const entry = `fixtures/host/launch.html${launch ? `?launch=${launch}` : ""}`;
   await openHost(page, `?entry=${encodeURIComponent(entry)}`, routes);
-  return pageFrame(page);
+  return phoneFrame(page);
 }
 
 const hostCalls = (frame: Frame) =>
@@ -250,8 +228,8 @@ test.describe("a page that fails to load", () => {
       await expect(layer.getByText("De app kon niet openen.", { exact: true })).toBeVisible();
       await layer.getByRole("button", { name: "Probeer opnieuw", exact: true }).click();
       await expect(layer).toBeHidden();
-      await expect.poll(() => pageFrame(page).locator("#worldViewport").count()).toBe(1);
-      expect(await pageFrame(page).evaluate(() => window.__BRIMMEL_NATIVE_APP__)).toBe(true);
+      await expect.poll(() => phoneFrame(page).locator("#worldViewport").count()).toBe(1);
+      expect(await phoneFrame(page).evaluate(() => window.__BRIMMEL_NATIVE_APP__)).toBe(true);
     });
   }
 });
@@ -406,8 +384,8 @@ test.describe("the bridge and the video overlay", () => {
     );
     await expect.poll(() => hostCalls(frame)).toContainEqual(["applyRemoteMediaConfig", config]);
     await page.getByRole("button", { name: "Lose render process" }).click();
-    await pageLoaded(page);
-    const reloaded = pageFrame(page);
+    await phonePageLoaded(page);
+    const reloaded = phoneFrame(page);
     await expect.poll(() => hostCalls(reloaded)).toEqual([["applyRemoteMediaConfig", config]]);
     expect(await reloaded.evaluate(() => window.__BRIMMEL_NATIVE_APP__)).toBe(true);
     await expect(page.locator("#loadErrorLayer")).toBeHidden();

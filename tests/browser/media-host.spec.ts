@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { type BrowserContext, expect, type Frame, type Page, type Route, test } from "@playwright/test";
 import { BUILT_IN_VIDEO_IDS } from "../../page/core/config";
 import { pauseClock, seedRandom } from "./helpers";
+import { phonePage } from "./phone";
 
 const FIXTURES = join(import.meta.dirname, "../fixtures/host");
 /** Launches right after a screen opens are taken for the second tap of a double tap. */
@@ -28,12 +29,6 @@ async function isolate(context: BrowserContext): Promise<void> {
   }
 }
 
-function pageFrame(page: Page): Frame {
-  const frame = page.frame({ name: "brimmelPage" });
-  if (!frame) throw new Error("no page frame");
-  return frame;
-}
-
 /** The phone with its page loaded, past the font gate, and a record of what the page posts. */
 async function openPhone(page: Page, before?: () => Promise<unknown>): Promise<Frame> {
   await isolate(page.context());
@@ -42,21 +37,7 @@ async function openPhone(page: Page, before?: () => Promise<unknown>): Promise<F
   await pauseClock(page);
   await seedRandom(page);
   await page.goto("host/");
-  await expect
-    .poll(
-      () =>
-        page
-          .frame({ name: "brimmelPage" })
-          ?.evaluate(
-            () => document.readyState === "complete" && typeof window.ReactNativeWebView === "object",
-          )
-          .catch(() => false),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-  await page.clock.runFor(1500);
-  const frame = pageFrame(page);
-  await expect(frame.locator("html")).not.toHaveClass(/fonts-loading/);
+  const frame = await phonePage(page);
   await frame.evaluate(() => {
     const entry = window.ReactNativeWebView as { postMessage: (text: string) => void };
     const send = entry.postMessage.bind(entry);
