@@ -10,6 +10,7 @@ const mixerMock = vi.hoisted(() => ({
 vi.mock("./mixer", () => mixerMock);
 
 type Sfx = typeof import("./sfx");
+const OWN_SOUND_CONTROLS = ".memoryCard, .puzzleTile, .mistAnimal, .lumbertObject, #bug, .swatch, .brush";
 let contexts: FakeAudioContext[] = [];
 
 async function loadSfx(options: { synthesis?: boolean; startState?: AudioContextState } = {}): Promise<Sfx> {
@@ -26,6 +27,9 @@ async function loadSfx(options: { synthesis?: boolean; startState?: AudioContext
         contexts.push(this);
       }
     };
+  // the controls with a sound of their own, as the activities register them
+  const { registerActivity } = await import("../core/activities");
+  registerActivity({ name: "fixture", ownSoundControls: OWN_SOUND_CONTROLS });
   return import("./sfx");
 }
 

@@ -1,5 +1,6 @@
 // Synthesised effects: one effect context for the page, a recipe per effect name,
 // the music duck that goes with it, and the click sound of ordinary buttons.
+import { ownSoundControls } from "../core/activities";
 import { appAudioSuspended, duckBackgroundMusic, onAppAudioSuspended } from "./mixer";
 import { sfxDuckMs, sfxRecipe } from "./sfxRecipes";
 import { sfxBuildMaster, sfxPlayRecipe } from "./sfxVoices";
@@ -9,9 +10,6 @@ export { SFX_VOLUME, sfxNoise, sfxTone, sfxWood } from "./sfxVoices";
 
 /** What clicks: buttons, links and anything that navigates. */
 const CLICK_TARGETS = 'button, a, [role="button"], [data-screen], [data-open], [data-close]';
-/** Controls that play a sound of their own instead of the click. */
-const OWN_SOUND_TARGETS = ".memoryCard, .puzzleTile, .mistAnimal, .lumbertObject, #bug, .swatch, .brush";
-const CLICK_OR_OWN = `${CLICK_TARGETS}, ${OWN_SOUND_TARGETS}`;
 
 let sfxContext: AudioContext | null = null;
 let sfxMaster: GainNode | null = null;
@@ -90,9 +88,11 @@ export function playSfx(name: string): void {
 /** Whether a click on this target gets the page-wide click sound. */
 export function sfxClickWantsSound(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;
-  const control = target.closest(CLICK_OR_OWN);
+  // the activities name the controls that play a sound of their own
+  const own = ownSoundControls();
+  const control = target.closest(own ? `${CLICK_TARGETS}, ${own}` : CLICK_TARGETS);
   if (!control) return false;
-  if (control.matches(OWN_SOUND_TARGETS)) return false;
+  if (own && control.matches(own)) return false;
   return !control.matches(":disabled");
 }
 

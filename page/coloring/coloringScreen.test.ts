@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 const played = vi.hoisted(() => [] as string[]);
 vi.mock("../audio/sfx", async (importOriginal) => {
@@ -11,6 +11,7 @@ vi.mock("../audio/sfx", async (importOriginal) => {
 
 import { sfxClickWantsSound } from "../audio/sfx";
 import {
+  initColoring,
   renderColorControls,
   renderColorPages,
   selectColorPage,
@@ -24,6 +25,12 @@ const section = html.slice(
   html.indexOf('<section id="coloring"'),
   html.indexOf("</section>", html.indexOf('<section id="coloring"')) + 10,
 );
+
+beforeAll(() => {
+  // the registration names the colouring book's controls that play their own sound
+  document.body.innerHTML = section;
+  initColoring();
+});
 
 beforeEach(() => {
   document.body.innerHTML = section;

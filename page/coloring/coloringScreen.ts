@@ -507,6 +507,7 @@ export function initColoring(): void {
       if (!byId("coloring")?.classList.contains("show")) return;
       releaseColorBoard();
     },
+    ownSoundControls: ".swatch, .brush",
   });
   renderColorControls();
   // The cards are drawn each time the choice view is shown, not at start-up.

@@ -20,13 +20,34 @@ export interface ActivityRegistration {
    * (after the music is settled, skipped when its own screen is the one opening).
    */
   stopWhen?: "first" | "activity" | "afterSwitch";
+  /** Its screen takes the whole window for itself: the music toggle steps aside there. */
+  hidesMusicToggle?: boolean;
+  /** The controls (a selector) that play a sound of their own instead of the page-wide click. */
+  ownSoundControls?: string;
 }
 
 const registered: ActivityRegistration[] = [];
 const switchListeners: Array<() => void> = [];
 
+let ownSoundSelector = "";
+
 export function registerActivity(activity: ActivityRegistration): void {
   registered.push(activity);
+  if (activity.ownSoundControls) {
+    ownSoundSelector = ownSoundSelector
+      ? `${ownSoundSelector}, ${activity.ownSoundControls}`
+      : activity.ownSoundControls;
+  }
+}
+
+/** Whether the music toggle steps aside while `id` shows. */
+export function screenHidesMusicToggle(id: string): boolean {
+  return registered.some((activity) => activity.screen === id && activity.hidesMusicToggle === true);
+}
+
+/** Every control that plays its own sound, as one selector; "" while none is registered. */
+export function ownSoundControls(): string {
+  return ownSoundSelector;
 }
 
 /** Runs after every switch of screens, before any start (the music follows the screen). */

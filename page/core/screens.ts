@@ -1,7 +1,13 @@
 // Screen navigation: at most one screen over the forest. Opening one first stops
 // everything that may still run, so no timer, sound or loop of another activity
 // outlives the switch.
-import { runScreenStart, runStopsAfterSwitch, runStopsBeforeSwitch, runSwitchListeners } from "./activities";
+import {
+  runScreenStart,
+  runStopsAfterSwitch,
+  runStopsBeforeSwitch,
+  runSwitchListeners,
+  screenHidesMusicToggle,
+} from "./activities";
 import { finishStartup } from "./startup";
 
 export const SCREEN_IDS = [
@@ -21,24 +27,12 @@ export const SCREEN_IDS = [
 ] as const;
 export type ScreenId = (typeof SCREEN_IDS)[number];
 
-/** Screens that take the whole window for themselves: the music toggle steps aside. */
-const SCREENS_WITHOUT_MUSIC_TOGGLE: ReadonlySet<string> = new Set([
-  "watch",
-  "party",
-  "worm",
-  "mistGame",
-  "lumbertGame",
-  "game",
-  "memory",
-  "puzzle",
-]);
-
 export function isScreenId(id: string): id is ScreenId {
   return (SCREEN_IDS as readonly string[]).includes(id);
 }
 
 export function musicToggleHiddenFor(id: string | null): boolean {
-  return id !== null && SCREENS_WITHOUT_MUSIC_TOGGLE.has(id);
+  return id !== null && screenHidesMusicToggle(id);
 }
 
 function allScreens(): HTMLElement[] {

@@ -407,6 +407,9 @@ export function initMedia(): void {
   // the sound unit already silences video and story on every switch; this keeps the
   // media's own stop in the registry, so it holds whatever the order of the stops
   registerActivity({ name: "media", stop: stopMedia, stopWhen: "first" });
+  // the video screens give the whole window to the video
+  registerActivity({ name: "watch", screen: "watch", hidesMusicToggle: true });
+  registerActivity({ name: "party", screen: "party", hidesMusicToggle: true });
   publishHostCall("applyRemoteMediaConfig", applyRemoteMediaConfig);
   publishHostCall("stopVideo", stopVideo);
   publishHostCall("setActiveVideoButtonById", setActiveVideoButtonById);

@@ -307,6 +307,8 @@ export function initLadybugGame(): void {
     },
     stop: stopGame,
     stopWhen: "afterSwitch",
+    hidesMusicToggle: true,
+    ownSoundControls: "#bug",
   });
   setGameWorldBackgroundPositioner(positionGameWorldBackground);
   const found = findView();

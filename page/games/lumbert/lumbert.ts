@@ -691,6 +691,8 @@ export function initLumbertGame(): void {
     screen: "lumbertGame",
     start: startLumbertGame,
     stop: stopLumbertGame,
+    hidesMusicToggle: true,
+    ownSoundControls: ".lumbertObject",
   });
   const view = findLumbertView();
   if (!view) return;

@@ -439,7 +439,14 @@ function relayoutMemorySoon(): void {
 }
 
 export function initMemoryGame(): void {
-  registerActivity({ name: "memory", screen: "memory", start: showMemoryLevels, stop: stopMemoryGame });
+  registerActivity({
+    name: "memory",
+    screen: "memory",
+    start: showMemoryLevels,
+    stop: stopMemoryGame,
+    hidesMusicToggle: true,
+    ownSoundControls: ".memoryCard",
+  });
   els = findElements();
   if (!els) return;
   for (const span of document.querySelectorAll<HTMLElement>("#memoryEnd [data-text]")) {

@@ -570,7 +570,14 @@ function wireMistInput(view: MistView): void {
 }
 
 export function initMistGame(): void {
-  registerActivity({ name: "mist", screen: "mistGame", start: startMistGame, stop: stopMistGame });
+  registerActivity({
+    name: "mist",
+    screen: "mistGame",
+    start: startMistGame,
+    stop: stopMistGame,
+    hidesMusicToggle: true,
+    ownSoundControls: ".mistAnimal",
+  });
   const view = findMistView();
   if (!view) return;
   mistView = view;

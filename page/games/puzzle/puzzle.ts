@@ -599,7 +599,14 @@ function onPuzzleResize(): void {
 }
 
 export function initPuzzleGame(): void {
-  registerActivity({ name: "puzzle", screen: "puzzle", start: showPuzzleChoices, stop: stopPuzzleGame });
+  registerActivity({
+    name: "puzzle",
+    screen: "puzzle",
+    start: showPuzzleChoices,
+    stop: stopPuzzleGame,
+    hidesMusicToggle: true,
+    ownSoundControls: ".puzzleTile",
+  });
   els = findElements();
   if (!els) return;
   const texts: Record<string, string> = {

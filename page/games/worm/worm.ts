@@ -287,7 +287,13 @@ function wireWormInput(view: WormView): void {
 }
 
 export function initWormGame(): void {
-  registerActivity({ name: "worm", screen: "worm", start: startWormGame, stop: stopWormGame });
+  registerActivity({
+    name: "worm",
+    screen: "worm",
+    start: startWormGame,
+    stop: stopWormGame,
+    hidesMusicToggle: true,
+  });
   const view = findWormView();
   if (!view) return;
   wormView = view;
