@@ -339,7 +339,7 @@ test.describe("kept drawings", () => {
     expect(await paintSurface(reloaded)).toEqual(before);
   });
 
-  for (const fault of ["missing", "refused", "unreadable", "full"] as const) {
+  for (const fault of ["missing", "refused", "failing to open", "unreadable", "full"] as const) {
     test(`a store that is ${fault}: painting and undo go on, nothing is thrown, and the next write that works keeps the drawing`, async ({
       page,
     }) => {
@@ -573,7 +573,7 @@ function pupilOf(entry: BarrierEntry): [number, number] {
   throw new Error("no filled part in the drawing");
 }
 
-type Fault = "missing" | "refused" | "unreadable" | "full";
+type Fault = "missing" | "refused" | "failing to open" | "unreadable" | "full";
 
 /**
  * Puts a fault in the store's way from the page's first script on: no IndexedDB at all,
@@ -603,6 +603,17 @@ async function storeFault(page: Page, fault: Fault, initially: "on" | "off"): Pr
         IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<typeof open>) {
           if (on()) throw new DOMException("The store is not available.", "SecurityError");
           return open.apply(this, args);
+        };
+      } else if (kind === "failing to open") {
+        // the open is asked for, then fails as a blocked or broken database does: later
+        IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<typeof open>) {
+          if (!on()) return open.apply(this, args);
+          const request = { error: new DOMException("The database did not open.", "UnknownError") } as {
+            error: DOMException;
+            onerror?: () => void;
+          };
+          Promise.resolve().then(() => request.onerror?.());
+          return request as unknown as IDBOpenDBRequest;
         };
       } else if (kind === "unreadable") {
         const get = IDBObjectStore.prototype.get;
