@@ -5,14 +5,18 @@
 import "./ladybug.css";
 import { playSfx } from "../../audio/sfx";
 import { registerActivity } from "../../core/activities";
+import { findView, setText } from "../../core/dom";
 import {
   AGAIN_TEXT,
   bestBadgeText,
+  parseBestScore,
   recordBestScore,
   scoreText,
   showRecordLine,
   TO_FOREST_TEXT,
 } from "../../core/records";
+import { createRunKit } from "../../core/runKit";
+import { storeSet, storeTryGet } from "../../core/store";
 import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
 import { savedWorldProgress, setGameWorldBackgroundPositioner } from "../../world/world";
 import {
@@ -26,8 +30,9 @@ import {
   LADYBUG_GAME_MS,
   LADYBUG_GAME_SECONDS,
   LADYBUG_MOVE_MS,
+  LADYBUG_OLD_KEY,
   LADYBUG_TAP_LOCK_MS,
-  ladybugBest,
+  ladybugOldBest,
   ladybugResult,
   ladybugTimeFillPercent,
   ladybugTimeLeft,
@@ -35,35 +40,39 @@ import {
 
 export * from "./ladybugRules";
 
-interface LadybugView {
-  screen: HTMLElement;
-  strip: HTMLElement;
-  scorebar: HTMLElement;
-  score: HTMLElement;
-  timeTrack: HTMLElement;
-  timeFill: HTMLElement;
-  glide: HTMLElement;
-  bug: HTMLElement;
-  intro: HTMLElement;
-  result: HTMLElement;
-  resultScore: HTMLElement;
-  resultMessage: HTMLElement;
-  record: HTMLElement;
-  badge: HTMLElement;
-}
+const LADYBUG_VIEW = {
+  screen: "#game",
+  strip: "#gameWorldBg",
+  scorebar: "#scorebar",
+  score: "#score",
+  timeTrack: "#scorebar .ladybugTimeTrack",
+  timeFill: "#ladybugTimeFill",
+  glide: "#bugGlide",
+  bug: "#bug",
+  intro: "#gameCenter",
+  result: "#gameResult",
+  resultScore: "#resultScore",
+  resultMessage: "#resultMessage",
+  record: "#gameRecord",
+  badge: "#ladybugBestBadge",
+} as const;
+
+type LadybugView = Record<keyof typeof LADYBUG_VIEW, HTMLElement>;
 
 let view: LadybugView | null = null;
 
-export let gameActive = false;
-export let score = 0;
-export let timeLeft = LADYBUG_GAME_SECONDS;
+let gameActive = false;
+let score = 0;
+let timeLeft = LADYBUG_GAME_SECONDS;
 /** When the game ends, on the page's monotonic clock. */
-export let gameEndsAt = 0;
-export let bugLocked = false;
+let gameEndsAt = 0;
+let bugLocked = false;
 /** The ladybug's top-left corner in window px; null before the first hop of a game. */
-export let bugX: number | null = null;
-export let bugY: number | null = null;
+let bugX: number | null = null;
+let bugY: number | null = null;
 
+/** The move and clock timers, the tap lock and the cards' settling, all ended by one stop. */
+const ladybugKit = createRunKit();
 let moveTimer: number | null = null;
 let clockTimer: number | null = null;
 let unlockTimer: number | null = null;
@@ -72,39 +81,20 @@ let cardGuardTimer: number | null = null;
 let knownBest = 0;
 let shownSeconds = -1;
 
-function findView(): LadybugView | null {
-  const byId = (id: string): HTMLElement | null => document.getElementById(id);
-  const found = {
-    screen: byId("game"),
-    strip: byId("gameWorldBg"),
-    scorebar: byId("scorebar"),
-    score: byId("score"),
-    timeTrack: document.querySelector<HTMLElement>("#scorebar .ladybugTimeTrack"),
-    timeFill: byId("ladybugTimeFill"),
-    glide: byId("bugGlide"),
-    bug: byId("bug"),
-    intro: byId("gameCenter"),
-    result: byId("gameResult"),
-    resultScore: byId("resultScore"),
-    resultMessage: byId("resultMessage"),
-    record: byId("gameRecord"),
-    badge: byId("ladybugBestBadge"),
-  };
-  return Object.values(found).every((el) => el !== null) ? (found as LadybugView) : null;
-}
-
-function setText(el: HTMLElement, text: string): void {
-  if (el.textContent !== text) el.textContent = text;
-}
-
-function clearTimer(timer: number | null): null {
-  if (timer !== null) window.clearTimeout(timer);
-  return null;
-}
-
-function clearRepeating(timer: number | null): null {
-  if (timer !== null) window.clearInterval(timer);
-  return null;
+/**
+ * The best score. While the new key holds none (missing, "0" or unreadable), the older
+ * list is read and a best above 0 is written under the new key; the old key stays.
+ * A key the store refuses to read gives 0 and nothing is written over it.
+ */
+export function ladybugBest(): number {
+  const raw = storeTryGet(LADYBUG_BEST_KEY);
+  if (raw === undefined) return 0;
+  const stored = parseBestScore(raw);
+  if (stored !== 0) return stored;
+  const old = storeTryGet(LADYBUG_OLD_KEY);
+  const migrated = old === undefined ? 0 : ladybugOldBest(old);
+  if (migrated > 0) storeSet(LADYBUG_BEST_KEY, String(migrated));
+  return migrated;
 }
 
 function setBugLocked(locked: boolean): void {
@@ -114,9 +104,11 @@ function setBugLocked(locked: boolean): void {
 
 function showCard(card: HTMLElement): void {
   card.hidden = false;
+  // While it settles the card lets a tap fall through to the empty stage, so the second
+  // tap of the one that opened it neither presses a button nor makes the click sound.
   card.classList.add("settling");
-  cardGuardTimer = clearTimer(cardGuardTimer);
-  cardGuardTimer = window.setTimeout(() => {
+  cardGuardTimer = ladybugKit.cancel(cardGuardTimer);
+  cardGuardTimer = ladybugKit.later(() => {
     cardGuardTimer = null;
     card.classList.remove("settling");
   }, VIEW_SWITCH_GUARD_MS);
@@ -128,7 +120,7 @@ function currentBest(): number {
 }
 
 /** Three copies of the forest's six pictures, made once per page. */
-export function ensureGameWorldCopies(): void {
+function ensureGameWorldCopies(): void {
   const strip = view?.strip ?? document.getElementById("gameWorldBg");
   if (!strip || strip.dataset.copies === String(GAME_WORLD_COPIES)) return;
   const originals = Array.from(strip.children);
@@ -176,7 +168,7 @@ export function positionGameWorldBackground(): void {
   });
 }
 
-export function updateHud(): void {
+function updateHud(): void {
   if (!view) return;
   setText(view.score, scoreText(score));
   view.timeFill.style.width = `${ladybugTimeFillPercent(timeLeft)}%`;
@@ -188,7 +180,7 @@ export function updateHud(): void {
 }
 
 /** One hop to a place far enough away, with a fresh tilt and its flutter. */
-export function moveBug(): void {
+function moveBug(): void {
   if (!gameActive || !view) return;
   const current = bugX === null || bugY === null ? null : { x: bugX, y: bugY };
   const target = bugHopTarget(current, window.innerWidth, window.innerHeight);
@@ -208,8 +200,8 @@ function onBugTap(event: PointerEvent): void {
   score += 1;
   updateHud();
   moveBug();
-  unlockTimer = clearTimer(unlockTimer);
-  unlockTimer = window.setTimeout(() => {
+  unlockTimer = ladybugKit.cancel(unlockTimer);
+  unlockTimer = ladybugKit.later(() => {
     unlockTimer = null;
     if (gameActive) setBugLocked(false);
   }, LADYBUG_TAP_LOCK_MS);
@@ -223,10 +215,11 @@ function clockTick(): void {
 
 export function stopGame(): void {
   gameActive = false;
-  moveTimer = clearRepeating(moveTimer);
-  clockTimer = clearRepeating(clockTimer);
-  unlockTimer = clearTimer(unlockTimer);
-  cardGuardTimer = clearTimer(cardGuardTimer);
+  ladybugKit.cancelAll();
+  moveTimer = null;
+  clockTimer = null;
+  unlockTimer = null;
+  cardGuardTimer = null;
   setBugLocked(false);
   if (!view) return;
   view.glide.hidden = true;
@@ -255,24 +248,24 @@ export function beginPlay(): void {
   setBugLocked(false);
   bugX = null;
   bugY = null;
-  cardGuardTimer = clearTimer(cardGuardTimer);
+  cardGuardTimer = ladybugKit.cancel(cardGuardTimer);
   view.intro.hidden = true;
   view.result.hidden = true;
   view.scorebar.hidden = false;
   view.glide.hidden = false;
   updateHud();
   moveBug();
-  moveTimer = clearRepeating(moveTimer);
-  clockTimer = clearRepeating(clockTimer);
-  moveTimer = window.setInterval(moveBug, LADYBUG_MOVE_MS);
-  clockTimer = window.setInterval(clockTick, LADYBUG_CLOCK_MS);
+  moveTimer = ladybugKit.cancel(moveTimer);
+  clockTimer = ladybugKit.cancel(clockTimer);
+  moveTimer = ladybugKit.every(moveBug, LADYBUG_MOVE_MS);
+  clockTimer = ladybugKit.every(clockTick, LADYBUG_CLOCK_MS);
 }
 
-export function finishGame(): void {
+function finishGame(): void {
   if (!view) return;
   gameActive = false;
-  moveTimer = clearRepeating(moveTimer);
-  clockTimer = clearRepeating(clockTimer);
+  moveTimer = ladybugKit.cancel(moveTimer);
+  clockTimer = ladybugKit.cancel(clockTimer);
   playSfx("reward");
   view.glide.hidden = true;
   view.scorebar.hidden = true;
@@ -311,7 +304,7 @@ export function initLadybugGame(): void {
     ownSoundControls: "#bug",
   });
   setGameWorldBackgroundPositioner(positionGameWorldBackground);
-  const found = findView();
+  const found = findView(LADYBUG_VIEW);
   if (!found) return;
   view = found;
   const again = document.getElementById("again");

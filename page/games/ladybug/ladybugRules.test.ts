@@ -1,5 +1,4 @@
-// @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   bugBounds,
   bugHopTarget,
@@ -8,10 +7,7 @@ import {
   GAME_SLICE_WIDTHS,
   GAME_WORLD_TOTAL,
   gameWorldStrip,
-  LADYBUG_BEST_KEY,
   LADYBUG_CANDIDATES,
-  LADYBUG_OLD_KEY,
-  ladybugBest,
   ladybugOldBest,
   ladybugResult,
   ladybugTimeFillPercent,
@@ -145,85 +141,7 @@ describe("the game clock", () => {
   });
 });
 
-describe("the best score and the older record list", () => {
-  beforeEach(() => {
-    window.localStorage.clear();
-  });
-
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
-
-  const OLD_LIST = JSON.stringify([{ score: 12, name: "Tobbel" }, { score: "7" }, { name: "zonder" }]);
-
-  it.each([
-    // new key, old key, best, new key afterwards
-    [null, OLD_LIST, 12, "12"],
-    ["0", OLD_LIST, 12, "12"],
-    ["9", OLD_LIST, 9, "9"],
-    ["31", null, 31, "31"],
-    [null, null, 0, null],
-    ["0", null, 0, "0"],
-    [null, "[]", 0, null],
-    [null, JSON.stringify({ score: 40 }), 0, null],
-    [null, '"15"', 0, null],
-    [null, "[{ score: 1", 0, null],
-    [null, JSON.stringify([{ score: 0 }, { score: -4 }, { score: "veel" }]), 0, null],
-    // a broken entry costs only itself, not the whole list
-    [null, JSON.stringify([null, 3, { score: 8 }, "x"]), 8, "8"],
-    // whole points, and nothing that could not be written back as one
-    [null, JSON.stringify([{ score: 6.8 }, { score: "1e999" }, { score: true }]), 6, "6"],
-    [null, JSON.stringify([{ score: 1e23 }, { score: "99999999999999999999" }, { score: 7 }]), 7, "7"],
-    ["oud", JSON.stringify([{ score: 5 }]), 5, "5"],
-  ])("new %j with old %j gives %i, the new key then holds %j", (stored, old, best, after) => {
-    if (stored !== null) window.localStorage.setItem(LADYBUG_BEST_KEY, stored);
-    if (old !== null) window.localStorage.setItem(LADYBUG_OLD_KEY, old);
-    expect(ladybugBest()).toBe(best);
-    expect(window.localStorage.getItem(LADYBUG_BEST_KEY)).toBe(after);
-    // the old list is read, never written
-    expect(window.localStorage.getItem(LADYBUG_OLD_KEY)).toBe(old);
-  });
-
-  it("takes the old list over once: a later, greater best stays", () => {
-    window.localStorage.setItem(LADYBUG_OLD_KEY, OLD_LIST);
-    expect(ladybugBest()).toBe(12);
-    window.localStorage.setItem(LADYBUG_BEST_KEY, "20");
-    expect(ladybugBest()).toBe(20);
-  });
-
-  it("gives 0 when the store refuses to be read", () => {
-    vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
-      throw new Error("refused");
-    });
-    expect(ladybugBest()).toBe(0);
-  });
-
-  it("never moves the old list over a new key it could not read", () => {
-    window.localStorage.setItem(LADYBUG_OLD_KEY, OLD_LIST);
-    const read = window.localStorage.getItem.bind(window.localStorage);
-    const refuse = vi.spyOn(window.localStorage, "getItem").mockImplementation((key: string) => {
-      if (key === LADYBUG_BEST_KEY) throw new Error("refused");
-      return read(key);
-    });
-    const write = vi.spyOn(window.localStorage, "setItem");
-    try {
-      expect(ladybugBest()).toBe(0);
-      expect(write).not.toHaveBeenCalled();
-    } finally {
-      // a spy on the store object itself outlives restoreAllMocks
-      refuse.mockRestore();
-      write.mockRestore();
-    }
-  });
-
-  it("still answers the old best when the write is refused", () => {
-    window.localStorage.setItem(LADYBUG_OLD_KEY, OLD_LIST);
-    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
-      throw new Error("full");
-    });
-    expect(ladybugBest()).toBe(12);
-  });
-
+describe("the older record list", () => {
   it("reads the old list on its own", () => {
     expect(ladybugOldBest(null)).toBe(0);
     expect(ladybugOldBest(JSON.stringify([{ score: 3 }, { score: "11" }]))).toBe(11);

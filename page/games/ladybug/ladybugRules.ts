@@ -1,8 +1,7 @@
-// Tikkertje's rules, free of the DOM: where the ladybug may hop to and how far, how the
-// score is graded, how the best score is read (and taken over once from the older record
-// list), and where the pictures of the forest strip behind the game stand.
-import { parseBestScore, wholeScore } from "../../core/records";
-import { storeSet, storeTryGet } from "../../core/store";
+// Tikkertje's rules, free of the DOM and the store: where the ladybug may hop to and how
+// far, how the score is graded, the best of the older record list, and where the
+// pictures of the forest strip behind the game stand.
+import { wholeScore } from "../../core/records";
 
 /** From the start button to the end. */
 export const LADYBUG_GAME_SECONDS = 30;
@@ -154,22 +153,6 @@ export function ladybugOldBest(raw: string | null): number {
   }
   if (!Array.isArray(list)) return 0;
   return list.reduce<number>((best, record) => Math.max(best, oldRecordScore(record)), 0);
-}
-
-/**
- * The best score. While the new key holds none (missing, "0" or unreadable), the older
- * list is read and a best above 0 is written under the new key; the old key stays.
- * A key the store refuses to read gives 0 and nothing is written over it.
- */
-export function ladybugBest(): number {
-  const raw = storeTryGet(LADYBUG_BEST_KEY);
-  if (raw === undefined) return 0;
-  const stored = parseBestScore(raw);
-  if (stored !== 0) return stored;
-  const old = storeTryGet(LADYBUG_OLD_KEY);
-  const migrated = old === undefined ? 0 : ladybugOldBest(old);
-  if (migrated > 0) storeSet(LADYBUG_BEST_KEY, String(migrated));
-  return migrated;
 }
 
 export interface GameWorldStrip {

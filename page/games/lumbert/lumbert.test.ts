@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 // The run record, its timers and its frame against the real markup: sounds are recorded,
 // display frames are held in a list and run by hand, the stage has a phone's size.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { screenMarkup } from "../../testing/pageMarkup";
 
 const played: string[] = [];
 vi.mock("../../audio/sfx", () => ({ playSfx: (name: string) => played.push(name) }));
@@ -12,13 +11,6 @@ const lumbert = await import("./lumbert");
 
 const frames = new Map<number, FrameRequestCallback>();
 let nextFrame = 1;
-
-function lumbertMarkup(): string {
-  const html = readFileSync(join(__dirname, "../../../www/index.html"), "utf8");
-  const match = html.match(/<section id="lumbertGame"[\s\S]*?<\/section>/);
-  if (!match) throw new Error("no lumbertGame section in the document");
-  return match[0];
-}
 
 const run = () => {
   if (!lumbert.lumbertRun) throw new Error("no run");
@@ -36,7 +28,7 @@ function frameAfter(ms: number): void {
 }
 
 beforeAll(() => {
-  document.body.innerHTML = lumbertMarkup();
+  document.body.innerHTML = screenMarkup("lumbertGame");
   const stage = document.getElementById("lumbertStage")!;
   stage.getBoundingClientRect = () => ({ left: 0, top: 0, width: 800, height: 400 }) as DOMRect;
   lumbert.initLumbertGame();

@@ -8,6 +8,7 @@ import "../frame/frame.css";
 import "./lumbert.css";
 import { playSfx } from "../../audio/sfx";
 import { registerActivity } from "../../core/activities";
+import { findView, setText } from "../../core/dom";
 import {
   AGAIN_TEXT,
   bestBadgeText,
@@ -19,7 +20,7 @@ import {
   showRecordLine,
   TO_FOREST_TEXT,
 } from "../../core/records";
-import { justShown } from "../../core/viewGuard";
+import { createRunKit } from "../../core/runKit";
 import {
   LUMBERT_BEST_KEY,
   LUMBERT_CONFIG,
@@ -46,16 +47,16 @@ import {
 
 export * from "./lumbertRules";
 
-export const LUMBERT_CHIP_LABELS = {
+const LUMBERT_CHIP_LABELS = {
   active: "Zoek dit voorwerp",
   pending: "Later te zoeken voorwerp",
   found: "Gevonden voorwerp",
 } as const;
 
 /** The "+100" of a find lives this long. */
-export const LUMBERT_REWARD_MS = 720;
+const LUMBERT_REWARD_MS = 720;
 /** The field change: light out, next field under the blackout, blackout away, play on. */
-export const LUMBERT_TRANSITION_MS = { lightsOut: 180, load: 780, lightsOn: 940, play: 1560 } as const;
+const LUMBERT_TRANSITION_MS = { lightsOut: 180, load: 780, lightsOn: 940, play: 1560 } as const;
 
 export type LumbertState = "intro" | "playing" | "transition" | "gameOver";
 
@@ -90,44 +91,49 @@ export interface LumbertRun {
   targetY: number;
 }
 
-interface LumbertView {
-  screen: HTMLElement;
-  stage: HTMLElement;
-  field: HTMLImageElement;
-  objects: HTMLElement;
-  litField: HTMLImageElement;
-  litObjects: HTMLElement;
-  found: HTMLElement;
-  rewards: HTMLElement;
-  hud: HTMLElement;
-  score: HTMLElement;
-  level: HTMLElement;
-  timeBar: HTMLElement;
-  timeFill: HTMLElement;
-  best: HTMLElement;
-  targets: HTMLElement;
-  intro: HTMLElement;
-  start: HTMLElement;
-  end: HTMLElement;
-  endScore: HTMLElement;
-  record: HTMLElement;
-  back: HTMLElement | null;
+const LUMBERT_VIEW = {
+  screen: "#lumbertGame",
+  stage: "#lumbertStage",
+  field: "#lumbertField",
+  objects: "#lumbertObjects",
+  litField: "#lumbertLitField",
+  litObjects: "#lumbertLitObjects",
+  found: "#lumbertFoundObjects",
+  rewards: "#lumbertRewards",
+  hud: "#lumbertHud",
+  score: "#lumbertScore",
+  level: "#lumbertLevel",
+  timeBar: "#lumbertTime",
+  timeFill: "#lumbertTimeFill",
+  best: "#lumbertBest",
+  targets: "#lumbertTargets",
+  intro: "#lumbertIntro",
+  start: "#lumbertStart",
+  end: "#lumbertEnd",
+  endScore: "#lumbertEndScore",
+  record: "#lumbertRecord",
   /** The light's moving parts: the opening, its masked window and the field copy in it, the glow. */
-  opening: HTMLElement;
-  openingWindow: HTMLElement;
-  openingScene: HTMLElement;
-  glow: HTMLElement;
-}
+  opening: "#lumbertGame .lumbertOpening",
+  openingWindow: "#lumbertGame .lumbertOpeningWindow",
+  openingScene: "#lumbertGame .lumbertOpeningScene",
+  glow: "#lumbertGame .lumbertGlow",
+} as const;
+
+type LumbertView = Record<keyof typeof LUMBERT_VIEW, HTMLElement> & {
+  field: HTMLImageElement;
+  litField: HTMLImageElement;
+  back: HTMLElement | null;
+};
 
 export let lumbertRun: LumbertRun | null = null;
+/** Holds the run's one-shot timers (`lumbertTimers`), the loop's frame and the cards' guard. */
+const lumbertKit = createRunKit();
 let lumbertFrame = 0;
 let lumbertLast = 0;
-const lumbertTimers: ReturnType<typeof setTimeout>[] = [];
 let lumbertView: LumbertView | null = null;
 let lumbertBest = 0;
 /** The stage's box, kept by a size observer so the loop never forces a layout. */
 let lumbertStageBox: LumbertBox | null = null;
-let lumbertCardShownAt = Number.NEGATIVE_INFINITY;
 /** What the time bar last showed, so an unchanged value is not written again. */
 let lumbertShownFill = -1;
 let lumbertShownPercent = -1;
@@ -136,76 +142,36 @@ const lumbertPictures: HTMLImageElement[] = [];
 
 // ---- timers and frames ----
 
-export function lumbertLater(fn: () => void, delay: number): void {
-  const timer = setTimeout(() => {
-    const at = lumbertTimers.indexOf(timer);
-    if (at >= 0) lumbertTimers.splice(at, 1);
-    fn();
-  }, delay);
-  lumbertTimers.push(timer);
+function lumbertLater(fn: () => void, delay: number): void {
+  lumbertKit.later(fn, delay);
 }
 
-export function lumbertClearTimers(): void {
-  for (const timer of lumbertTimers.splice(0)) clearTimeout(timer);
-}
-
-/** How many one-shot timers are pending (nothing may outlive a stop). */
-export const lumbertPendingTimers = (): number => lumbertTimers.length;
-export const lumbertFramePending = (): boolean => lumbertFrame !== 0;
-
-function cancelLumbertFrame(): void {
-  if (lumbertFrame !== 0) cancelAnimationFrame(lumbertFrame);
+/** Drops every pending timer and the loop's frame and ends the run they belonged to. */
+function lumbertClearTimers(): void {
+  lumbertKit.cancelAll();
   lumbertFrame = 0;
 }
 
+/** How many one-shot timers are pending (nothing may outlive a stop); the loop's frame is the kit's only other wait. */
+export const lumbertPendingTimers = (): number => lumbertKit.pending() - (lumbertFrame !== 0 ? 1 : 0);
+export const lumbertFramePending = (): boolean => lumbertFrame !== 0;
+
+function cancelLumbertFrame(): void {
+  lumbertFrame = lumbertKit.cancelFrame(lumbertFrame);
+}
+
 function requestLumbertFrame(): void {
-  if (lumbertFrame === 0) lumbertFrame = requestAnimationFrame(lumbertLoop);
+  if (lumbertFrame === 0) lumbertFrame = lumbertKit.frame(lumbertLoop);
 }
 
 // ---- the view ----
 
 function findLumbertView(): LumbertView | null {
-  const byId = (id: string): HTMLElement | null => document.getElementById(id);
-  const screen = byId("lumbertGame");
-  const found = {
-    screen,
-    stage: byId("lumbertStage"),
-    field: byId("lumbertField") as HTMLImageElement | null,
-    objects: byId("lumbertObjects"),
-    litField: byId("lumbertLitField") as HTMLImageElement | null,
-    litObjects: byId("lumbertLitObjects"),
-    found: byId("lumbertFoundObjects"),
-    rewards: byId("lumbertRewards"),
-    hud: byId("lumbertHud"),
-    score: byId("lumbertScore"),
-    level: byId("lumbertLevel"),
-    timeBar: byId("lumbertTime"),
-    timeFill: byId("lumbertTimeFill"),
-    best: byId("lumbertBest"),
-    targets: byId("lumbertTargets"),
-    intro: byId("lumbertIntro"),
-    start: byId("lumbertStart"),
-    end: byId("lumbertEnd"),
-    endScore: byId("lumbertEndScore"),
-    record: byId("lumbertRecord"),
-  };
-  const part = (selector: string): HTMLElement | null => screen?.querySelector<HTMLElement>(selector) ?? null;
-  const moving = {
-    opening: part(".lumbertOpening"),
-    openingWindow: part(".lumbertOpeningWindow"),
-    openingScene: part(".lumbertOpeningScene"),
-    glow: part(".lumbertGlow"),
-  };
-  if ([...Object.values(found), ...Object.values(moving)].some((el) => el === null)) return null;
-  return {
-    ...(found as Omit<LumbertView, "back" | keyof typeof moving>),
-    ...(moving as Pick<LumbertView, keyof typeof moving>),
-    back: part(".lumbertBack"),
-  };
-}
-
-function setText(el: HTMLElement, text: string): void {
-  if (el.textContent !== text) el.textContent = text;
+  const found = findView(LUMBERT_VIEW);
+  if (!found || !(found.field instanceof HTMLImageElement) || !(found.litField instanceof HTMLImageElement))
+    return null;
+  const back = found.screen.querySelector<HTMLElement>(".lumbertBack");
+  return { ...found, field: found.field, litField: found.litField, back };
 }
 
 function measureStage(): LumbertBox {
@@ -302,9 +268,12 @@ function writeLight(run: LumbertRun): void {
   );
 }
 
+/** Both cards share one guard: only the one shown last is ever on screen. */
+const LUMBERT_CARD_VIEW = "card";
+
 function showCard(card: HTMLElement): void {
   card.hidden = false;
-  lumbertCardShownAt = performance.now();
+  lumbertKit.shown(LUMBERT_CARD_VIEW);
 }
 
 // ---- run record ----
@@ -334,7 +303,7 @@ function randomSuffix(): string {
     .padStart(4, "0");
 }
 
-export function lumbertMakeObject(
+function lumbertMakeObject(
   run: LumbertRun,
   item: string,
   slot: LumbertSlot,
@@ -360,7 +329,7 @@ export function lumbertMakeObject(
   return { id, src: item, x: slot.x, y: slot.y, target: isTarget, found: false, dwell: 0, el, lit };
 }
 
-export function lumbertLoadField(): void {
+function lumbertLoadField(): void {
   const run = lumbertRun;
   const view = lumbertView;
   if (!run || !view) return;
@@ -396,7 +365,7 @@ export function lumbertLoadField(): void {
 
 // ---- HUD and target bar ----
 
-export function lumbertUpdateHud(): void {
+function lumbertUpdateHud(): void {
   const run = lumbertRun;
   const view = lumbertView;
   if (!run || !view) return;
@@ -441,7 +410,7 @@ function lumbertChip(object: LumbertObject): HTMLElement {
  * ones last. The chips of a field stay the same elements and are ordered by the flex
  * order, so their size and opacity can ease from one look to the next.
  */
-export function lumbertRenderTargets(): void {
+function lumbertRenderTargets(): void {
   const run = lumbertRun;
   const view = lumbertView;
   if (!view) return;
@@ -500,31 +469,32 @@ export function lumbertFind(object: LumbertObject): void {
   if (run.activeTargetId === null) lumbertNextField();
 }
 
-export function lumbertNextField(): void {
+function lumbertNextField(): void {
   const run = lumbertRun;
   if (run?.state !== "playing") return;
   run.state = "transition";
   playSfx("reward");
   const stage = lumbertView?.stage;
+  const token = lumbertKit.current();
   lumbertLater(() => {
-    if (lumbertRun === run) stage?.classList.add("lightsOut");
+    if (token.live) stage?.classList.add("lightsOut");
   }, LUMBERT_TRANSITION_MS.lightsOut);
   lumbertLater(() => {
-    if (lumbertRun !== run) return;
+    if (!token.live) return;
     run.field += 1;
     lumbertLoadField();
   }, LUMBERT_TRANSITION_MS.load);
   lumbertLater(() => {
-    if (lumbertRun === run) stage?.classList.remove("lightsOut");
+    if (token.live) stage?.classList.remove("lightsOut");
   }, LUMBERT_TRANSITION_MS.lightsOn);
   lumbertLater(() => {
-    if (lumbertRun !== run || run.state !== "transition") return;
+    if (!token.live || run.state !== "transition") return;
     run.state = "playing";
     lumbertLast = performance.now();
   }, LUMBERT_TRANSITION_MS.play);
 }
 
-export function lumbertEndGame(): void {
+function lumbertEndGame(): void {
   const run = lumbertRun;
   const view = lumbertView;
   if (!run || run.state === "gameOver") return;
@@ -540,10 +510,11 @@ export function lumbertEndGame(): void {
   showCard(view.end);
 }
 
-export function lumbertLoop(now: number): void {
+function lumbertLoop(now: number): void {
   lumbertFrame = 0;
   const run = lumbertRun;
   if (!run) return;
+  const token = lumbertKit.current();
   const elapsed = lumbertElapsed(now, lumbertLast);
   run.x = lumbertGlide(run.x, run.targetX);
   run.y = lumbertGlide(run.y, run.targetY);
@@ -570,7 +541,7 @@ export function lumbertLoop(now: number): void {
     lumbertUpdateHud();
   }
   lumbertLast = now;
-  if (lumbertRun === run) requestLumbertFrame();
+  if (token.live) requestLumbertFrame();
 }
 
 // ---- start, begin, stop ----
@@ -646,16 +617,12 @@ export function stopLumbertGame(): void {
 
 // ---- input ----
 
-export function lumbertPointer(event: PointerEvent): void {
+function lumbertPointer(event: PointerEvent): void {
   const run = lumbertRun;
   if (run?.state !== "playing") return;
   const point = lumbertPointerFraction(event.clientX, event.clientY, stageBox());
   run.targetX = point.x;
   run.targetY = point.y;
-}
-
-function cardGuarded(): boolean {
-  return justShown(lumbertCardShownAt);
 }
 
 function wireLumbertInput(view: LumbertView): void {
@@ -667,7 +634,7 @@ function wireLumbertInput(view: LumbertView): void {
     card.addEventListener(
       "click",
       (event) => {
-        if (!cardGuarded()) return;
+        if (!lumbertKit.justShown(LUMBERT_CARD_VIEW)) return;
         event.stopPropagation();
         event.preventDefault();
       },

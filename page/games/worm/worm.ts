@@ -3,6 +3,7 @@
 import "./worm.css";
 import { playSfx } from "../../audio/sfx";
 import { registerActivity } from "../../core/activities";
+import { findView, setText } from "../../core/dom";
 import {
   AGAIN_TEXT,
   bestBadgeText,
@@ -13,6 +14,7 @@ import {
   showRecordLine,
   TO_FOREST_TEXT,
 } from "../../core/records";
+import { createRunKit } from "../../core/runKit";
 import { drawWormBoard, WORM_PICTURE_FILES, type WormPictureName, type WormPictures } from "./wormBoard";
 import {
   crumbUnderSnakeControls,
@@ -32,7 +34,7 @@ import {
 } from "./wormRules";
 
 /** The backing store never exceeds twice the layout size: fill cost on dense screens. */
-export const WORM_MAX_PIXEL_RATIO = 2;
+const WORM_MAX_PIXEL_RATIO = 2;
 
 const WORM_KEYS: ReadonlyMap<string, SnakeDirName> = new Map([
   ["ArrowUp", "up"],
@@ -41,60 +43,38 @@ const WORM_KEYS: ReadonlyMap<string, SnakeDirName> = new Map([
   ["ArrowRight", "right"],
 ]);
 
-interface WormView {
-  screen: HTMLElement;
-  arena: HTMLElement;
+const WORM_VIEW = {
+  screen: "#worm",
+  arena: "#wormArena",
+  canvas: "#wormCanvas",
+  pad: "#wormArena .snakeControls",
+  score: "#wormScore",
+  best: "#wormBest",
+  ready: "#wormReady",
+  end: "#wormEnd",
+  endScore: "#wormEndScore",
+  record: "#wormRecord",
+} as const;
+
+type WormView = Record<keyof typeof WORM_VIEW, HTMLElement> & {
   canvas: HTMLCanvasElement;
   ctx: CanvasRenderingContext2D | null;
-  pad: HTMLElement;
-  score: HTMLElement;
-  best: HTMLElement;
-  ready: HTMLElement;
-  end: HTMLElement;
-  endScore: HTMLElement;
-  record: HTMLElement;
-}
+};
 
 let wormView: WormView | null = null;
 let wormState: WormState | null = null;
 let wormBest = 0;
+/** The step timer and the run: a fresh record begins a run, so a step armed for an earlier game never acts. */
+const wormKit = createRunKit();
 let wormTimer: number | null = null;
-/** Bumped by every fresh record: a step armed for an earlier game never acts. */
-let wormRunId = 0;
 let wormPointerStart: { id: number; x: number; y: number } | null = null;
 let wormSize = { w: 0, h: 0, ratio: 1 };
 const wormPictures: WormPictures = {};
 
-function byId<T extends HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
 function findWormView(): WormView | null {
-  const screen = byId("worm");
-  const arena = byId("wormArena");
-  const canvas = byId<HTMLCanvasElement>("wormCanvas");
-  const pad = arena?.querySelector<HTMLElement>(".snakeControls");
-  const score = byId("wormScore");
-  const best = byId("wormBest");
-  const ready = byId("wormReady");
-  const end = byId("wormEnd");
-  const endScore = byId("wormEndScore");
-  const record = byId("wormRecord");
-  if (!screen || !arena || !canvas || !pad || !score || !best || !ready || !end || !endScore || !record)
-    return null;
-  return {
-    screen,
-    arena,
-    canvas,
-    ctx: canvas.getContext("2d"),
-    pad,
-    score,
-    best,
-    ready,
-    end,
-    endScore,
-    record,
-  };
+  const found = findView(WORM_VIEW);
+  if (!found || !(found.canvas instanceof HTMLCanvasElement)) return null;
+  return { ...found, canvas: found.canvas, ctx: found.canvas.getContext("2d") };
 }
 
 function rectOf(el: HTMLElement): WormPadLayout["pad"] {
@@ -111,11 +91,7 @@ function placeWormCrumb(body: readonly WormCell[]): WormCell {
   return randomCrumb(body, wormPadLayout());
 }
 
-function setText(el: HTMLElement, text: string): void {
-  if (el.textContent !== text) el.textContent = text;
-}
-
-export function drawWormGame(): void {
+function drawWormGame(): void {
   const view = wormView;
   const state = wormState;
   if (!view || !state) return;
@@ -127,7 +103,7 @@ export function drawWormGame(): void {
   setText(view.best, bestBadgeText(Math.max(wormBest, state.score)));
 }
 
-export function resizeWormCanvas(): void {
+function resizeWormCanvas(): void {
   const view = wormView;
   if (!view) return;
   const rect = view.arena.getBoundingClientRect();
@@ -141,16 +117,15 @@ export function resizeWormCanvas(): void {
 }
 
 function cancelWormStep(): void {
-  if (wormTimer !== null) window.clearTimeout(wormTimer);
-  wormTimer = null;
+  wormTimer = wormKit.cancel(wormTimer);
 }
 
 function scheduleWormStep(delay: number): void {
   cancelWormStep();
-  const run = wormRunId;
-  wormTimer = window.setTimeout(() => {
+  const run = wormKit.current();
+  wormTimer = wormKit.later(() => {
     wormTimer = null;
-    if (run === wormRunId) wormTick();
+    if (run.live) wormTick();
   }, delay);
 }
 
@@ -168,7 +143,7 @@ function wormTick(): void {
   scheduleWormStep(wormStepDelay(state.score));
 }
 
-export function finishWormGame(): void {
+function finishWormGame(): void {
   const view = wormView;
   if (!wormState || !view) return;
   wormState = { ...wormState, running: false };
@@ -185,7 +160,7 @@ export function finishWormGame(): void {
 
 function freshWormRecord(running: boolean): void {
   cancelWormStep();
-  wormRunId += 1;
+  wormKit.begin();
   wormPointerStart = null;
   wormState = freshSnakeState(running, placeWormCrumb);
 }
@@ -206,7 +181,9 @@ export function steerWorm(name: string): void {
 
 export function startWormGame(): void {
   stopWormGame();
-  // The arena has its size only once the shown screen has been laid out.
+  // The arena has its size only once the shown screen has been laid out. This frame is
+  // not the kit's: a stop leaves the cards and the drawing as they are, so the ready view
+  // is still prepared when a stop follows at once.
   window.requestAnimationFrame(() => {
     const view = wormView;
     if (!view) return;
@@ -218,7 +195,8 @@ export function startWormGame(): void {
 }
 
 export function stopWormGame(): void {
-  cancelWormStep();
+  wormKit.cancelAll();
+  wormTimer = null;
   wormPointerStart = null;
   if (wormState?.running) wormState = { ...wormState, running: false };
 }
@@ -238,8 +216,8 @@ function loadWormPictures(): void {
 }
 
 function wireWormInput(view: WormView): void {
-  byId("wormStart")?.addEventListener("click", beginWormRound);
-  byId("wormAgain")?.addEventListener("click", beginWormRound);
+  document.getElementById("wormStart")?.addEventListener("click", beginWormRound);
+  document.getElementById("wormAgain")?.addEventListener("click", beginWormRound);
 
   view.pad.querySelectorAll<HTMLElement>("[data-snake-direction]").forEach((button) => {
     button.addEventListener("click", () => steerWorm(button.dataset.snakeDirection ?? ""));
@@ -298,8 +276,8 @@ export function initWormGame(): void {
   if (!view) return;
   wormView = view;
   wormBest = readBestScore(SNAKE_BEST_KEY);
-  const again = byId("wormAgain");
-  const toForest = byId("wormToForest");
+  const again = document.getElementById("wormAgain");
+  const toForest = document.getElementById("wormToForest");
   if (again) again.textContent = AGAIN_TEXT;
   if (toForest) toForest.textContent = TO_FOREST_TEXT;
   loadWormPictures();
