@@ -7,7 +7,7 @@ import { runInNewContext } from "node:vm";
 import "./floodfillGlobal";
 import FloodFill from "q-floodfill";
 import { bench, describe } from "vitest";
-import { clipMaskInside } from "../../page/coloring/paint";
+import { clipMaskArea } from "../../page/coloring/paintRules";
 import {
   type BarrierEntry,
   type BoundedRegionState,
@@ -16,7 +16,7 @@ import {
   prepareRegionState,
   regionAtPixel,
   semanticColorGroups,
-} from "../../page/coloring/regions";
+} from "../../page/coloring/regionRules";
 
 const file = readFileSync(join(__dirname, "../../www/assets/data/coloring-barriers.js"), "utf8");
 const sandbox: { window: { COLORING_BARRIERS?: Record<string, BarrierEntry> } } = { window: {} };
@@ -80,12 +80,12 @@ describe("one clip mask", () => {
   prepareRegionState(deer, semanticColorGroups.lumbert!);
 
   bench("the frog's belly", () => {
-    clipMaskInside(frog, belly);
+    clipMaskArea(frog, belly);
   });
   bench("the frog's background", () => {
-    clipMaskInside(frog, outside);
+    clipMaskArea(frog, outside);
   });
   bench("the deer's necklace (a group of patches)", () => {
-    clipMaskInside(deer, "lumbert-ketting");
+    clipMaskArea(deer, "lumbert-ketting");
   });
 });

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_BOOK_ORDER_URL, resetLinksForTests, setBookOrderUrl, setPrivacyUrl } from "../core/config";
 import { openScreen } from "../core/screens";
+import { screenMarkup } from "../testing/pageMarkup";
 import { GATE_ERROR_TEXT, initBookPages, makeParentQuestion, openInNewWindow } from "./book";
 
 // Navigation is the lead's unit; here only the call into it matters.
@@ -11,13 +10,7 @@ vi.mock("../core/screens", () => ({ openScreen: vi.fn() }));
 
 /** The three book screens exactly as the document carries them. */
 function bookMarkup(): string {
-  const html = readFileSync(join(__dirname, "../../www/index.html"), "utf8");
-  const screens = ["about", "parentGate", "parents"].map((id) => {
-    const section = html.match(new RegExp(`<!-- ${id}:start -->([\\s\\S]*?)<!-- ${id}:end -->`))?.[1];
-    if (section === undefined) throw new Error(`no ${id} section`);
-    return `<section id="${id}" class="screen">${section}</section>`;
-  });
-  return screens.join("");
+  return ["about", "parentGate", "parents"].map(screenMarkup).join("");
 }
 
 let open: ReturnType<typeof vi.fn>;

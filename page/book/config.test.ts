@@ -1,6 +1,4 @@
 // The link configuration lives in core; its rules are tested here with the pages that use them.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   BOOK_ISBN,
@@ -16,6 +14,7 @@ import {
   setBookOrderUrl,
   setPrivacyUrl,
 } from "../core/config";
+import { partMarkup } from "../testing/pageMarkup";
 import { websiteDomainLabel } from "./bookRules";
 
 afterEach(resetLinksForTests);
@@ -62,7 +61,7 @@ describe("built-in addresses", () => {
   });
 
   it("agree with the website name written in the book page's markup", () => {
-    const html = readFileSync(join(__dirname, "../../www/index.html"), "utf8");
+    const html = partMarkup("about");
     const label = html.match(/<span id="aboutWebsiteDomain">([^<]*)<\/span>/)?.[1];
     expect(label).toBe(websiteDomainLabel(MAKER_WEBSITE_HOST));
     // The links work before the script runs, and then point where the script points them.

@@ -1,5 +1,6 @@
 // The colouring book's tables (pages, palette, pencils) and the board's shared state,
 // read by the regions, the paint engine and the screen.
+import { createRunKit } from "../core/runKit";
 
 export interface ColorPage {
   title: string;
@@ -112,6 +113,15 @@ export const colorScreen = {
   colorBaseWidth: 1,
   colorBaseHeight: 1,
 };
+
+/**
+ * The colouring screen's one run kit: the display frames of the board and the paint,
+ * the run of a centre-keeping layout, and the view-switch guard of its two views.
+ */
+export const coloringKit = createRunKit();
+
+/** The board as a view of the kit's guard: a page chosen puts it up. */
+export const COLOR_BOARD_VIEW = "board";
 
 /** The board's drawing image, or null before the markup exists. */
 export function colorDrawingImage(): HTMLImageElement | null {

@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 const played = vi.hoisted(() => [] as string[]);
 vi.mock("../audio/sfx", async (importOriginal) => {
@@ -10,6 +8,9 @@ vi.mock("../audio/sfx", async (importOriginal) => {
 });
 
 import { sfxClickWantsSound } from "../audio/sfx";
+import { registeredActivities } from "../core/activities";
+import { VIEW_SWITCH_GUARD_MS } from "../core/viewGuard";
+import { screenMarkup } from "../testing/pageMarkup";
 import {
   initColoring,
   renderColorControls,
@@ -17,14 +18,10 @@ import {
   selectColorPage,
   showColoringChoices,
 } from "./coloringScreen";
-import { colorScreen } from "./colorPages";
+import { coloringKit, colorScreen } from "./colorPages";
 import { colorRegionState } from "./regions";
 
-const html = readFileSync(join(__dirname, "../../www/index.html"), "utf8");
-const section = html.slice(
-  html.indexOf('<section id="coloring"'),
-  html.indexOf("</section>", html.indexOf('<section id="coloring"')) + 10,
-);
+const section = screenMarkup("coloring");
 
 beforeAll(() => {
   // the registration names the colouring book's controls that play their own sound
@@ -140,5 +137,47 @@ describe("views", () => {
     selectColorPage(-1);
     expect(colorScreen.colorPageIndex).toBe(-1);
     expect((document.getElementById("coloringPlayView") as HTMLElement).hidden).toBe(true);
+  });
+});
+
+describe("the view switch", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance"],
+    });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const card = (index: number) => document.querySelectorAll<HTMLElement>(".colorChoice")[index]!;
+
+  it("the cards take no tap until the guard after the choice view appeared has passed", () => {
+    showColoringChoices();
+    vi.advanceTimersByTime(VIEW_SWITCH_GUARD_MS - 1);
+    card(2).click();
+    expect(colorScreen.colorPageIndex).toBe(-1);
+    expect((document.getElementById("coloringPlayView") as HTMLElement).hidden).toBe(true);
+    vi.advanceTimersByTime(1);
+    card(2).click();
+    expect(colorScreen.colorPageIndex).toBe(2);
+    expect((document.getElementById("coloringPlayView") as HTMLElement).hidden).toBe(false);
+  });
+
+  it("leaving the screen drops the frames still waiting, and a resize after coming back is laid out again", () => {
+    const stop = registeredActivities().find((activity) => activity.name === "coloring")?.stop;
+    document.getElementById("coloring")?.classList.add("show");
+    showColoringChoices();
+    vi.advanceTimersByTime(VIEW_SWITCH_GUARD_MS);
+    card(0).click();
+    window.dispatchEvent(new Event("resize"));
+    // the choice view's scroll, the page's double frame and the resize wait for frames
+    expect(coloringKit.pending()).toBeGreaterThan(0);
+    stop?.();
+    expect(coloringKit.pending()).toBe(0);
+    document.getElementById("coloring")?.classList.remove("show");
+
+    window.dispatchEvent(new Event("resize"));
+    expect(coloringKit.pending()).toBe(1);
+    vi.advanceTimersByTime(50);
+    expect(coloringKit.pending()).toBe(0);
   });
 });

@@ -3,7 +3,7 @@
 import "./coloring.css";
 import { playSfx } from "../audio/sfx";
 import { registerActivity } from "../core/activities";
-import { justShown, VIEW_SWITCH_GUARD_MS } from "../core/viewGuard";
+import { setText } from "../core/dom";
 import {
   type ColorAxisSeen,
   colorCentreAfterResize,
@@ -16,8 +16,10 @@ import {
 } from "./coloringLayout";
 import {
   brushSizes,
+  COLOR_BOARD_VIEW,
   colorDrawingImage,
   colorDrawingLoaded,
+  coloringKit,
   colorPages,
   colorScreen,
   paletteColors,
@@ -31,7 +33,6 @@ import {
 } from "./keptDrawings";
 import {
   clearPaintStrokes,
-  holdPaintInput,
   invalidatePaintHistory,
   redrawPaint,
   releasePaintSurfaces,
@@ -61,13 +62,13 @@ interface ColorScrollbarDrag {
   grab: number;
 }
 
+/** The choice of drawings as a view of the kit's guard. */
+const COLOR_CHOICE_VIEW = "choices";
+
 let colorScrollbarDrag: ColorScrollbarDrag | null = null;
-let colorChoicesShownAt = Number.NEGATIVE_INFINITY;
 let colorZoomFrame = 0;
 let colorZoomPending = 100;
 let colorResizeFrame = 0;
-/** Rises with every centre-keeping layout and page selection: a late centre scroll of an older layout is dropped. */
-let colorLayoutSerial = 0;
 /**
  * The view centre a layout is still to scroll to. A turn of the device sends a resize and
  * a viewport size change within a frame or two; the later layout must aim for the centre
@@ -130,7 +131,7 @@ export function renderColorPages(): void {
       caption.textContent = page.label || String(index + 1);
       card.append(thumb, caption);
       card.addEventListener("click", () => {
-        if (justShown(colorChoicesShownAt)) return;
+        if (coloringKit.justShown(COLOR_CHOICE_VIEW)) return;
         selectColorPage(index);
       });
       return card;
@@ -221,7 +222,7 @@ function releaseColorBoard(): void {
 export function showColoringChoices(): void {
   settlePaintStroke();
   releaseColorBoard();
-  colorChoicesShownAt = performance.now();
+  coloringKit.shown(COLOR_CHOICE_VIEW);
   colorScreen.colorPageIndex = -1;
   const screen = byId("coloring");
   const panel = byId("coloringPanel");
@@ -235,7 +236,7 @@ export function showColoringChoices(): void {
   if (choice) choice.hidden = false;
   renderColorPages();
   readKeptDrawingsAgain();
-  requestAnimationFrame(() => {
+  coloringKit.frame(() => {
     const shown = byId("coloring");
     if (shown) shown.scrollTop = 0;
   });
@@ -246,7 +247,7 @@ function setZoomControls(zoom: number): void {
   const slider = byId("colorZoom");
   if (slider instanceof HTMLInputElement) slider.value = String(percent);
   const readout = byId("colorZoomValue");
-  if (readout) readout.textContent = `${percent}%`;
+  if (readout) setText(readout, `${percent}%`);
 }
 
 export function selectColorPage(index: number): void {
@@ -254,7 +255,7 @@ export function selectColorPage(index: number): void {
   if (!page) return;
   byId("coloring")?.classList.remove("coloringChoiceMode");
   settlePaintStroke();
-  holdPaintInput(VIEW_SWITCH_GUARD_MS);
+  coloringKit.shown(COLOR_BOARD_VIEW);
   colorScreen.colorPageIndex = index;
   prepareColorCardPicture(index);
   dropColorRegionState();
@@ -262,12 +263,12 @@ export function selectColorPage(index: number): void {
   // no regions yet: the surface shows nothing until the new drawing is built
   redrawPaint();
   // a zoom still waiting for its frame belongs to the page before
-  if (colorZoomFrame !== 0) cancelAnimationFrame(colorZoomFrame);
-  colorZoomFrame = 0;
+  colorZoomFrame = coloringKit.cancelFrame(colorZoomFrame);
   colorScreen.colorZoom = 1;
   setZoomControls(1);
   const view = viewport();
-  colorLayoutSerial += 1;
+  // a centre scroll still waiting from a layout of the page before is dropped
+  coloringKit.begin();
   colorPendingCentre = null;
   colorViewSeen = null;
   if (view) {
@@ -287,7 +288,7 @@ export function selectColorPage(index: number): void {
   const choice = byId("coloringChoiceView");
   if (choice) choice.hidden = true;
   if (play) play.hidden = false;
-  requestAnimationFrame(() => requestAnimationFrame(() => layoutColorBoard()));
+  coloringKit.frame(() => coloringKit.frame(() => layoutColorBoard()));
 }
 
 // ---- board layout and zoom ----
@@ -341,10 +342,11 @@ export function layoutColorBoard(preserveCenter = false): void {
   board.style.height = `${Math.max(1, base.height * colorScreen.colorZoom)}px`;
   view.classList.toggle("zoomed", colorScreen.colorZoom > 1.001);
   if (preserveCenter) colorPendingCentre = centre;
-  const serial = preserveCenter ? ++colorLayoutSerial : colorLayoutSerial;
-  requestAnimationFrame(() => {
+  // each centre-keeping layout is a run of its own: only the latest scrolls to its centre
+  const run = preserveCenter ? coloringKit.begin() : coloringKit.current();
+  coloringKit.frame(() => {
     resizePaintCanvas();
-    if (preserveCenter && serial === colorLayoutSerial) {
+    if (preserveCenter && run.live) {
       view.scrollLeft = Math.max(0, centre.cx * board.offsetWidth - view.clientWidth / 2);
       view.scrollTop = Math.max(0, centre.cy * board.offsetHeight - view.clientHeight / 2);
       colorPendingCentre = null;
@@ -363,7 +365,7 @@ export function setColorZoom(percent: number, preserveCenter = true): void {
 export function queueColorZoom(percent: number): void {
   colorZoomPending = percent;
   if (colorZoomFrame !== 0) return;
-  colorZoomFrame = requestAnimationFrame(() => {
+  colorZoomFrame = coloringKit.frame(() => {
     colorZoomFrame = 0;
     setColorZoom(colorZoomPending);
   });
@@ -497,16 +499,23 @@ function onDrawingLoaded(): void {
   layoutColorBoard(false);
 }
 
+/** Leaving the screen leaves no board worth keeping: the next opening shows the choice. */
+function stopColoring(): void {
+  if (!byId("coloring")?.classList.contains("show")) return;
+  releaseColorBoard();
+  // a layout, zoom or resize still waiting for its frame has no board left to lay out
+  coloringKit.cancelAll();
+  colorZoomFrame = 0;
+  colorResizeFrame = 0;
+  colorPendingCentre = null;
+}
+
 export function initColoring(): void {
   registerActivity({
     name: "coloring",
     screen: "coloring",
     start: showColoringChoices,
-    // leaving the screen leaves no board worth keeping: the next opening shows the choice
-    stop: () => {
-      if (!byId("coloring")?.classList.contains("show")) return;
-      releaseColorBoard();
-    },
+    stop: stopColoring,
     ownSoundControls: ".swatch, .brush",
   });
   renderColorControls();
@@ -516,7 +525,7 @@ export function initColoring(): void {
   colorDrawingImage()?.addEventListener("load", onDrawingLoaded);
   window.addEventListener("resize", () => {
     if (colorResizeFrame !== 0) return;
-    colorResizeFrame = requestAnimationFrame(() => {
+    colorResizeFrame = coloringKit.frame(() => {
       colorResizeFrame = 0;
       layoutColorBoard(true);
     });

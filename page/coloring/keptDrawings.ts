@@ -15,7 +15,8 @@ import {
   readKeptPage,
 } from "./keptStrokes";
 import { drawPaintPicture, finishedPaintStrokes, onPaintStrokesChanged, restorePaintStrokes } from "./paint";
-import { type BarrierEntry, barrierEntryFor } from "./regions";
+import type { BarrierEntry } from "./regionRules";
+import { barrierEntryFor } from "./regions";
 
 export const KEPT_DATABASE = "brimmel:coloring-strokes:v1";
 export const KEPT_OBJECT_STORE = "pages";

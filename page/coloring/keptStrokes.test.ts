@@ -11,7 +11,7 @@ import {
   keptCoordinate,
   readKeptPage,
 } from "./keptStrokes";
-import type { BarrierEntry } from "./regions";
+import type { BarrierEntry } from "./regionRules";
 
 /** A mask from rows of "#" (line) and "." (open), packed as the data file packs it. */
 function maskFrom(rows: string[]): BarrierEntry {

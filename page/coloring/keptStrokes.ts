@@ -1,7 +1,7 @@
 // How a page's strokes are kept on the device: a compact byte form of the strokes, the
 // fingerprint of the barrier mask they were painted on, and the checks a stored page
 // must pass before any of it is shown. Pure: no DOM, no storage.
-import { type BarrierEntry, colorBarrierBytes, NEAR_LINE_REACH, type NormalPoint } from "./regions";
+import { type BarrierEntry, colorBarrierBytes, NEAR_LINE_REACH, type NormalPoint } from "./regionRules";
 
 /**
  * Points are kept on a grid of this many steps across the board, each way: under half a

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 // The media configuration and the video state on the page's own markup of the three
 // screens and the book page's privacy link.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BUILT_IN_VIDEO_IDS, DEFAULT_BOOK_ORDER_URL } from "../core/config";
+import { screenMarkup } from "../testing/pageMarkup";
 
 type Media = typeof import("./media");
 type Config = typeof import("../core/config");
@@ -15,9 +14,7 @@ let config: Config;
 const bookOrderUrl = () => config.bookOrderUrl();
 const privacyUrl = () => config.privacyUrl();
 
-const markup = readFileSync(join(__dirname, "../../www/index.html"), "utf8");
-const section = (id: string) => new RegExp(`<section id="${id}"[\\s\\S]*?</section>`).exec(markup)?.[0] ?? "";
-const FIXTURE = ["about", "story", "watch", "party"].map(section).join("\n");
+const FIXTURE = ["about", "story", "watch", "party"].map(screenMarkup).join("\n");
 
 const PACKAGED_STORY = "assets/audio/luisterverhaal.mp3";
 const ID = "Zz9_-Yy8Xx7";

@@ -1,8 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
+import { SWITCH_GUARD_MS } from "./coloringBoard";
 import { openApp } from "./helpers";
-
-/** Taps right after a switch between the choice view and the board are ignored this long. */
-const SWITCH_GUARD_MS = 400;
 
 /** Puts the frog on the board and waits until its regions are built and the board is laid out. */
 async function chooseFrog(page: Page): Promise<void> {

@@ -15,7 +15,7 @@ import {
   type KeptStroke,
   keptCoordinate,
 } from "../../page/coloring/keptStrokes";
-import type { BarrierEntry } from "../../page/coloring/regions";
+import type { BarrierEntry } from "../../page/coloring/regionRules";
 import {
   at,
   choosePage,

@@ -1,10 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
+import { SWITCH_GUARD_MS } from "./coloringBoard";
 import { openApp } from "./helpers";
 
 // Nothing of a colouring drawing is fetched, decoded or analysed before a child picks one:
 // the choice view shows small card pictures, and the board gets its drawing on the choice.
 
-const SWITCH_GUARD_MS = 400;
 const ANALYSIS_SAMPLE = "900x600";
 const BOARD_DRAWING = /assets\/images\/coloring\/kleurplaat-[a-z]+\.png$/;
 

@@ -1,14 +1,13 @@
 import { describe, expect, it } from "vitest";
 import {
   clipMaskArea,
-  clipMaskInside,
   drawPaintStrokeAt,
   paintBackingSize,
   paintLineWidth,
   paintRenderScale,
   paintStrokeBox,
-} from "./paint";
-import { type BoundedRegionState, createRegionState, prepareRegionState, regionAtPixel } from "./regions";
+} from "./paintRules";
+import { type BoundedRegionState, createRegionState, prepareRegionState, regionAtPixel } from "./regionRules";
 
 function stateFrom(rows: string[]): BoundedRegionState {
   const width = rows[0]!.length;
@@ -70,7 +69,7 @@ describe("clip mask growth", () => {
     const s = stateFrom([row, row, row, row, row]);
     const left = regionAtPixel(s, 0, 2);
     regionAtPixel(s, 13, 2);
-    const inside = clipMaskInside(s, left)!;
+    const inside = clipMaskArea(s, left)!.inside;
     // rows 0 and 4 are the edge: growth runs only on inner pixels
     expect(picture(s, inside)).toEqual([
       "oo............",
@@ -86,15 +85,15 @@ describe("clip mask growth", () => {
     const s = stateFrom([row, row, row]);
     const left = regionAtPixel(s, 0, 1);
     const right = regionAtPixel(s, 9, 1);
-    expect(picture(s, clipMaskInside(s, left)!)[1]).toBe("oooooo....");
-    expect(picture(s, clipMaskInside(s, right)!)[1]).toBe("....oooooo");
+    expect(picture(s, clipMaskArea(s, left)!.inside)[1]).toBe("oooooo....");
+    expect(picture(s, clipMaskArea(s, right)!.inside)[1]).toBe("....oooooo");
   });
 
   it("grows only through line pixels: steps are counted through the line, not across open ones", () => {
     const s = stateFrom(["........", ".######.", ".#....#.", ".######.", "........"]);
     const inner = regionAtPixel(s, 3, 2);
     regionAtPixel(s, 0, 0);
-    expect(picture(s, clipMaskInside(s, inner)!)).toEqual([
+    expect(picture(s, clipMaskArea(s, inner)!.inside)).toEqual([
       "........",
       ".oooooo.",
       ".oooooo.",
@@ -137,8 +136,8 @@ describe("clip mask growth", () => {
         ],
       },
     ]);
-    expect(picture(s, clipMaskInside(s, "pair")!)[1]).toBe("..oooooo");
-    expect(clipMaskInside(s, "missing")).toBeNull();
+    expect(picture(s, clipMaskArea(s, "pair")!.inside)[1]).toBe("..oooooo");
+    expect(clipMaskArea(s, "missing")).toBeNull();
   });
 });
 

@@ -14,7 +14,7 @@ import {
   regionAtPoint,
   semanticColorGroups,
   thickenBarrier,
-} from "./regions";
+} from "./regionRules";
 
 const b64 = (bytes: number[]) => Buffer.from(bytes).toString("base64");
 
