@@ -98,6 +98,18 @@ export function goalOverEmpty(
 
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
+/**
+ * The app in a browser context of its own (`options` as for `browser.newContext`), opened
+ * and past the font gate, so that nothing measured afterwards waits for the font.
+ */
+export async function openApp(browser, base, options = {}) {
+  const context = await browser.newContext(options);
+  const page = await context.newPage();
+  await page.goto(`${base}index.html`);
+  await page.waitForFunction(() => !document.documentElement.classList.contains("fonts-loading"));
+  return { context, page };
+}
+
 /** A page with a phone's size, touch and density, its processor slowed down `slowdown` times. */
 export async function phonePage(browser, phone, slowdown = 1) {
   const context = await browser.newContext(phone);

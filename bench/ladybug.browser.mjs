@@ -3,7 +3,7 @@
 // the opening's work within half a frame, play with frames that stay short while the
 // child taps away. With the processor slowed down four times (a stand-in for a
 // cheap phone) the figures are reported only.
-import { GAME_CASES, goal, openBench, percentile } from "./browser.mjs";
+import { GAME_CASES, goal, openApp, openBench, percentile } from "./browser.mjs";
 
 const FRAME_MS = 1000 / 60;
 // the upright phone too: the game's forest strip is laid out by the window's height
@@ -15,14 +15,15 @@ const CASES = [
 const { browser, base, close } = await openBench();
 try {
   for (const c of CASES) {
-    const page = await browser.newPage({ viewport: { width: c.w, height: c.h }, deviceScaleFactor: c.ratio });
-    await page.goto(`${base}index.html`);
-    await page.waitForFunction(() => !document.documentElement.classList.contains("fonts-loading"));
+    const { context, page } = await openApp(browser, base, {
+      viewport: { width: c.w, height: c.h },
+      deviceScaleFactor: c.ratio,
+    });
     await page.evaluate(async () => {
       const pictures = Array.from(document.querySelectorAll(".worldSlice"));
       await Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
     });
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: c.slowdown });
 
     // The opening's own work on the page's thread: the switch, the intro and the strip's
@@ -68,7 +69,7 @@ try {
         }),
     );
     const scored = await page.locator("#score").textContent();
-    await page.close();
+    await context.close();
 
     const open50 = percentile(openings.slice(4), 50);
     const play95 = percentile(frames.slice(5), 95);

@@ -7,7 +7,7 @@
 // its compositing (a moved layer should only hand new values to the compositor) and how
 // long the display compositor drew (headless Chromium composites in software, so every
 // mask and blend it applies is drawn again on each frame in which the light moves).
-import { goal, openBench, percentile } from "./browser.mjs";
+import { goal, openApp, openBench, percentile } from "./browser.mjs";
 
 const FRAME_MS = 1000 / 60;
 const VIEW = { width: 800, height: 360 };
@@ -122,15 +122,13 @@ function report(label, result) {
 }
 
 try {
-  const page = await browser.newPage({ viewport: VIEW, deviceScaleFactor: 2 });
-  await page.goto(`${base}index.html`);
-  await page.waitForFunction(() => !document.documentElement.classList.contains("fonts-loading"));
+  const { context, page } = await openApp(browser, base, { viewport: VIEW, deviceScaleFactor: 2 });
   await page.evaluate(() => window.openScreen?.("lumbertGame"));
   await page.waitForTimeout(400);
   await page.locator("#lumbertStart").click();
   const objects = await playToElevenObjects(page);
   await page.waitForTimeout(300);
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
   console.log(`lumbert: ${objects} objects, ${VIEW.width}×${VIEW.height} @2, cpu ÷4, finger circling`);
@@ -145,7 +143,7 @@ try {
   reportCompositing("darkness switched off", await sample(page, { ms: 2000, compositing: true }));
   console.log(`  the darkness costs ${(dark - plain).toFixed(2)} ms at the 95th percentile`);
   goal("flashlight p95 frame with the darkness", dark, FRAME_MS + 0.5, "ms");
-  await page.close();
+  await context.close();
 } finally {
   await close();
 }

@@ -2,7 +2,7 @@
 // the laid-out board) must fit in a 60 fps frame on a phone slowed down four times; and
 // every change rebuilds the board and lays it out again, which must fit too. The deal that
 // follows a small board, which makes most of its card elements anew, is shown beside it.
-import { GAME_CASES, goal, openBench, percentile } from "./browser.mjs";
+import { GAME_CASES, goal, openApp, openBench, percentile } from "./browser.mjs";
 
 const DEAL_GOAL_MS = 16;
 const DEAL_ROUNDS = 30;
@@ -42,14 +42,15 @@ function timeDeals(page, rounds, afterLevelOne) {
 const { browser, base, close } = await openBench();
 try {
   for (const c of CASES) {
-    const page = await browser.newPage({ viewport: { width: c.w, height: c.h }, deviceScaleFactor: c.ratio });
-    await page.goto(`${base}index.html`);
-    await page.waitForFunction(() => !document.documentElement.classList.contains("fonts-loading"));
+    const { context, page } = await openApp(browser, base, {
+      viewport: { width: c.w, height: c.h },
+      deviceScaleFactor: c.ratio,
+    });
     await page.evaluate(() => window.openScreen?.("memory"));
     // a tap right after a view switch is taken for a double tap's second and ignored
     await page.waitForTimeout(400);
     await page.locator(".memoryLevelButton").nth(7).click();
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: c.slowdown });
     // A resize asks for a rebuild on the next frame; the frame callbacks before and
     // after it bracket the rebuild and the layout it causes.
@@ -77,7 +78,7 @@ try {
     // same deal after a level-1 board also makes 44 card elements new and styles them.
     const deals = await timeDeals(page, DEAL_ROUNDS, false);
     const grown = await timeDeals(page, DEAL_ROUNDS, true);
-    await page.close();
+    await context.close();
     const warm = times.slice(20);
     const p50 = percentile(warm, 50);
     const p95 = percentile(warm, 95);

@@ -4,7 +4,7 @@
 // (nothing floats, nothing drifts, no run) under the same finger. Prints display-frame
 // percentiles and long tasks of both; the dragged case's 95th percentile is held to one
 // 60 Hz frame.
-import { frameRecorderScript, goal, openBench, percentile } from "./browser.mjs";
+import { frameRecorderScript, goal, openApp, openBench, percentile } from "./browser.mjs";
 
 const CPU_SLOWDOWN = 4;
 const FRAME_BUDGET_MS = 1000 / 60;
@@ -74,14 +74,11 @@ async function circle(page, cdp, from) {
 
 async function openMist(browser, base, still) {
   // The offline worker's first precache would run through the measurement; it is not the game's cost.
-  const context = await browser.newContext({
+  const { context, page } = await openApp(browser, base, {
     ...PHONE,
     reducedMotion: still ? "reduce" : "no-preference",
     serviceWorkers: "block",
   });
-  const page = await context.newPage();
-  await page.goto(`${base}index.html`);
-  await page.waitForFunction(() => !document.documentElement.classList.contains("fonts-loading"));
   await page.evaluate(() => window.openScreen("mistGame"));
   await page.waitForFunction(() => document.querySelector(".mistPicture").complete);
   if (still) {

@@ -2,7 +2,7 @@
 // slowed down four times, like a cheap phone: a finger drags one piece round and round
 // over the others for five seconds while the display-frame intervals are recorded, and
 // the board is rebuilt many times as after every swap.
-import { frameRecorderScript, goal, openBench, percentile, sleep } from "./browser.mjs";
+import { frameRecorderScript, goal, openApp, openBench, percentile, sleep } from "./browser.mjs";
 
 const CPU_SLOWDOWN = 4;
 const FRAME_BUDGET_MS = 16.7;
@@ -15,10 +15,7 @@ const GUARD_MS = 400;
 
 const { browser, base, close } = await openBench();
 try {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  await page.goto(`${base}index.html`);
-  await page.waitForFunction(() => !document.documentElement.classList.contains("fonts-loading"));
+  const { context, page } = await openApp(browser, base, PHONE);
   await page.evaluate(() => window.openScreen?.("puzzle"));
   await sleep(GUARD_MS);
   await page.locator(".puzzleChoice").nth(2).click();

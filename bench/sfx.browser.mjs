@@ -3,7 +3,7 @@
 // same run. Timings are medians over batches, since the page clock is coarse.
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
-import { openBench, percentile } from "./browser.mjs";
+import { openApp, openBench, percentile } from "./browser.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
@@ -26,9 +26,7 @@ async function sfxBundle() {
 
 const { browser, base, close } = await openBench();
 try {
-  const page = await browser.newPage();
-  await page.goto(`${base}index.html`);
-  await page.waitForFunction(() => !document.documentElement.classList.contains("fonts-loading"));
+  const { page } = await openApp(browser, base);
   await page.addScriptTag({ content: await sfxBundle() });
   // A first touch: the page's own context is created inside it, as on the phone.
   await page.mouse.click(5, 300);
