@@ -6,7 +6,13 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/find-chromium.mjs";
-import { serveStatic } from "../scripts/serve-static.mjs";
+import { portOf, serveStatic } from "../scripts/serve-static.mjs";
+
+/** @typedef {import("@playwright/test").Browser} Browser */
+/** @typedef {import("@playwright/test").BrowserContextOptions} ContextOptions */
+/** @typedef {import("@playwright/test").Page} Page */
+/** @typedef {import("@playwright/test").CDPSession} CDPSession */
+/** @typedef {ReturnType<Window["__benchStop"]>} FrameRecord what frameRecorderScript collected */
 
 const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
 
@@ -34,7 +40,7 @@ export async function openBench() {
   const executablePath = await findChromium();
   if (!executablePath) throw new Error("no Chromium found (CHROME_PATH, PATH, @sparticuz/chromium)");
   const browser = await chromium.launch({ executablePath, args: ["--disable-background-networking"] });
-  const base = `http://127.0.0.1:${server.address().port}/`;
+  const base = `http://127.0.0.1:${portOf(server)}/`;
   const close = async () => {
     await browser.close();
     server.close();
@@ -43,6 +49,10 @@ export async function openBench() {
   return { browser, base, emptyPage: `${base}${EMPTY_MOUNT.slice(1)}index.html`, close };
 }
 
+/**
+ * @param {number[]} values
+ * @param {number} p
+ */
 export function percentile(values, p) {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
@@ -54,10 +64,26 @@ export function percentile(values, p) {
 // run still ends well, so every other figure is printed too.
 export const GOALS_FILE = join(root, ".bench-out/goals.jsonl");
 
-const shownIn = (unit) => (v) =>
+/** @param {string} unit */
+const shownIn = (unit) => (/** @type {number} */ v) =>
   `${Number.isFinite(v) ? v.toFixed(unit === "" ? 3 : 1) : "n/a"}${unit ? ` ${unit}` : ""}`;
 
-/** Prints the verdict after `figures` (the text before the goal) and notes it for the summary. */
+/**
+ * @typedef {object} GoalNote
+ * @property {string} name
+ * @property {number} figure
+ * @property {number} limit
+ * @property {string} unit
+ * @property {boolean} reported
+ * @property {number} [ours]
+ * @property {number} [empty]
+ */
+
+/**
+ * Prints the verdict after `figures` (the text before the goal) and notes it for the summary.
+ * @param {GoalNote} note
+ * @param {string} figures
+ */
 function noteGoal({ name, figure, limit, unit, reported, ...beside }, figures, over = "") {
   const met = Number.isFinite(figure) && figure <= limit;
   const verdict = reported ? "reported only" : met ? "met" : "MISSED";
@@ -70,6 +96,10 @@ function noteGoal({ name, figure, limit, unit, reported, ...beside }, figures, o
 /**
  * Prints and records one goal. `limit` is the largest figure that meets it; `reported`
  * marks a figure that is shown against a goal it is not held to.
+ * @param {string} name
+ * @param {number} figure
+ * @param {number} limit
+ * @param {string} unit
  */
 export function goal(name, figure, limit, unit, { reported = false } = {}) {
   return noteGoal({ name, figure, limit, unit, reported }, shownIn(unit)(figure));
@@ -80,6 +110,10 @@ export function goal(name, figure, limit, unit, { reported = false } = {}) {
  * same browser in the same run: the browser's own share swings with the machine, the
  * difference much less. Prints our figure and the empty page's beside the difference.
  * `difference` is given when it is not simply ours − empty (a median of paired rounds).
+ * @param {string} name
+ * @param {{ ours: number; empty: number; difference?: number }} figures
+ * @param {number} limit
+ * @param {string} unit
  */
 export function goalOverEmpty(
   name,
@@ -96,11 +130,15 @@ export function goalOverEmpty(
   );
 }
 
-export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+export const sleep = (/** @type {number} */ ms) =>
+  new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 /**
  * The app in a browser context of its own (`options` as for `browser.newContext`), opened
  * and past the font gate, so that nothing measured afterwards waits for the font.
+ * @param {Browser} browser
+ * @param {string} base
+ * @param {ContextOptions} [options]
  */
 export async function openApp(browser, base, options = {}) {
   const context = await browser.newContext(options);
@@ -110,7 +148,11 @@ export async function openApp(browser, base, options = {}) {
   return { context, page };
 }
 
-/** A page with a phone's size, touch and density, its processor slowed down `slowdown` times. */
+/**
+ * A page with a phone's size, touch and density, its processor slowed down `slowdown` times.
+ * @param {Browser} browser
+ * @param {ContextOptions} phone
+ */
 export async function phonePage(browser, phone, slowdown = 1) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
@@ -142,14 +184,16 @@ export const PHONE = {
  * `window.__benchStop()` is called, which returns them.
  */
 export function frameRecorderScript() {
+  /** @type {number[]} */
   const frames = [];
+  /** @type {number[]} */
   const longTasks = [];
   let last = 0;
   let running = true;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longTasks.push(entry.duration);
   }).observe({ type: "longtask" });
-  const tick = (now) => {
+  const tick = (/** @type {number} */ now) => {
     if (!running) return;
     if (last) frames.push(now - last);
     last = now;

@@ -60,6 +60,7 @@ async function baselinePicture() {
 
 /** The first frame of each animated picture of the forest, as a still. */
 async function stillFrames() {
+  /** @type {[string, Buffer][]} */
   const stills = [];
   for (const [pattern, file] of [
     ["**/assets/walk/tobbel-walk.webp", "assets/walk/tobbel-walk.webp"],
@@ -95,7 +96,14 @@ const PLAIN_PAGE = `<!doctype html>
   }));
 </script></body></html>`;
 
-/** One finger stroke across the middle of the window, by touch events as a phone sends them. */
+/** @typedef {import("./browser.mjs").Page} Page */
+/** @typedef {import("./browser.mjs").CDPSession} CDPSession */
+
+/**
+ * One finger stroke across the middle of the window, by touch events as a phone sends them.
+ * @param {CDPSession} cdp
+ * @param {number} direction 1 to the right, -1 to the left
+ */
 async function stroke(cdp, direction) {
   const y = PHONE.viewport.height / 2;
   const from = PHONE.viewport.width / 2 - (direction * STROKE_PX) / 2;
@@ -109,6 +117,10 @@ async function stroke(cdp, direction) {
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
+/**
+ * @param {Page} page
+ * @param {CDPSession} cdp
+ */
 async function drag(page, cdp) {
   await page.evaluate(frameRecorderScript);
   const start = Date.now();
@@ -122,6 +134,7 @@ async function drag(page, cdp) {
   }));
 }
 
+/** @param {import("./browser.mjs").FrameRecord} result */
 function summary(result) {
   const frames = result.frames;
   return {
@@ -136,21 +149,22 @@ function summary(result) {
   };
 }
 
-const fmt = (ms) => `${ms.toFixed(1)} ms`;
+const fmt = (/** @type {number} */ ms) => `${ms.toFixed(1)} ms`;
 
 const { browser, base, close } = await openBench();
 try {
   const picture = await baselinePicture();
+  /** @type {Record<string, ReturnType<typeof summary>>} */
   const runs = {};
   const stills = await stillFrames();
-  for (const [name, path, still, slowdown] of [
+  for (const [name, path, still, slowdown] of /** @type {[string, string, boolean, number][]} */ ([
     ["forest", "index.html", false, CPU_SLOWDOWN],
     ["plain picture", "bench-plain.html", false, CPU_SLOWDOWN],
     // what the page's own work costs, without the frame changes of the animated pictures
     ["forest, stills", "index.html", true, CPU_SLOWDOWN],
     ["forest 1×", "index.html", false, 1],
     ["plain picture 1×", "bench-plain.html", false, 1],
-  ]) {
+  ])) {
     const { context, page, cdp } = await phonePage(browser, PHONE, slowdown);
     if (still) {
       for (const [pattern, body] of stills) {
@@ -165,7 +179,7 @@ try {
     );
     await page.goto(`${base}${path}`, { waitUntil: "load" });
     if (still) await page.addStyleTag({ content: HOLD_STRIPS });
-    await page.waitForFunction(() => document.getElementById("worldViewport")?.scrollLeft > 0);
+    await page.waitForFunction(() => (document.getElementById("worldViewport")?.scrollLeft ?? 0) > 0);
     // let decoding and the first transitions settle before the drag
     await page.waitForTimeout(1500);
     runs[name] = summary(await drag(page, cdp));

@@ -20,7 +20,9 @@ try {
       deviceScaleFactor: c.ratio,
     });
     await page.evaluate(async () => {
-      const pictures = Array.from(document.querySelectorAll(".worldSlice"));
+      const pictures = Array.from(
+        /** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll(".worldSlice")),
+      );
       await Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
     });
     const cdp = await context.newCDPSession(page);
@@ -48,25 +50,28 @@ try {
     await page.locator("#ladybugStart").click();
     const frames = await page.evaluate(
       () =>
-        new Promise((resolve) => {
-          const bug = document.getElementById("bug");
-          const gaps = [];
-          let last = performance.now();
-          const started = last;
-          const tapper = setInterval(() => {
-            bug?.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, cancelable: true }));
-          }, 280);
-          const frame = (now) => {
-            gaps.push(now - last);
-            last = now;
-            if (now - started < 4000) requestAnimationFrame(frame);
-            else {
-              clearInterval(tapper);
-              resolve(gaps);
-            }
-          };
-          requestAnimationFrame(frame);
-        }),
+        /** @type {Promise<number[]>} */ (
+          new Promise((resolve) => {
+            const bug = document.getElementById("bug");
+            /** @type {number[]} */
+            const gaps = [];
+            let last = performance.now();
+            const started = last;
+            const tapper = setInterval(() => {
+              bug?.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, cancelable: true }));
+            }, 280);
+            const frame = (/** @type {number} */ now) => {
+              gaps.push(now - last);
+              last = now;
+              if (now - started < 4000) requestAnimationFrame(frame);
+              else {
+                clearInterval(tapper);
+                resolve(gaps);
+              }
+            };
+            requestAnimationFrame(frame);
+          })
+        ),
     );
     const scored = await page.locator("#score").textContent();
     await context.close();

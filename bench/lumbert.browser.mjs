@@ -15,12 +15,18 @@ const SAMPLE_MS = 5000;
 
 const { browser, base, close } = await openBench();
 
-/** Plays field after field by laying the light on each sought object, until a field holds eleven. */
+/** @typedef {import("./browser.mjs").Page} Page */
+
+/**
+ * Plays field after field by laying the light on each sought object, until a field holds eleven.
+ * @param {Page} page
+ */
 async function playToElevenObjects(page) {
   for (let guard = 0; guard < 200; guard++) {
     const state = await page.evaluate(() => {
-      const active = document.querySelector(".lumbertChip.active")?.dataset.id;
-      const object = active && document.querySelector(`.lumbertObject[data-id="${active}"]`);
+      const active = /** @type {HTMLElement | null} */ (document.querySelector(".lumbertChip.active"))
+        ?.dataset.id;
+      const object = active ? document.querySelector(`.lumbertObject[data-id="${active}"]`) : null;
       const r = object?.getBoundingClientRect();
       return {
         count: document.querySelectorAll("#lumbertStage .lumbertObject").length,
@@ -39,10 +45,12 @@ async function playToElevenObjects(page) {
  * Frame intervals over the sample while the finger circles far from the sought object,
  * with a trace of what the page painted and rasterised meanwhile (or, with `compositing`,
  * of the compositing updates and the display compositor's drawing).
+ * @param {Page} page
  */
 async function sample(page, { ms = SAMPLE_MS, compositing = false } = {}) {
   const centre = await page.evaluate(({ width, height }) => {
-    const active = document.querySelector(".lumbertChip.active")?.dataset.id;
+    const active = /** @type {HTMLElement | null} */ (document.querySelector(".lumbertChip.active"))?.dataset
+      .id;
     const r = document.querySelector(`.lumbertObject[data-id="${active}"]`)?.getBoundingClientRect();
     const sought = r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : { x: 0, y: 0 };
     const spots = [
@@ -51,7 +59,7 @@ async function sample(page, { ms = SAMPLE_MS, compositing = false } = {}) {
       { x: width * 0.25, y: height * 0.62 },
       { x: width * 0.75, y: height * 0.62 },
     ];
-    const far = (p) => Math.hypot(p.x - sought.x, p.y - sought.y);
+    const far = (/** @type {{ x: number; y: number }} */ p) => Math.hypot(p.x - sought.x, p.y - sought.y);
     return spots.sort((a, b) => far(b) - far(a))[0];
   }, VIEW);
 
@@ -59,18 +67,21 @@ async function sample(page, { ms = SAMPLE_MS, compositing = false } = {}) {
   await browser.startTracing(page, { categories });
   const framesPromise = page.evaluate(
     (ms) =>
-      new Promise((resolve) => {
-        const times = [];
-        let last = 0;
-        const end = performance.now() + ms;
-        const tick = (now) => {
-          if (last) times.push(now - last);
-          last = now;
-          if (now < end) requestAnimationFrame(tick);
-          else resolve(times);
-        };
-        requestAnimationFrame(tick);
-      }),
+      /** @type {Promise<number[]>} */ (
+        new Promise((resolve) => {
+          /** @type {number[]} */
+          const times = [];
+          let last = 0;
+          const end = performance.now() + ms;
+          const tick = (/** @type {number} */ now) => {
+            if (last) times.push(now - last);
+            last = now;
+            if (now < end) requestAnimationFrame(tick);
+            else resolve(times);
+          };
+          requestAnimationFrame(tick);
+        })
+      ),
     ms,
   );
   let moving = true;
@@ -84,8 +95,9 @@ async function sample(page, { ms = SAMPLE_MS, compositing = false } = {}) {
   const intervals = await framesPromise;
   moving = false;
   await mover;
+  /** @type {{ name: string; dur?: number }[]} */
   const trace = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
-  const count = (name) => trace.filter((e) => e.name === name).length;
+  const count = (/** @type {string} */ name) => trace.filter((e) => e.name === name).length;
   const drawn = trace.filter((e) => e.name === "DirectRenderer::DrawFrame");
   return {
     intervals,
@@ -98,6 +110,12 @@ async function sample(page, { ms = SAMPLE_MS, compositing = false } = {}) {
   };
 }
 
+/** @typedef {Awaited<ReturnType<typeof sample>>} Sample */
+
+/**
+ * @param {string} label
+ * @param {Sample} result
+ */
 function reportCompositing(label, result) {
   console.log(
     `  ${label}: the page rebuilt its compositing ${result.compositingUpdates} times in ${result.frames} frames ` +
@@ -106,6 +124,10 @@ function reportCompositing(label, result) {
   );
 }
 
+/**
+ * @param {string} label
+ * @param {Sample} result
+ */
 function report(label, result) {
   const warm = result.intervals.slice(10);
   const p50 = percentile(warm, 50);
@@ -135,9 +157,12 @@ try {
   const dark = report("with the darkness", await sample(page));
   reportCompositing("with the darkness", await sample(page, { ms: 2000, compositing: true }));
   await page.evaluate(() => {
-    for (const el of document.querySelectorAll(".lumbertDarkness, .lumbertOpening, .lumbertGlow"))
+    for (const el of /** @type {NodeListOf<HTMLElement>} */ (
+      document.querySelectorAll(".lumbertDarkness, .lumbertOpening, .lumbertGlow")
+    ))
       el.style.display = "none";
-    for (const el of document.querySelectorAll(".lumbertScene")) el.style.filter = "none";
+    for (const el of /** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll(".lumbertScene")))
+      el.style.filter = "none";
   });
   const plain = report("darkness switched off", await sample(page));
   reportCompositing("darkness switched off", await sample(page, { ms: 2000, compositing: true }));

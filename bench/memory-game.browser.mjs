@@ -10,7 +10,12 @@ const DEAL_ROUNDS = 30;
 const FRAME_MS = 1000 / 60;
 const CASES = GAME_CASES;
 
-/** Times `rounds` level-8 deals from the level choice, each after a level-1 board when `afterLevelOne`. */
+/**
+ * Times `rounds` level-8 deals from the level choice, each after a level-1 board when `afterLevelOne`.
+ * @param {import("./browser.mjs").Page} page
+ * @param {number} rounds
+ * @param {boolean} afterLevelOne
+ */
 function timeDeals(page, rounds, afterLevelOne) {
   return page.evaluate(
     async ({ rounds, afterLevelOne }) => {
@@ -20,14 +25,19 @@ function timeDeals(page, rounds, afterLevelOne) {
         await new Promise((resolve) => setTimeout(resolve, 400));
         await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       };
+      /** @type {number[]} */
       const out = [];
       for (let i = 0; i < rounds; i++) {
         await settle();
         if (afterLevelOne) {
-          document.querySelectorAll(".memoryLevelButton")[0]?.click();
+          /** @type {NodeListOf<HTMLElement>} */ (
+            document.querySelectorAll(".memoryLevelButton")
+          )[0]?.click();
           await settle();
         }
-        const button = document.querySelectorAll(".memoryLevelButton")[7];
+        const button = /** @type {NodeListOf<HTMLElement>} */ (
+          document.querySelectorAll(".memoryLevelButton")
+        )[7];
         const t0 = performance.now();
         button?.click();
         document.getElementById("memoryBoard")?.getBoundingClientRect();

@@ -4,7 +4,7 @@
 // (nothing floats, nothing drifts, no run) under the same finger. Prints display-frame
 // percentiles and long tasks of both; the dragged case's 95th percentile is held to one
 // 60 Hz frame.
-import { frameRecorderScript, goal, openApp, openBench, percentile } from "./browser.mjs";
+import { frameRecorderScript, goal, openApp, openBench, percentile, sleep } from "./browser.mjs";
 
 const CPU_SLOWDOWN = 4;
 const FRAME_BUDGET_MS = 1000 / 60;
@@ -14,14 +14,32 @@ const PHONE = { viewport: { width: 800, height: 360 }, deviceScaleFactor: 2, isM
 const DRAG_MS = 8000;
 const MOVE_EVERY_MS = 16;
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+/** @typedef {import("./browser.mjs").Page} Page */
+/** @typedef {import("./browser.mjs").CDPSession} CDPSession */
 
-/** Brings every animal home by synthetic pointer events, level after level, up to `level`. */
+/**
+ * Brings every animal home by synthetic pointer events, level after level, up to `level`.
+ * @param {number} level
+ * @returns {Promise<number>} the level reached
+ */
 function climbTo(level) {
-  const stage = document.getElementById("mistStage");
+  const stage = /** @type {HTMLElement} */ (document.getElementById("mistStage"));
   const rect = stage.getBoundingClientRect();
+  /** @type {Record<string, [number, number]>} */
   const homes = { bird: [0.19, 0.25], butterfly: [0.865, 0.63], dragonfly: [0.145, 0.68] };
-  const levelNow = () => Number(document.getElementById("mistLevel").textContent.replace(/\D+/g, ""));
+  const levelNow = () =>
+    Number(
+      String(/** @type {HTMLElement} */ (document.getElementById("mistLevel")).textContent).replace(
+        /\D+/g,
+        "",
+      ),
+    );
+  /**
+   * @param {Element} target
+   * @param {string} type
+   * @param {number} x
+   * @param {number} y
+   */
   const send = (target, type, x, y) =>
     target.dispatchEvent(
       new PointerEvent(type, {
@@ -37,11 +55,13 @@ function climbTo(level) {
   return new Promise((resolve) => {
     const step = () => {
       if (levelNow() >= level) return resolve(levelNow());
-      for (const el of document.querySelectorAll("#mistAnimals .mistAnimal:not(.solved)")) {
+      for (const el of /** @type {NodeListOf<HTMLElement>} */ (
+        document.querySelectorAll("#mistAnimals .mistAnimal:not(.solved)")
+      )) {
         const type = ["bird", "butterfly", "dragonfly"].find((t) => el.classList.contains(t));
         const x = Number.parseFloat(el.style.left) / 100;
         const y = Number.parseFloat(el.style.top) / 100;
-        const [hx, hy] = homes[type];
+        const [hx, hy] = homes[String(type)];
         send(el, "pointerdown", x, y);
         send(el, "pointermove", hx, hy);
         send(el, "pointerup", hx, hy);
@@ -52,7 +72,12 @@ function climbTo(level) {
   });
 }
 
-/** A finger that goes round and round over the stage for `DRAG_MS`, from `from`. */
+/**
+ * A finger that goes round and round over the stage for `DRAG_MS`, from `from`.
+ * @param {Page} page
+ * @param {CDPSession} cdp
+ * @param {{ x: number; y: number }} from
+ */
 async function circle(page, cdp, from) {
   await page.evaluate(frameRecorderScript);
   const start = Date.now();
@@ -72,6 +97,11 @@ async function circle(page, cdp, from) {
   return result;
 }
 
+/**
+ * @param {import("./browser.mjs").Browser} browser
+ * @param {string} base
+ * @param {boolean} still
+ */
 async function openMist(browser, base, still) {
   // The offline worker's first precache would run through the measurement; it is not the game's cost.
   const { context, page } = await openApp(browser, base, {
@@ -79,13 +109,15 @@ async function openMist(browser, base, still) {
     reducedMotion: still ? "reduce" : "no-preference",
     serviceWorkers: "block",
   });
-  await page.evaluate(() => window.openScreen("mistGame"));
-  await page.waitForFunction(() => document.querySelector(".mistPicture").complete);
+  await page.evaluate(() => window.openScreen?.("mistGame"));
+  await page.waitForFunction(
+    () => /** @type {HTMLImageElement} */ (document.querySelector(".mistPicture")).complete,
+  );
   if (still) {
     // the stage alone: no run's animals, no card in front
     await page.evaluate(() => {
-      document.getElementById("mistAnimals").replaceChildren();
-      document.getElementById("mistIntro").hidden = true;
+      /** @type {HTMLElement} */ (document.getElementById("mistAnimals")).replaceChildren();
+      /** @type {HTMLElement} */ (document.getElementById("mistIntro")).hidden = true;
     });
   } else {
     await page.waitForTimeout(400);
@@ -99,6 +131,7 @@ async function openMist(browser, base, still) {
   return { context, page, cdp };
 }
 
+/** @param {import("./browser.mjs").FrameRecord} result */
 function summary(result) {
   const { frames, longTasks } = result;
   return {
@@ -111,25 +144,28 @@ function summary(result) {
   };
 }
 
-const fmt = (ms) => `${ms.toFixed(1)} ms`;
+const fmt = (/** @type {number} */ ms) => `${ms.toFixed(1)} ms`;
 
 const { browser, base, close } = await openBench();
 try {
+  /** @type {Record<string, ReturnType<typeof summary>>} */
   const results = {};
-  for (const [name, still] of [
+  for (const [name, still] of /** @type {[string, boolean][]} */ ([
     ["level 8, one dragged", false],
     ["still stage", true],
-  ]) {
+  ])) {
     const { context, page, cdp } = await openMist(browser, base, still);
     let from = { x: 400, y: 190 };
     if (!still) {
       const state = await page.evaluate(() => ({
         floating: document.querySelectorAll("#mistAnimals .mistAnimal:not(.solved)").length,
-        level: document.getElementById("mistLevel").textContent,
+        level: /** @type {HTMLElement} */ (document.getElementById("mistLevel")).textContent,
       }));
       if (state.floating !== 10) throw new Error(`${state.floating} animals at ${state.level}, not 10`);
       from = await page.evaluate(() => {
-        const r = document.querySelector("#mistAnimals .mistAnimal").getBoundingClientRect();
+        const r = /** @type {HTMLElement} */ (
+          document.querySelector("#mistAnimals .mistAnimal")
+        ).getBoundingClientRect();
         return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
       });
     }

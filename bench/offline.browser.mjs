@@ -9,6 +9,7 @@ import { goal, openBench } from "./browser.mjs";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const READY_GOAL_MS = 10_000;
 
+/** @param {string} dir */
 function folderBytes(dir) {
   let total = 0;
   for (const name of readdirSync(dir, { recursive: true })) {
@@ -40,7 +41,9 @@ try {
   });
   const wwwBytes = folderBytes(join(root, "www"));
 
+  /** @type {string[]} */
   const foreign = [];
+  /** @type {string[]} */
   const failed = [];
   const origin = new URL(base).origin;
   page.on("request", (r) => {
@@ -64,7 +67,7 @@ try {
   await page.waitForSelector("#worldViewport");
   await page.waitForTimeout(1500);
 
-  const mb = (n) => n / 1024 / 1024;
+  const mb = (/** @type {number} */ n) => n / 1024 / 1024;
   console.log(`precache ${mb(cachedBytes).toFixed(1)} MB beside www/ ${mb(wwwBytes).toFixed(1)} MB`);
   goal("first visit to offline-ready", readyMs, READY_GOAL_MS, "ms");
   goal("precache beside www/", mb(cachedBytes), mb(wwwBytes), "MB");

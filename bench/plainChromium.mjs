@@ -29,9 +29,11 @@ export async function launchPlainChromium() {
     ],
     { stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"] },
   );
-  const toBrowser = child.stdio[3];
-  const fromBrowser = child.stdio[4];
+  // fds 3 and 4 are the pipe's two ends, as --remote-debugging-pipe expects them
+  const toBrowser = /** @type {import("node:stream").Writable} */ (child.stdio[3]);
+  const fromBrowser = /** @type {import("node:stream").Readable} */ (child.stdio[4]);
   let nextId = 0;
+  /** @type {Map<number, { resolve: (result: unknown) => void; reject: (error: Error) => void; method: string }>} */
   const pending = new Map();
   let buffered = "";
   fromBrowser.setEncoding("utf8");
@@ -55,7 +57,13 @@ export async function launchPlainChromium() {
     pending.clear();
   });
 
-  /** One DevTools command; `sessionId` addresses a page attached with `openPage`. */
+  /**
+   * One DevTools command; `sessionId` addresses a page attached with `openPage`.
+   * @param {string} method
+   * @param {object} [params]
+   * @param {string} [sessionId]
+   * @returns {Promise<any>} the command's answer: JSON in the shape of that method's result
+   */
   const send = (method, params = {}, sessionId = undefined) =>
     new Promise((resolve, reject) => {
       const id = ++nextId;
@@ -67,18 +75,28 @@ export async function launchPlainChromium() {
    * A page in a fresh browser context (no cache, no service worker, no storage), with a
    * phone's size and touch, its processor slowed `slowdown` times and `initScript`
    * installed before any script of the page.
+   * @param {{ width: number; height: number; deviceScaleFactor: number }} viewport
+   * @param {number} slowdown
+   * @param {() => void} initScript
    */
   const openPage = async ({ width, height, deviceScaleFactor }, slowdown, initScript) => {
     const { browserContextId } = await send("Target.createBrowserContext");
     const { targetId } = await send("Target.createTarget", { url: "about:blank", browserContextId });
     const { sessionId } = await send("Target.attachToTarget", { targetId, flatten: true });
+    /**
+     * @param {string} method
+     * @param {object} [params]
+     */
     const call = (method, params) => send(method, params, sessionId);
     await call("Emulation.setDeviceMetricsOverride", { width, height, deviceScaleFactor, mobile: true });
     await call("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
     await call("Emulation.setCPUThrottlingRate", { rate: slowdown });
     await call("Page.enable");
     await call("Page.addScriptToEvaluateOnNewDocument", { source: `(${initScript})()` });
-    /** The value of `expression` in the page, once it is not undefined (polled, no events). */
+    /**
+     * The value of `expression` in the page, once it is not undefined (polled, no events).
+     * @param {string} expression
+     */
     const waitFor = async (expression, timeoutMs = 30_000) => {
       const until = Date.now() + timeoutMs;
       while (Date.now() < until) {
@@ -89,7 +107,7 @@ export async function launchPlainChromium() {
       throw new Error(`timed out waiting for ${expression}`);
     };
     return {
-      goto: (url) => call("Page.navigate", { url }),
+      goto: (/** @type {string} */ url) => call("Page.navigate", { url }),
       waitFor,
       close: () => send("Target.disposeBrowserContext", { browserContextId }),
     };

@@ -33,7 +33,7 @@ try {
   const cy = board.y + board.height / 2;
   const radius = board.width * 0.38;
   const tile = board.width / 5;
-  const at = (t) => {
+  const at = (/** @type {number} */ t) => {
     const angle = (t / 1200) * 2 * Math.PI;
     return { x: cx + radius * Math.cos(angle), y: cy + radius * Math.sin(angle) };
   };

@@ -16,6 +16,10 @@ const STROKE_PX = 360;
 const STROKE_MS = 500;
 const MOVE_EVERY_MS = 16;
 
+/**
+ * @param {import("./browser.mjs").CDPSession} cdp
+ * @param {number} direction 1 to the right, -1 to the left
+ */
 async function stroke(cdp, direction) {
   const y = PHONE.viewport.height * 0.75;
   const from = PHONE.viewport.width / 2 - (direction * STROKE_PX) / 2;
@@ -34,11 +38,16 @@ function countMarks() {
   window.__benchMarks = 0;
   new MutationObserver((changes) => {
     for (const change of changes) {
-      if (change.target.classList?.contains("reading")) window.__benchMarks += 1;
+      if (/** @type {Element} */ (change.target).classList?.contains("reading")) window.__benchMarks += 1;
     }
   }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ["class"] });
 }
 
+/**
+ * @param {import("./browser.mjs").Browser} browser
+ * @param {string} base
+ * @param {boolean} marked
+ */
 async function run(browser, base, marked) {
   // Without the offline worker: its precaching would weigh on one run and not on another,
   // and its fetches would pass the withheld timing file.
@@ -49,18 +58,19 @@ async function run(browser, base, marked) {
   );
   if (!marked) await page.route("**/*.words.json", (route) => route.fulfill({ status: 404, body: "" }));
   await page.goto(`${base}index.html`, { waitUntil: "load" });
-  await page.waitForFunction(() => document.getElementById("worldViewport")?.scrollLeft > 0);
+  await page.waitForFunction(() => (document.getElementById("worldViewport")?.scrollLeft ?? 0) > 0);
   // the reading bubble in the middle of the window
   await page.evaluate((selector) => {
-    const viewport = document.getElementById("worldViewport");
-    const box = document.querySelector(selector).getBoundingClientRect();
+    const viewport = /** @type {HTMLElement} */ (document.getElementById("worldViewport"));
+    const box = /** @type {Element} */ (document.querySelector(selector)).getBoundingClientRect();
     viewport.scrollLeft += box.left + box.width / 2 - window.innerWidth / 2;
   }, BUBBLE);
   await page.waitForTimeout(1500);
   await page.evaluate(countMarks);
   await page.tap(`${BUBBLE} .listenBtn`);
   await page.waitForFunction(
-    (selector) => document.querySelector(`${selector} .listenBtn`).classList.contains("playing"),
+    (selector) =>
+      /** @type {Element} */ (document.querySelector(`${selector} .listenBtn`)).classList.contains("playing"),
     BUBBLE,
   );
   await sleep(300);
@@ -75,7 +85,9 @@ async function run(browser, base, marked) {
     (selector) => ({
       ...window.__benchStop(),
       marks: window.__benchMarks,
-      stillReading: document.querySelector(`${selector} .listenBtn`).classList.contains("playing"),
+      stillReading: /** @type {Element} */ (
+        document.querySelector(`${selector} .listenBtn`)
+      ).classList.contains("playing"),
     }),
     BUBBLE,
   );
@@ -89,11 +101,15 @@ async function run(browser, base, marked) {
   };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const fmt = (ms) => `${ms.toFixed(1)} ms`;
+const median = (/** @type {number[]} */ values) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const fmt = (/** @type {number} */ ms) => `${ms.toFixed(1)} ms`;
+
+/** @typedef {Awaited<ReturnType<typeof run>>} Run */
 
 const { browser, base, close } = await openBench();
 try {
+  /** @type {{ marked: Run[]; unmarked: Run[] }} */
   const runs = { marked: [], unmarked: [] };
   for (let round = 0; round < ROUNDS; round++) {
     for (const marked of round % 2 === 0 ? [true, false] : [false, true]) {
@@ -115,7 +131,7 @@ try {
   }
   const marked = median(runs.marked.map((r) => r.p95));
   const unmarked = median(runs.unmarked.map((r) => r.p95));
-  const late = (list) => (100 * list.reduce((sum, r) => sum + r.late, 0)) / list.length;
+  const late = (/** @type {Run[]} */ list) => (100 * list.reduce((sum, r) => sum + r.late, 0)) / list.length;
   console.log(`median p95: marked ${fmt(marked)}, unmarked ${fmt(unmarked)}`);
   console.log(
     `frames over 20 ms: marked ${late(runs.marked).toFixed(1)} %, unmarked ${late(runs.unmarked).toFixed(1)} %`,

@@ -26,28 +26,53 @@ const SETTLE_MS = 1200;
 const SWITCH_GUARD_MS = 400;
 const DETAIL = process.env.BRIMMEL_BENCH_DETAIL === "1";
 
+/** @typedef {import("./browser.mjs").Page} Page */
+/** @typedef {import("./browser.mjs").CDPSession} CDPSession */
+/**
+ * One event of a recorded trace, with the fields read here.
+ * @typedef {object} TraceEvent
+ * @property {string} [name]
+ * @property {string} [ph]
+ * @property {number} [pid]
+ * @property {{
+ *   dumps?: { allocators?: Record<string, { attrs?: { size?: { value: string } } }> };
+ *   data?: { frames?: { isOutermostMainFrame?: boolean; processId?: number }[] };
+ * }} [args]
+ */
+/** @typedef {{ page: Page; session: CDPSession; pid: number }} Measured */
+/** @typedef {Awaited<ReturnType<typeof measure>>} Sizes */
+
+/** @param {number} pid */
 function residentMb(pid) {
   const status = readFileSync(`/proc/${pid}/status`, "utf8");
   return Number(status.match(/VmRSS:\s+(\d+)/)?.[1] ?? Number.NaN) / 1024;
 }
 
-/** Allocator sizes of one process from a detailed memory dump, in MB by allocator name. */
+/**
+ * Allocator sizes of one process from a detailed memory dump, in MB by allocator name.
+ * @param {CDPSession} browserSession
+ */
 async function memoryDump(browserSession) {
+  /** @type {TraceEvent[]} */
   const events = [];
-  const collect = (event) => events.push(...event.value);
+  const collect = (/** @type {{ value: TraceEvent[] }} */ event) => events.push(...event.value);
   browserSession.on("Tracing.dataCollected", collect);
   await browserSession.send("Tracing.start", {
     traceConfig: {
       includedCategories: ["disabled-by-default-memory-infra"],
+      // @ts-expect-error the protocol's types give this object string values only; Chromium reads `triggers` as a list
       memoryDumpConfig: { triggers: [] },
     },
     transferMode: "ReportEvents",
   });
   await browserSession.send("Tracing.requestMemoryDump", { deterministic: true, levelOfDetail: "detailed" });
-  const done = new Promise((resolve) => browserSession.once("Tracing.tracingComplete", resolve));
+  const done = new Promise((resolve) =>
+    browserSession.once("Tracing.tracingComplete", () => resolve(undefined)),
+  );
   await browserSession.send("Tracing.end");
   await done;
   browserSession.off("Tracing.dataCollected", collect);
+  /** @type {Map<number | undefined, Record<string, number>>} */
   const byPid = new Map();
   for (const event of events) {
     const allocators = event.ph === "v" ? event.args?.dumps?.allocators : null;
@@ -65,16 +90,20 @@ async function memoryDump(browserSession) {
 /**
  * The renderer process that draws a page: the browser names its main frame's process at
  * the start of every trace it records for that page.
+ * @param {CDPSession} pageSession
  */
 async function rendererPid(pageSession) {
+  /** @type {TraceEvent[]} */
   const events = [];
-  const collect = (event) => events.push(...event.value);
+  const collect = (/** @type {{ value: TraceEvent[] }} */ event) => events.push(...event.value);
   pageSession.on("Tracing.dataCollected", collect);
   await pageSession.send("Tracing.start", {
     traceConfig: { includedCategories: ["disabled-by-default-devtools.timeline"] },
     transferMode: "ReportEvents",
   });
-  const done = new Promise((resolve) => pageSession.once("Tracing.tracingComplete", resolve));
+  const done = new Promise((resolve) =>
+    pageSession.once("Tracing.tracingComplete", () => resolve(undefined)),
+  );
   await pageSession.send("Tracing.end");
   await done;
   pageSession.off("Tracing.dataCollected", collect);
@@ -84,11 +113,20 @@ async function rendererPid(pageSession) {
   return pid;
 }
 
-/** A page whose renderer is measured: its DevTools session and its process. */
+/**
+ * A page whose renderer is measured: its DevTools session and its process.
+ * @param {Page} page
+ * @param {CDPSession} session
+ * @returns {Promise<Measured>}
+ */
 async function measured(page, session) {
   return { page, session, pid: await rendererPid(session) };
 }
 
+/**
+ * @param {number} pid
+ * @param {Map<number | undefined, Record<string, number>>} dumps
+ */
 function sizesOf(pid, dumps) {
   const sizes = dumps.get(pid) ?? {};
   return {
@@ -99,7 +137,12 @@ function sizesOf(pid, dumps) {
   };
 }
 
-/** Our page's renderer and the empty page's, after a garbage collection in both, from one dump. */
+/**
+ * Our page's renderer and the empty page's, after a garbage collection in both, from one dump.
+ * @param {CDPSession} browserSession
+ * @param {Measured} ours
+ * @param {Measured} empty
+ */
 async function measure(browserSession, ours, empty) {
   await Promise.all([ours, empty].map((p) => p.session.send("HeapProfiler.collectGarbage")));
   await sleep(500);
@@ -112,9 +155,11 @@ async function measure(browserSession, ours, empty) {
  * first: file, its pixels, the drawn box and the decoded size the file alone needs. The
  * file's pixels are read from the served folder, not in the page, which would load and
  * hold every picture once more and so change what is measured.
+ * @param {Page} page
  */
 async function oversizedPictures(page) {
   const shown = await page.evaluate(() => {
+    /** @type {Map<string, { src: string; drawn: number; height: number }>} */
     const widest = new Map();
     for (const img of document.images) {
       const box = img.getBoundingClientRect();
@@ -126,17 +171,23 @@ async function oversizedPictures(page) {
     }
     return [...widest.values()];
   });
+  /** @type {OversizedPicture[]} */
   const rows = [];
   for (const entry of shown) {
     const file = join(benchWww, decodeURIComponent(new URL(entry.src).pathname));
     const { width = 0, height = 0 } = await sharp(file)
       .metadata()
-      .catch(() => ({}));
+      .catch(() => /** @type {import("sharp").Metadata | { width?: undefined; height?: undefined }} */ ({}));
     if (width >= entry.drawn * 2) rows.push({ ...entry, width, fileHeight: height });
   }
   return rows.sort((a, b) => b.width * b.fileHeight - a.width * a.fileHeight);
 }
 
+/**
+ * @typedef {{ src: string; drawn: number; height: number; width: number; fileHeight: number }} OversizedPicture
+ */
+
+/** @param {OversizedPicture[]} rows */
 function listOversized(rows) {
   for (const r of rows)
     console.log(
@@ -144,11 +195,14 @@ function listOversized(rows) {
     );
 }
 
-/** Walks the forest through one whole round, a screen's width at a time, drawing each stop. */
+/**
+ * Walks the forest through one whole round, a screen's width at a time, drawing each stop.
+ * @param {Page} page
+ */
 async function walkForest(page) {
   const { start, round, step } = await page.evaluate(() => {
-    const viewport = document.getElementById("worldViewport");
-    const copy = document.querySelector('.worldCopy[data-copy="0"]');
+    const viewport = /** @type {HTMLElement} */ (document.getElementById("worldViewport"));
+    const copy = /** @type {Element} */ (document.querySelector('.worldCopy[data-copy="0"]'));
     return {
       start: viewport.scrollLeft,
       round: copy.getBoundingClientRect().width,
@@ -157,12 +211,16 @@ async function walkForest(page) {
   });
   for (let x = start; x <= start + round; x += step) {
     await page.evaluate((left) => {
-      document.getElementById("worldViewport").scrollLeft = left;
+      /** @type {HTMLElement} */ (document.getElementById("worldViewport")).scrollLeft = left;
     }, x);
     await sleep(250);
   }
 }
 
+/**
+ * @param {string} label
+ * @param {Sizes} m
+ */
 const row = (label, m) =>
   console.log(
     `${label.padEnd(34)} renderer ${m.resident.toFixed(0).padStart(4)} MB (empty page ${m.empty.toFixed(0)}, +${(m.resident - m.empty).toFixed(0)})   decoded pictures ${m.decoded.toFixed(1).padStart(6)} MB   JS ${m.javascript.toFixed(1)} MB   DOM ${m.dom.toFixed(1)} MB`,
@@ -172,20 +230,23 @@ const row = (label, m) =>
  * The forest's next frame: a scroll by one pixel and back, as the child's next touch would
  * make. The compositor lets go of decoded pictures only when it next prepares its tiles,
  * and a page standing still prepares none.
+ * @param {Page} page
  */
 async function nextForestFrame(page) {
   await page.evaluate(
     () =>
-      new Promise((resolve) => {
-        const viewport = document.getElementById("worldViewport");
-        viewport.scrollLeft += 1;
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            viewport.scrollLeft -= 1;
-            requestAnimationFrame(() => resolve());
-          }),
-        );
-      }),
+      /** @type {Promise<void>} */ (
+        new Promise((resolve) => {
+          const viewport = /** @type {HTMLElement} */ (document.getElementById("worldViewport"));
+          viewport.scrollLeft += 1;
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              viewport.scrollLeft -= 1;
+              requestAnimationFrame(() => resolve());
+            }),
+          );
+        })
+      ),
   );
   await sleep(SETTLE_MS);
 }
@@ -193,6 +254,9 @@ async function nextForestFrame(page) {
 /**
  * The forest's next frame without and then with a critical memory-pressure signal before
  * it, so that what the signal releases is told apart from what a new frame releases itself.
+ * @param {CDPSession} browserSession
+ * @param {Measured} ours
+ * @param {Measured} empty
  */
 async function underPressure(browserSession, ours, empty) {
   await nextForestFrame(ours.page);
@@ -202,7 +266,12 @@ async function underPressure(browserSession, ours, empty) {
   return { unsignalled, relieved: await measure(browserSession, ours, empty) };
 }
 
-/** The renderer against the empty page's, and the decoded pictures, at one point of the run. */
+/**
+ * The renderer against the empty page's, and the decoded pictures, at one point of the run.
+ * @param {string} label
+ * @param {Sizes} m
+ * @param {{ reported?: boolean }} [options]
+ */
 function memoryGoals(label, m, options) {
   goalOverEmpty(
     `renderer memory ${label}`,
@@ -218,9 +287,11 @@ function memoryGoals(label, m, options) {
  * What the pictures in view need decoded at once: each picture that shows in the window, at
  * the size it is drawn (never more than its own pixels), four bytes a pixel, a picture
  * drawn twice counted at its larger size.
+ * @param {Page} page
  */
 async function decodedInViewMb(page) {
   return page.evaluate((mb) => {
+    /** @type {Map<string, number>} */
     const largest = new Map();
     for (const img of document.images) {
       const box = img.getBoundingClientRect();
@@ -236,7 +307,14 @@ async function decodedInViewMb(page) {
   }, MB);
 }
 
-/** Decoded pictures before a pressure signal and after it, against what the pictures in view need. */
+/**
+ * Decoded pictures before a pressure signal and after it, against what the pictures in view need.
+ * @param {string} label
+ * @param {Sizes} before
+ * @param {Awaited<ReturnType<typeof underPressure>>} after
+ * @param {Page} page
+ * @param {Sizes} forestLoaded
+ */
 async function pressureGoal(label, before, { unsignalled, relieved }, page, forestLoaded) {
   const inView = await decodedInViewMb(page);
   console.log(
@@ -252,18 +330,26 @@ async function pressureGoal(label, before, { unsignalled, relieved }, page, fore
   );
 }
 
-/** A phone-sized page of its own with the forest loaded and in place. */
+/**
+ * A phone-sized page of its own with the forest loaded and in place.
+ * @param {import("./browser.mjs").Browser} browser
+ * @param {string} base
+ */
 async function forestPage(browser, base) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await page.goto(`${base}index.html`, { waitUntil: "load" });
-  await page.waitForFunction(() => document.getElementById("worldViewport")?.scrollLeft > 0);
+  await page.waitForFunction(() => (document.getElementById("worldViewport")?.scrollLeft ?? 0) > 0);
   await sleep(2000);
   return { context, ours: await measured(page, session) };
 }
 
-/** The empty page, in a context of its own at the same phone size, left open for the whole run. */
+/**
+ * The empty page, in a context of its own at the same phone size, left open for the whole run.
+ * @param {import("./browser.mjs").Browser} browser
+ * @param {string} url
+ */
 async function emptyPageOpen(browser, url) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
@@ -308,8 +394,9 @@ try {
   for (let i = 0; i < drawings; i++) {
     await page.locator(".colorChoice").nth(i).click();
     await page.waitForFunction(() => {
-      const image = document.getElementById("bigColor");
-      return image?.complete && image.naturalWidth > 0 && document.getElementById("paintCanvas").width > 1;
+      const image = /** @type {HTMLImageElement | null} */ (document.getElementById("bigColor"));
+      const canvas = /** @type {HTMLCanvasElement} */ (document.getElementById("paintCanvas"));
+      return image?.complete && image.naturalWidth > 0 && canvas.width > 1;
     });
     await sleep(SETTLE_MS);
     await page.locator("#chooseColorPage").click();

@@ -18,7 +18,13 @@ const files = readdirSync(benchDir, { recursive: true })
 const goalsFile = join(root, ".bench-out/goals.jsonl");
 rmSync(goalsFile, { force: true });
 
+/** @type {string[]} */
 const broken = [];
+/**
+ * @param {string} name
+ * @param {string} command
+ * @param {string[]} args
+ */
 const step = (name, command, args) => {
   const result = spawnSync(command, args, { cwd: root, stdio: "inherit" });
   if (result.status !== 0) broken.push(name);
@@ -49,7 +55,7 @@ const held = goals.filter((g) => !g.reported);
 const missed = held.filter((g) => !g.met);
 console.log(`\n== goals: ${held.length - missed.length} of ${held.length} met`);
 for (const g of missed) {
-  const at = (v) => `${Number(v).toFixed(1)} ${g.unit}`;
+  const at = (/** @type {number} */ v) => `${Number(v).toFixed(1)} ${g.unit}`;
   // a goal set against an empty page is missed by its difference; both figures beside it
   const over =
     g.empty === undefined ? "" : ` over an empty page (ours ${at(g.ours)}, empty page ${at(g.empty)})`;

@@ -21,7 +21,9 @@ async function sfxBundle() {
     outdir: "out",
     external: ["assets/*"],
   });
-  return result.outputFiles.find((f) => f.path.endsWith(".js")).text;
+  const script = result.outputFiles.find((f) => f.path.endsWith(".js"));
+  if (!script) throw new Error("esbuild gave no script for the effects");
+  return script.text;
 }
 
 const { browser, base, close } = await openBench();
@@ -33,7 +35,13 @@ try {
   const samples = await page.evaluate(() => {
     const bench = window.sfxBench;
     bench.sfxCtx();
+    /**
+     * @param {number} batch
+     * @param {number} rounds
+     * @param {() => void} run
+     */
     const time = (batch, rounds, run) => {
+      /** @type {number[]} */
       const out = [];
       for (let warm = 0; warm < batch; warm++) run();
       for (let r = 0; r < rounds; r++) {
@@ -56,6 +64,10 @@ try {
       empty: time(50, 60, () => detached.dispatchEvent(click())),
     };
   });
+  /**
+   * @param {string} label
+   * @param {number[]} values
+   */
   const row = (label, values) =>
     console.log(
       `${label.padEnd(28)} median ${(percentile(values, 50) * 1000).toFixed(1).padStart(8)} µs   p90 ${(percentile(values, 90) * 1000).toFixed(1).padStart(8)} µs`,

@@ -23,6 +23,7 @@ const FOREST_OVER_EMPTY_GOAL_MS = 300;
  * nothing is placed, the first frame is marked the same way.
  */
 function startMarks() {
+  /** @type {import("./page-window.js").StartMarks} */
   const marks = { longTasks: [], longTaskSpans: [] };
   window.__startMarks = marks;
   new PerformanceObserver((list) => {
@@ -76,6 +77,21 @@ function startMarks() {
   requestAnimationFrame(waitForest);
 }
 
+/**
+ * @typedef {import("./page-window.js").StartMarks & {
+ *   forest: number;
+ *   firstPaint?: number;
+ *   steps: [name: string, start: number, duration: number][];
+ * }} ReadMarks what READ_MARKS gives, once the forest is in place
+ */
+/**
+ * @typedef {object} DriverPage
+ * @property {(url: string) => Promise<unknown>} goto
+ * @property {(expression: string) => Promise<unknown>} waitFor
+ * @property {() => Promise<unknown>} close
+ */
+/** @typedef {{ open: (slowdown: number, initScript: () => void) => Promise<DriverPage> }} Driver */
+
 /** The marks a start-up leaves in the page, with the start-up steps the page names in its timeline. */
 const READ_MARKS = `JSON.stringify(window.__startMarks.forest === undefined ? undefined : {
   ...window.__startMarks,
@@ -86,18 +102,28 @@ const READ_MARKS = `JSON.stringify(window.__startMarks.forest === undefined ? un
     .map((m) => [m.name.slice("start-up: ".length), m.startTime, m.duration]),
 })`;
 
+/**
+ * @param {Driver} driver
+ * @param {string} url
+ * @param {number} slowdown
+ * @returns {Promise<ReadMarks>}
+ */
 async function startOnce(driver, url, slowdown) {
   const page = await driver.open(slowdown, startMarks);
   await page.goto(url);
   await page.waitFor(READ_MARKS);
   // tasks that finish after the forest is in place (late decodes, the crack picture) count too
   await sleep(1000);
-  const marks = JSON.parse(await page.waitFor(READ_MARKS));
+  const marks = JSON.parse(/** @type {string} */ (await page.waitFor(READ_MARKS)));
   await page.close();
   return marks;
 }
 
-/** A Playwright page behind the same small interface as the plain Chromium's pages. */
+/**
+ * A Playwright page behind the same small interface as the plain Chromium's pages.
+ * @param {import("./browser.mjs").Browser} browser
+ * @returns {Driver}
+ */
 function playwrightDriver(browser) {
   return {
     open: async (slowdown, initScript) => {
@@ -114,6 +140,10 @@ function playwrightDriver(browser) {
   };
 }
 
+/**
+ * @param {Awaited<ReturnType<typeof launchPlainChromium>>} plain
+ * @returns {Driver}
+ */
 function plainDriver(plain) {
   return {
     open: (slowdown, initScript) =>
@@ -123,12 +153,17 @@ function plainDriver(plain) {
 
 // The frame that shows the forest is on the screen once it has been rasterised and
 // presented; for the first frame the browser reports that moment as the first paint.
-const shownAt = (m) => Math.max(m.forest, m.firstPaint ?? 0);
-const longestTask = (m) => Math.max(0, ...m.longTasks);
-const median = (values) => percentile(values, 50);
-const ms = (values) => values.map((t) => t.toFixed(0)).join(", ");
+const shownAt = (/** @type {ReadMarks} */ m) => Math.max(m.forest, m.firstPaint ?? 0);
+const longestTask = (/** @type {ReadMarks} */ m) => Math.max(0, ...m.longTasks);
+const median = (/** @type {number[]} */ values) => percentile(values, 50);
+const ms = (/** @type {number[]} */ values) => values.map((t) => t.toFixed(0)).join(", ");
 
-/** Prints one series of rounds and returns its medians, and the empty pages' beside them. */
+/**
+ * Prints one series of rounds and returns its medians, and the empty pages' beside them.
+ * @param {string} label
+ * @param {ReadMarks[]} rounds
+ * @param {ReadMarks[]} blanks
+ */
 function summarise(label, rounds, blanks) {
   const forest = rounds.map(shownAt);
   const firstFrame = blanks.map(shownAt);
@@ -171,9 +206,17 @@ function summarise(label, rounds, blanks) {
   };
 }
 
-/** `ROUNDS` starts of the app, each followed by one of the empty page, at one slow-down. */
+/**
+ * `ROUNDS` starts of the app, each followed by one of the empty page, at one slow-down.
+ * @param {Driver} driver
+ * @param {string} base
+ * @param {string} emptyPage
+ * @param {number} slowdown
+ */
 async function measure(driver, base, emptyPage, slowdown) {
+  /** @type {ReadMarks[]} */
   const rounds = [];
+  /** @type {ReadMarks[]} */
   const blanks = [];
   for (let r = 0; r < ROUNDS; r++) {
     rounds.push(await startOnce(driver, `${base}index.html`, slowdown));
@@ -191,12 +234,13 @@ try {
   for (const slowdown of [1, 4]) {
     const held = await measure(plainDriver(plain), base, emptyPage, slowdown);
     const inspected = await measure(playwrightDriver(browser), base, emptyPage, slowdown);
-    for (const [label, { rounds, blanks }, reported] of [
+    for (const [label, { rounds, blanks }, reported] of /** @type {[string, typeof held, boolean][]} */ ([
       ["", held, slowdown === 1],
       [" under Playwright", inspected, true],
-    ]) {
+    ])) {
       const { longest, forest } = summarise(`CPU ${slowdown}×${label}`, rounds, blanks);
-      const name = (what) => `start-up at ${slowdown}×${label}: ${what} (median of ${ROUNDS})`;
+      const name = (/** @type {string} */ what) =>
+        `start-up at ${slowdown}×${label}: ${what} (median of ${ROUNDS})`;
       // a task over 50 ms is one a child's touch waits for, whatever the browser's own are
       console.log(
         `  longest task: ours ${longest.ours.toFixed(0)} ms, an empty page ${longest.empty.toFixed(0)} ms, ` +

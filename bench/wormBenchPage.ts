@@ -16,18 +16,6 @@ import {
   wormStep,
 } from "../page/games/worm/wormRules";
 
-declare global {
-  interface Window {
-    wormBench?: (options: { w: number; h: number; ratio: number; steps: number }) => Promise<WormBenchResult>;
-  }
-}
-
-export interface WormBenchResult {
-  pieces: number;
-  standIns: string[];
-  times: number[];
-}
-
 /** A closed tour of all 792 cells: row 0 rightwards, the rest in a serpentine, column 0 back up. */
 function gridTour(): WormCell[] {
   const tour: WormCell[] = [];

@@ -14,7 +14,7 @@ import { ensureAndroidNode } from "./android-node.mjs";
 const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
 const app = join(root, "host", "android");
 const www = join(root, "www");
-const bin = (name) => join(root, "node_modules", ".bin", name);
+const bin = (/** @type {string} */ name) => join(root, "node_modules", ".bin", name);
 const require = createRequire(import.meta.url);
 const {
   hostConstant,
@@ -23,12 +23,24 @@ const {
   APP_PERMISSIONS,
   BLOCKED_PERMISSIONS,
 } = require("../host/android/pageFolder.js");
-const { SIGNING_VARIABLES } = require("../host/android/plugins/withReleaseSigning.js");
+// Through another name than `require`: the plugin is CommonJS in a shape (a function
+// with properties on module.exports) that the tools' typecheck does not follow, and
+// host/ is not the tools' to check.
+const loadPlugin = require;
+/** @type {{ SIGNING_VARIABLES: string[] }} */
+const { SIGNING_VARIABLES } = loadPlugin("../host/android/plugins/withReleaseSigning.js");
 
 // Files the packaged page cannot start without.
 export const PAGE_FILES = ["index.html", "main.js", "main.css"];
 const BINDING = join("host", "android", "binding", "androidPlatform.ts");
 
+/**
+ * @param {string} name
+ * @param {string} command
+ * @param {string[]} args
+ * @param {string} cwd
+ * @param {NodeJS.ProcessEnv} [env]
+ */
 function step(name, command, args, cwd, env = {}) {
   console.log(`\n-- ${name}`);
   const result = spawnSync(command, args, {
@@ -39,11 +51,19 @@ function step(name, command, args, cwd, env = {}) {
   if (result.status !== 0) throw new Error(`${name} failed`);
 }
 
+/**
+ * @param {boolean} condition
+ * @param {string} problem
+ * @returns {asserts condition}
+ */
 function check(condition, problem) {
   if (!condition) throw new Error(problem);
 }
 
-/** The files that the prebuilt project is missing, by their path inside www/. */
+/**
+ * The files that the prebuilt project is missing, by their path inside www/.
+ * @param {string} assetsWww
+ */
 export function missingPageFiles(assetsWww) {
   return PAGE_FILES.filter((file) => !existsSync(join(assetsWww, file)));
 }
@@ -51,14 +71,20 @@ export function missingPageFiles(assetsWww) {
 /**
  * Where an image address of the binding lies in the native project's assets: the
  * image loader opens "asset:/x" as the asset x. Null for any other kind of address.
+ * @param {string} address
  */
 export function assetPathOf(address) {
   return address.startsWith("asset:/") ? address.slice("asset:/".length) : null;
 }
 
-/** The permissions a manifest asks for, and those it removes from the libraries'. */
+/**
+ * The permissions a manifest asks for, and those it removes from the libraries'.
+ * @param {string} manifest
+ */
 export function manifestPermissions(manifest) {
+  /** @type {Set<string>} */
   const asked = new Set();
+  /** @type {Set<string>} */
   const removed = new Set();
   for (const [tag] of manifest.matchAll(/<uses-permission\b[^>]*>/g)) {
     const name = /android:name="([^"]+)"/.exec(tag)?.[1];
@@ -71,9 +97,10 @@ export function manifestPermissions(manifest) {
 
 /** Every permission the libraries' own manifests ask for: Gradle merges them in. */
 function libraryPermissions() {
+  /** @type {Set<string>} */
   const found = new Set();
   const modules = join(root, "node_modules");
-  const visit = (folder) => {
+  const visit = (/** @type {string} */ folder) => {
     const manifest = join(folder, "android", "src", "main", "AndroidManifest.xml");
     if (existsSync(manifest))
       for (const name of manifestPermissions(readFileSync(manifest, "utf8")).asked) found.add(name);
@@ -87,6 +114,7 @@ function libraryPermissions() {
   return found;
 }
 
+/** @param {string} project */
 function checkPermissions(project) {
   const manifest = readFileSync(
     join(project, "android", "app", "src", "main", "AndroidManifest.xml"),
@@ -104,6 +132,7 @@ function checkPermissions(project) {
   return [...asked].sort();
 }
 
+/** @param {string} assets */
 function checkIcons(assets) {
   const base = hostConstant("ANDROID_IMAGE_ASSETS", BINDING);
   const icons = ["VIDEO_EXPAND_ICON", "VIDEO_COLLAPSE_ICON"].map((name) => `${base}${hostConstant(name)}`);
@@ -115,6 +144,10 @@ function checkIcons(assets) {
   return icons;
 }
 
+/**
+ * @param {string} project
+ * @param {string} bundle
+ */
 function checkSplash(project, bundle) {
   const manifest = readFileSync(
     join(project, "android", "app", "src", "main", "AndroidManifest.xml"),
@@ -143,6 +176,7 @@ function checkSplash(project, bundle) {
   check(bundle.includes("preventAutoHideAsync"), "the bundle leaves out the splash screen module");
 }
 
+/** @param {string} project */
 function checkRelease(project) {
   const gradle = readFileSync(join(project, "android", "app", "build.gradle"), "utf8");
   const version = appVersion();

@@ -9,6 +9,10 @@ import { fileURLToPath } from "node:url";
 
 export const ANDROID_NODE = { major: 22, minor: 13 };
 
+/**
+ * @param {string} version
+ * @param {{ major: number; minor: number }} [wanted]
+ */
 export function nodeFits(version, wanted = ANDROID_NODE) {
   const [major = 0, minor = 0] = String(version).replace(/^v/, "").split(".").map(Number);
   return major > wanted.major || (major === wanted.major && minor >= wanted.minor);
@@ -27,6 +31,7 @@ export function packagedNode() {
 /**
  * Returns when this process may run Expo. On an older Node it runs the script again on
  * the packaged one and ends with its exit code; with none, it says plainly what is needed.
+ * @param {string} scriptUrl
  */
 export function ensureAndroidNode(scriptUrl) {
   if (nodeFits(process.versions.node)) return;

@@ -13,7 +13,8 @@ import { ensureAndroidNode } from "./android-node.mjs";
 const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
 const app = join(root, "host", "android");
 const native = join(app, "android");
-const bin = (name) => join(root, "node_modules", ".bin", name);
+const bin = (/** @type {string} */ name) => join(root, "node_modules", ".bin", name);
+/** @type {{ SIGNING_VARIABLES: string[] }} */
 const { SIGNING_VARIABLES } = createRequire(import.meta.url)("../host/android/plugins/withReleaseSigning.js");
 
 /** What each command builds with Gradle, and where the result lands. */
@@ -23,6 +24,13 @@ export const ANDROID_COMMANDS = {
   apk: { task: "assembleRelease", output: "app/build/outputs/apk/release/app-release.apk" },
 };
 
+/**
+ * @param {string} name
+ * @param {string} command
+ * @param {string[]} args
+ * @param {string} cwd
+ * @param {NodeJS.ProcessEnv} [env]
+ */
 function run(name, command, args, cwd, env = {}) {
   console.log(`\n-- ${name}`);
   const result = spawnSync(command, args, { cwd, stdio: "inherit", env: { ...process.env, ...env } });
@@ -34,11 +42,13 @@ function androidSdk() {
   return process.env.ANDROID_HOME || process.env.ANDROID_SDK_ROOT || null;
 }
 
+/** @param {string} command */
 function main(command) {
-  if (!(command in ANDROID_COMMANDS))
+  // own keys only: `in` would take "toString" for a command
+  if (!Object.hasOwn(ANDROID_COMMANDS, command))
     throw new Error(`use one of: ${Object.keys(ANDROID_COMMANDS).join(", ")}`);
   if (!androidSdk()) throw new Error("the Android SDK is needed: set ANDROID_HOME to its folder");
-  const gradle = ANDROID_COMMANDS[command];
+  const gradle = ANDROID_COMMANDS[/** @type {keyof typeof ANDROID_COMMANDS} */ (command)];
   if (gradle) {
     const missing = SIGNING_VARIABLES.filter((name) => !process.env[name]);
     if (missing.length > 0)
@@ -64,7 +74,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     ensureAndroidNode(import.meta.url);
     main(process.argv[2] ?? "run");
   } catch (error) {
-    console.error(`\nnpm run android: ${error.message}`);
+    console.error(`\nnpm run android: ${error instanceof Error ? error.message : error}`);
     process.exit(1);
   }
 }

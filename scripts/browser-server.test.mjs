@@ -8,13 +8,18 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
 import { CHILD_TEST_TIMEOUT_MS, runChild } from "./run-child.mjs";
+import { portOf } from "./serve-static.mjs";
 
 const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
 /** The port the tests used to reuse whatever answered on. */
 const OLD_FIXED_PORT = 4173;
 
-/** Another checkout's server: it answers every request with its own document. */
+/**
+ * Another checkout's server: it answers every request with its own document.
+ * @param {number} port
+ */
 async function otherServer(port) {
+  /** @type {(string | undefined)[]} */
   const asked = [];
   const server = createServer((request, response) => {
     asked.push(request.url);
@@ -24,14 +29,15 @@ async function otherServer(port) {
   });
   await new Promise((resolve, reject) => {
     server.once("error", reject);
-    server.listen(port, "127.0.0.1", resolve);
+    server.listen(port, "127.0.0.1", () => resolve(undefined));
   });
-  return { asked, port: server.address().port, close: () => new Promise((done) => server.close(done)) };
+  return { asked, port: portOf(server), close: () => new Promise((done) => server.close(done)) };
 }
 
 const output = mkdtempSync(join(tmpdir(), "brimmel-server-test-"));
 afterAll(() => rmSync(output, { recursive: true, force: true }));
 
+/** @param {NodeJS.ProcessEnv} env */
 function browserTests(env) {
   const { BRIMMEL_TEST_PORT: _pinned, PLAYWRIGHT_JSON_OUTPUT_NAME: _json, ...rest } = process.env;
   return runChild(

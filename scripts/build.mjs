@@ -12,6 +12,7 @@ import { woffToSfnt } from "./woff.mjs";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const require = createRequire(import.meta.url);
 
+/** @type {import("esbuild").BuildOptions} */
 export const buildOptions = {
   entryPoints: [join(root, "page/main.ts")],
   outfile: join(root, "www/main.js"),
@@ -31,6 +32,7 @@ export const buildOptions = {
 /** Where the emulated phone is built; served at /host/ beside the page. */
 export const hostOutDir = join(root, "build/host");
 
+/** @type {import("esbuild").BuildOptions} */
 export const hostBuildOptions = {
   entryPoints: [join(root, "host/web/main.ts")],
   outfile: join(hostOutDir, "emulator.js"),

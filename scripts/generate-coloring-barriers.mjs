@@ -19,6 +19,7 @@ const INK_THRESHOLD = 170;
 /**
  * Reads a drawing as grey levels and averages it down to the mask size. Averaging (not
  * point sampling) keeps thin lines: a 2-pixel line still darkens its mask pixel.
+ * @param {string} file
  */
 export async function drawingToMask(file, width = MASK_WIDTH, height = MASK_HEIGHT) {
   const { data, info } = await sharp(file)
@@ -46,6 +47,11 @@ export async function drawingToMask(file, width = MASK_WIDTH, height = MASK_HEIG
   return mask;
 }
 
+/**
+ * @param {Uint8Array} mask
+ * @param {number} width
+ * @param {number} height
+ */
 function dilate(mask, width, height) {
   const out = new Uint8Array(mask.length);
   for (let y = 0; y < height; y++) {
@@ -68,6 +74,11 @@ function dilate(mask, width, height) {
   return out;
 }
 
+/**
+ * @param {Uint8Array} mask
+ * @param {number} width
+ * @param {number} height
+ */
 function erode(mask, width, height) {
   const out = new Uint8Array(mask.length);
   for (let y = 0; y < height; y++) {
@@ -93,6 +104,9 @@ function erode(mask, width, height) {
 /**
  * Closes gaps up to two mask pixels wide (a 3 × 3 closing) without making the lines
  * any thicker; the original line pixels always stay set.
+ * @param {Uint8Array} mask
+ * @param {number} width
+ * @param {number} height
  */
 export function closeGaps(mask, width, height) {
   const closed = erode(dilate(mask, width, height), width, height);
@@ -100,13 +114,17 @@ export function closeGaps(mask, width, height) {
   return closed;
 }
 
-/** Packs a 0/1 mask: pixel i is bit (i mod 8) of byte floor(i / 8). */
+/**
+ * Packs a 0/1 mask: pixel i is bit (i mod 8) of byte floor(i / 8).
+ * @param {Uint8Array} mask
+ */
 export function packMask(mask) {
   const bytes = new Uint8Array(Math.ceil(mask.length / 8));
   for (let i = 0; i < mask.length; i++) if (mask[i]) bytes[i >> 3] |= 1 << (i & 7);
   return bytes;
 }
 
+/** @param {string} file */
 export async function barrierEntry(file) {
   const raw = await drawingToMask(file);
   const mask = closeGaps(raw, MASK_WIDTH, MASK_HEIGHT);

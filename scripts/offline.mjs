@@ -35,7 +35,10 @@ const NOT_PRECACHED = ["**/*.map", "sw.js", "sw-src.js"];
 /** The largest file is the background music; nothing of the page is left out for size. */
 const MAX_FILE_BYTES = 64 * 1024 * 1024;
 
-/** What the worker precaches from a folder: every file but maps and the worker itself. */
+/**
+ * What the worker precaches from a folder: every file but maps and the worker itself.
+ * @param {string} directory
+ */
 export function precacheOptions(directory) {
   return {
     globDirectory: directory,
@@ -45,7 +48,10 @@ export function precacheOptions(directory) {
   };
 }
 
-/** The precache list of a folder: each file with the hash of its content. */
+/**
+ * The precache list of a folder: each file with the hash of its content.
+ * @param {string} directory
+ */
 export async function precacheEntries(directory) {
   const { manifestEntries, warnings } = await getManifest(precacheOptions(directory));
   return { entries: manifestEntries, warnings };

@@ -9,6 +9,10 @@ import { precacheEntries } from "./offline.mjs";
 const fixture = mkdtempSync(join(tmpdir(), "brimmel-precache-"));
 afterAll(() => rmSync(fixture, { recursive: true, force: true }));
 
+/**
+ * @param {string} path
+ * @param {string} content
+ */
 function put(path, content) {
   const file = join(fixture, path);
   mkdirSync(dirname(file), { recursive: true });

@@ -6,6 +6,7 @@ import { createServer } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 
+/** @type {Record<string, string>} */
 const TYPES = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
@@ -21,7 +22,13 @@ const TYPES = {
   ".ttf": "font/ttf",
 };
 
-/** `mounts` maps a path prefix ending in "/" to another folder, such as { "/host/": dir }. */
+/**
+ * `mounts` maps a path prefix ending in "/" to another folder, such as { "/host/": dir }.
+ * @param {string} rootDir
+ * @param {number} [port]
+ * @param {Record<string, string>} [mounts]
+ * @returns {Promise<import("node:http").Server>}
+ */
 export function serveStatic(rootDir, port = 0, mounts = {}) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
@@ -39,7 +46,7 @@ export function serveStatic(rootDir, port = 0, mounts = {}) {
       res.writeHead(301, { Location: mount + url.search }).end();
       return;
     }
-    const base = normalize(mount ? mounts[mount] : rootDir);
+    const base = normalize((mount && mounts[mount]) || rootDir);
     const rest = mount ? pathname.slice(mount.length - 1) : pathname;
     let path = normalize(join(base, rest));
     if (path !== base && !path.startsWith(base + sep)) {
@@ -88,9 +95,22 @@ export function serveStatic(rootDir, port = 0, mounts = {}) {
   });
 }
 
-/** The folders served beside the page: the emulated phone, built outside www/ so it is never packaged. */
+/**
+ * The folders served beside the page: the emulated phone, built outside www/ so it is never packaged.
+ * @param {string} repo
+ */
 export function pageMounts(repo) {
   return { "/host/": join(repo, "build/host") };
+}
+
+/**
+ * The port a listening server took: the one asked for, or the free one the system picked.
+ * @param {import("node:net").Server} server
+ */
+export function portOf(server) {
+  const address = server.address();
+  if (address === null || typeof address === "string") throw new Error("the server listens on no TCP port");
+  return address.port;
 }
 
 // Alone it serves this checkout's build on PORT, or on a free port the system picks;
@@ -101,9 +121,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const port = Number(process.env.PORT) || 0;
   try {
     const server = await serveStatic(root, port, pageMounts(repo));
-    console.log(`serving ${root} at http://127.0.0.1:${server.address().port}/`);
+    console.log(`serving ${root} at http://127.0.0.1:${portOf(server)}/`);
   } catch (error) {
-    if (error?.code !== "EADDRINUSE") throw error;
+    if (/** @type {NodeJS.ErrnoException} */ (error)?.code !== "EADDRINUSE") throw error;
     // Never share a port: whatever answers there may serve another checkout's build.
     console.error(`Port ${port} is already taken by another server; nothing was served.`);
     process.exit(1);

@@ -2,7 +2,7 @@
 // it, the page inside the emulated phone at /host/.
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { pageMounts, serveStatic } from "./serve-static.mjs";
+import { pageMounts, portOf, serveStatic } from "./serve-static.mjs";
 
 const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
 const port = Number(process.env.PORT) || 8080;
@@ -14,7 +14,7 @@ let server;
 try {
   server = await serveStatic(join(root, "www"), port, pageMounts(root));
 } catch (error) {
-  if (error?.code !== "EADDRINUSE") throw error;
+  if (/** @type {NodeJS.ErrnoException} */ (error)?.code !== "EADDRINUSE") throw error;
   console.error(
     `Port ${port} is already taken (is another npm start running?). Pick another one: PORT=${port + 1} npm start`,
   );
@@ -28,6 +28,7 @@ const [esbuild, { buildOptions, copyFont, hostBuildOptions }, { writeOfflineApp 
 copyFont();
 // After every rebuild the offline worker lists the new files, so an installed copy
 // picks the change up (and reloads once the child is back on the forest).
+/** @type {import("esbuild").Plugin} */
 const offlineWorker = {
   name: "offline-worker",
   setup(build) {
@@ -44,7 +45,7 @@ const page = await esbuild.context({
 });
 const host = await esbuild.context({ ...hostBuildOptions, logLevel: "info" });
 await Promise.all([page.watch(), host.watch()]);
-const address = `http://127.0.0.1:${server.address().port}`;
+const address = `http://127.0.0.1:${portOf(server)}`;
 console.log(`Brimmel runs at
   ${address}/       the page, as an ordinary browser shows it
   ${address}/host/  the page inside the emulated phone: back button, app switch, system bars, video overlay

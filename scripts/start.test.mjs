@@ -2,14 +2,14 @@ import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { CHILD_TEST_TIMEOUT_MS, runChild } from "./run-child.mjs";
-import { serveStatic } from "./serve-static.mjs";
+import { portOf, serveStatic } from "./serve-static.mjs";
 
 const start = fileURLToPath(new URL("./start.mjs", import.meta.url));
 
 async function takenPort() {
   const blocker = createServer();
-  await new Promise((resolve) => blocker.listen(0, "127.0.0.1", resolve));
-  return { blocker, port: blocker.address().port };
+  await new Promise((resolve) => blocker.listen(0, "127.0.0.1", () => resolve(undefined)));
+  return { blocker, port: portOf(blocker) };
 }
 
 describe("a port that is already taken", () => {

@@ -14,8 +14,15 @@ mkdirSync(out, { recursive: true });
 
 let passed = 0;
 let failed = 0;
+/** @type {string[]} */
 const failedSteps = [];
 
+/**
+ * @param {string} name
+ * @param {string} command
+ * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} [env]
+ */
 function run(name, command, args, env = {}) {
   console.log(`\n== ${name}`);
   const result = spawnSync(command, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
@@ -24,6 +31,11 @@ function run(name, command, args, env = {}) {
   return ok;
 }
 
+/**
+ * @template T
+ * @param {string} path
+ * @returns {T | null}
+ */
 function readJson(path) {
   try {
     return JSON.parse(readFileSync(path, "utf8"));
@@ -32,14 +44,18 @@ function readJson(path) {
   }
 }
 
-const bin = (name) => join(root, "node_modules/.bin", name);
+const bin = (/** @type {string} */ name) => join(root, "node_modules/.bin", name);
 
-for (const [name, command, args] of [
+/** @type {[string, string, string[]][]} */
+const checks = [
   ["typecheck", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]],
   // The host's behaviour must build without the DOM, so every native binding can run it.
   ["typecheck host/core without the DOM", bin("tsc"), ["--noEmit", "-p", "host/core/tsconfig.json"]],
+  // scripts/ and bench/ run as plain JavaScript on Node; their JSDoc types are checked here.
+  ["typecheck the tools", bin("tsc"), ["--noEmit", "-p", "tsconfig.tools.json"]],
   ["lint", bin("biome"), ["check", "."]],
-]) {
+];
+for (const [name, command, args] of checks) {
   if (!run(name, command, args)) failed++;
 }
 
@@ -50,12 +66,13 @@ const unitOk = run("unit tests", bin("vitest"), [
   "--reporter=json",
   `--outputFile.json=${unitJson}`,
 ]);
+/** @type {{ numPassedTests?: number; numFailedTests?: number } | null} */
 const unit = readJson(unitJson);
 if (unit) {
   passed += unit.numPassedTests ?? 0;
   failed += unit.numFailedTests ?? 0;
 }
-if (!unitOk && !(unit?.numFailedTests > 0)) failed++;
+if (!unitOk && !((unit?.numFailedTests ?? 0) > 0)) failed++;
 
 const buildOk = run("build", process.execPath, [join(root, "scripts/build.mjs")]);
 if (!buildOk) failed++;
@@ -75,15 +92,16 @@ if (!chrome) {
     CHROME_PATH: chrome,
     PLAYWRIGHT_JSON_OUTPUT_NAME: browserJson,
   });
+  /** @type {{ stats?: { expected?: number; flaky?: number; unexpected?: number } } | null} */
   const browser = existsSync(browserJson) ? readJson(browserJson) : null;
   const stats = browser?.stats;
   if (stats) {
     passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
     failed += stats.unexpected ?? 0;
-    if (stats.flaky > 0)
+    if ((stats.flaky ?? 0) > 0)
       console.log(`\n${stats.flaky} browser test(s) passed only on a retry (see "flaky" above).`);
   }
-  if (!browserOk && !(stats?.unexpected > 0)) failed++;
+  if (!browserOk && !((stats?.unexpected ?? 0) > 0)) failed++;
 }
 
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(", ")}`);

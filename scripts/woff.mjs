@@ -3,6 +3,7 @@
 // compressed length equals its original length.
 import { inflateSync } from "node:zlib";
 
+/** @param {Uint8Array} woff */
 export function woffToSfnt(woff) {
   const src = Buffer.from(woff);
   if (src.readUInt32BE(0) !== 0x774f4646) throw new Error("not a WOFF 1.0 font");
@@ -28,7 +29,7 @@ export function woffToSfnt(woff) {
     entrySelector++;
   }
   const headerLength = 12 + numTables * 16;
-  const padded = (n) => (n + 3) & ~3;
+  const padded = (/** @type {number} */ n) => (n + 3) & ~3;
   const total = tables.reduce((sum, t) => sum + padded(t.data.length), headerLength);
   const out = Buffer.alloc(total);
   out.writeUInt32BE(flavor, 0);
