@@ -6,6 +6,7 @@ import { delimiter, join } from "node:path";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
+/** @param {string} path */
 function executable(path) {
   try {
     accessSync(path, constants.X_OK);
@@ -38,6 +39,6 @@ export async function findChromium(env = process.env) {
   }
 }
 
-if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split("/").pop())) {
+if (process.argv[1] && import.meta.url.endsWith(/** @type {string} */ (process.argv[1].split("/").pop()))) {
   console.log((await findChromium()) ?? "");
 }

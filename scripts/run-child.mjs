@@ -14,6 +14,12 @@ export const CHILD_BUDGET_MS = 60_000;
 /** The test around a child: its budget plus the test's own set-up and checks. */
 export const CHILD_TEST_TIMEOUT_MS = CHILD_BUDGET_MS + 15_000;
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ env?: NodeJS.ProcessEnv; budgetMs?: number }} [options]
+ * @returns {Promise<import("./run-child.mjs").ChildRun>}
+ */
 export function runChild(command, args, { env = process.env, budgetMs = CHILD_BUDGET_MS } = {}) {
   return new Promise((resolve, reject) => {
     const started = performance.now();
@@ -30,7 +36,8 @@ export function runChild(command, args, { env = process.env, budgetMs = CHILD_BU
     const timer = setTimeout(() => {
       timedOut = true;
       try {
-        process.kill(-child.pid, "SIGKILL");
+        // the child was started, or "error" would have stopped this timer
+        process.kill(-(/** @type {number} */ (child.pid)), "SIGKILL");
       } catch {
         // already gone
       }

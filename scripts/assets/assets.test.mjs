@@ -11,14 +11,23 @@ import { CARD_WIDTHS, cardPath as puzzleCardPath } from "./pictures/puzzle.mjs";
 import { UI_COPIES } from "./pictures/ui.mjs";
 import { SLICE_WIDTHS, STRIP_W } from "./pictures/world.mjs";
 
+/** @typedef {import("./picture-list.mjs").Picture} Picture */
+
+/** @param {string} rel */
 const at = (rel) => join(IMAGES, rel);
 
+/** @param {string} rel */
 async function rgba(rel) {
   const { data, info } = await sharp(at(rel)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   return { data, w: info.width, h: info.height };
 }
 
-// Bounding box of the pixels that are visibly painted.
+/** @typedef {Awaited<ReturnType<typeof rgba>>} Raster RGBA pixels and their size */
+
+/**
+ * Bounding box of the pixels that are visibly painted.
+ * @param {Raster} raster
+ */
 function paintedBox({ data, w, h }) {
   let x0 = w;
   let y0 = h;
@@ -50,7 +59,8 @@ describe("pictures the page loads", () => {
   });
 
   describe("sprite strips", () => {
-    const strips = PICTURES.filter((p) => p.frames);
+    // the strips: pictures that name their frames
+    const strips = /** @type {(Picture & { frames: number })[]} */ (PICTURES.filter((p) => p.frames));
 
     it.each(strips)("$path: no frame reaches into its neighbour", async ({ path, frames }) => {
       // the compositor filters at the window's edge: a painted edge column would bleed
@@ -73,10 +83,12 @@ describe("pictures the page loads", () => {
         .toBuffer({ resolveWithObject: true });
       const strip = await rgba("ladybug-flight-strip.webp");
       const fw = gif.info.width;
-      const fh = gif.info.pageHeight;
-      expect(strip.w).toBe(fw * gif.info.pages);
+      // an animation read with all its pages has both
+      const fh = /** @type {number} */ (gif.info.pageHeight);
+      const pages = /** @type {number} */ (gif.info.pages);
+      expect(strip.w).toBe(fw * pages);
       let differing = 0;
-      for (let k = 0; k < gif.info.pages; k++) {
+      for (let k = 0; k < pages; k++) {
         for (let y = 0; y < fh; y++) {
           for (let x = 0; x < fw; x++) {
             const a = ((k * fh + y) * fw + x) * 4;
@@ -103,7 +115,12 @@ describe("pictures the page loads", () => {
           .ensureAlpha()
           .raw()
           .toBuffer();
-        // colour counted by how much of it shows, as for the other copies
+        /**
+         * colour counted by how much of it shows, as for the other copies
+         * @param {Buffer} data
+         * @param {number} i
+         * @param {number} c
+         */
         const shown = (data, i, c) => (c === 3 ? data[i + 3] : (data[i + c] * data[i + 3]) / 255);
         let sum = 0;
         for (let y = 0; y < height; y++) {
@@ -121,6 +138,7 @@ describe("pictures the page loads", () => {
     it("the walk strip steps through eight different poses", async () => {
       const img = await rgba("../walk/tobbel-walk.webp");
       const fw = img.w / 8;
+      /** @param {number} k */
       const frame = (k) => {
         const out = [];
         for (let y = 0; y < img.h; y += 4) {
@@ -203,7 +221,11 @@ describe("pictures the page loads", () => {
     // never more pixels, always fewer bytes: a copy of the same size is there for its format
     expect(small.info.width).toBeLessThanOrEqual(fullMeta.width);
     expect(statSync(at(smallPath)).size).toBeLessThan(statSync(at(fullPath)).size);
-    // colour counted by how much of it shows: under a clear pixel it is not seen
+    /**
+     * colour counted by how much of it shows: under a clear pixel it is not seen
+     * @param {Buffer} data
+     * @param {number} k
+     */
     const shown = (data, k) => (k % 4 === 3 ? data[k] : (data[k] * data[k - (k % 4) + 3]) / 255);
     let sum = 0;
     for (let k = 0; k < small.data.length; k++) sum += Math.abs(shown(small.data, k) - shown(full.data, k));
@@ -221,12 +243,20 @@ describe("pictures the page loads", () => {
   ])("forest runs on across the join %s", async (_, left, right) => {
     const a = await rgba(`world/tobbel-world-cycle-${left}.webp`);
     const b = await rgba(`world/tobbel-world-cycle-${right}.webp`);
-    // the last column of one slice and the first of the next must be near neighbours:
-    // compared with two columns inside one slice, the join may not be much rougher
+    /**
+     * the last column of one slice and the first of the next must be near neighbours:
+     * compared with two columns inside one slice, the join may not be much rougher
+     * @param {Raster} img
+     * @param {number} x
+     */
     const column = (img, x) =>
       Array.from({ length: img.h }, (_, y) =>
         img.data.subarray((y * img.w + x) * 4, (y * img.w + x) * 4 + 3),
       );
+    /**
+     * @param {Uint8Array[]} p
+     * @param {Uint8Array[]} q
+     */
     const diff = (p, q) =>
       p.reduce(
         (sum, c, y) => sum + Math.abs(c[0] - q[y][0]) + Math.abs(c[1] - q[y][1]) + Math.abs(c[2] - q[y][2]),
@@ -241,8 +271,11 @@ describe("pictures the page loads", () => {
     const body = await rgba("worm/body-horizontal.png");
     for (const corner of ["worm/body-corner.png", "worm/body-corner-right.png"]) {
       const c = await rgba(corner);
-      // the corner opens to its top edge and its right edge; both openings must be
-      // as wide as the straight piece is thick, measured in cell units
+      /**
+       * the corner opens to its top edge and its right edge; both openings must be
+       * as wide as the straight piece is thick, measured in cell units
+       * @param {(i: number) => number} pick
+       */
       const run = (pick) => {
         let n = 0;
         for (let i = 0; i < c.w; i++) if (pick(i) > 128) n++;
@@ -257,6 +290,7 @@ describe("pictures the page loads", () => {
   });
 
   it("flashlight objects: every easy one is bigger than every hard one", async () => {
+    /** @param {number} n */
     const area = async (n) =>
       paintedBox(await rgba(`lumbert/items-normalized/item-${String(n).padStart(2, "0")}.png`)).area;
     const easy = await Promise.all(EASY.map(area));

@@ -19,8 +19,15 @@ const LINE = 4;
 /** Detail lines: thin enough for the deer's small patches, still closed after downsampling. */
 const DETAIL = 2.6;
 
+/** @param {number} n */
 const f = (n) => Number(n.toFixed(2));
 
+/**
+ * How a shape is drawn: stroke width, fill, stroke colour and a transform.
+ * @typedef {{ sw?: number; fill?: string; stroke?: string; transform?: string }} Attrs
+ */
+
+/** @param {Attrs} [o] */
 function attrs(o = {}) {
   const sw = o.sw ?? LINE;
   const fill = o.fill ?? "#fff";
@@ -28,19 +35,51 @@ function attrs(o = {}) {
   const stroke = o.stroke ?? "#000";
   return `fill="${fill}" stroke="${stroke}" stroke-width="${sw}" stroke-linejoin="round" stroke-linecap="round"${extra}`;
 }
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} rx
+ * @param {number} ry
+ * @param {Attrs} [o]
+ */
 const ellipse = (cx, cy, rx, ry, o) =>
   `<ellipse cx="${f(cx)}" cy="${f(cy)}" rx="${f(rx)}" ry="${f(ry)}" ${attrs(o)}/>`;
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @param {Attrs} [o]
+ */
 const circle = (cx, cy, r, o) => `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" ${attrs(o)}/>`;
+/**
+ * @param {string} d
+ * @param {Attrs} [o]
+ */
 const path = (d, o) => `<path d="${d}" ${attrs(o)}/>`;
+/**
+ * @param {number} x1
+ * @param {number} y1
+ * @param {number} x2
+ * @param {number} y2
+ */
 const line = (x1, y1, x2, y2, sw = LINE) =>
   `<line x1="${f(x1)}" y1="${f(y1)}" x2="${f(x2)}" y2="${f(y2)}" stroke="#000" stroke-width="${sw}" stroke-linecap="round"/>`;
+/** @param {string} d */
 const curve = (d, sw = LINE) => path(d, { fill: "none", sw });
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ */
 const dot = (cx, cy, r) => circle(cx, cy, r, { fill: "#000", sw: 0.01 });
+/** @param {number[][]} pts */
 const poly = (pts) => `M ${pts.map(([x, y]) => `${f(x)} ${f(y)}`).join(" L ")} Z`;
 
 /**
  * Outlined tubes along polylines, merged into one shape: all black strokes first, then
  * all white ones, so branches that meet share one open inside.
+ * @param {number[][][]} lines
+ * @param {number} halfWidth
  */
 function tubes(lines, halfWidth, outline = DETAIL) {
   const d = lines.map((pts) => `M ${pts.map(([x, y]) => `${f(x)} ${f(y)}`).join(" L ")}`);
@@ -49,7 +88,13 @@ function tubes(lines, halfWidth, outline = DETAIL) {
   return black.join("") + white.join("");
 }
 
-/** A line straight across a tube at point p, perpendicular to direction (dx, dy). */
+/**
+ * A line straight across a tube at point p, perpendicular to direction (dx, dy).
+ * @param {number[]} p
+ * @param {number[]} direction
+ * @param {number} halfWidth
+ * @param {number} [sw]
+ */
 function crossLine([px, py], [dx, dy], halfWidth, sw = DETAIL) {
   const len = Math.hypot(dx, dy);
   const nx = -dy / len;
@@ -60,6 +105,10 @@ function crossLine([px, py], [dx, dy], halfWidth, sw = DETAIL) {
 
 // ---- shared decorations, kept near the edges and apart from the figures ----
 
+/**
+ * @param {number} x
+ * @param {number} y
+ */
 function flower(x, y, s = 1) {
   const petals = [];
   for (let i = 0; i < 5; i++) {
@@ -76,6 +125,10 @@ function flower(x, y, s = 1) {
   ].join("");
 }
 
+/**
+ * @param {number} x
+ * @param {number} y
+ */
 function tuft(x, y, s = 1) {
   const pts = [
     [x - 34 * s, y],
@@ -89,6 +142,10 @@ function tuft(x, y, s = 1) {
   return path(poly(pts));
 }
 
+/**
+ * @param {number} x
+ * @param {number} y
+ */
 function cloud(x, y, s = 1) {
   const parts = [
     [x - 40 * s, y + 8 * s, 26 * s],
@@ -100,6 +157,11 @@ function cloud(x, y, s = 1) {
   return black + white;
 }
 
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {number} r
+ */
 function sun(x, y, r) {
   const rays = [];
   for (let i = 0; i < 10; i++) {
@@ -116,6 +178,10 @@ function sun(x, y, r) {
   return circle(x, y, r) + rays.join("");
 }
 
+/**
+ * @param {number} x
+ * @param {number} y
+ */
 function mushroom(x, y, s = 1) {
   return [
     path(
@@ -127,6 +193,10 @@ function mushroom(x, y, s = 1) {
   ].join("");
 }
 
+/**
+ * @param {number} x
+ * @param {number} y
+ */
 function butterfly(x, y, s = 1) {
   return [
     ellipse(x - 16 * s, y - 10 * s, 16 * s, 13 * s),
@@ -139,8 +209,14 @@ function butterfly(x, y, s = 1) {
   ].join("");
 }
 
-/** Round eyes with a pupil and a small shine. */
+/**
+ * Round eyes with a pupil and a small shine.
+ * @param {number} lx
+ * @param {number} rx
+ * @param {number} y
+ */
 function eyes(lx, rx, y, r = 14, pupil = 7) {
+  /** @param {number} x */
   const one = (x) =>
     circle(x, y, r) + dot(x + 2, y + 2, pupil) + circle(x + 4, y - 1, pupil / 3, { sw: 0.01 });
   return one(lx) + one(rx);
@@ -462,10 +538,19 @@ const NECKLACE_POINTS = [
 const PENDANT = [341, 343];
 const NECK = { cx: 365, cy: 230, rx: 71.7, ry: 87.9, inner: 0.81, outer: 1.19 };
 
+/**
+ * @param {number} t
+ * @param {number} rho
+ */
 function neckPoint(t, rho) {
   return [NECK.cx + Math.cos(t) * NECK.rx * rho, NECK.cy + Math.sin(t) * NECK.ry * rho];
 }
 
+/**
+ * @param {number[]} p
+ * @param {number[]} a
+ * @param {number[]} b
+ */
 function distanceToSegment([px, py], [ax, ay], [bx, by]) {
   const dx = bx - ax;
   const dy = by - ay;
@@ -478,13 +563,19 @@ function distanceToSegment([px, py], [ax, ay], [bx, by]) {
  * two design points and clear of every point, so every bead holds one of them.
  */
 export function necklaceCuts() {
-  const angle = ([x, y]) => Math.atan2((y - NECK.cy) / NECK.ry, (x - NECK.cx) / NECK.rx);
+  const angle = (/** @type {number[]} */ [x, y]) =>
+    Math.atan2((y - NECK.cy) / NECK.ry, (x - NECK.cx) / NECK.rx);
   const ts = NECKLACE_POINTS.map(angle).sort((a, b) => a - b);
+  /** @param {number} t */
   const clearance = (t) => {
     const a = neckPoint(t, NECK.inner - 0.03);
     const b = neckPoint(t, NECK.outer + 0.03);
     return Math.min(...NECKLACE_POINTS.map((p) => distanceToSegment(p, a, b)));
   };
+  /**
+   * @param {number} from
+   * @param {number} to
+   */
   const best = (from, to) => {
     let top = from;
     for (let t = from; t <= to; t += 0.002) if (clearance(t) > clearance(top)) top = t;
@@ -563,7 +654,16 @@ function antlers() {
     [556, 122],
     [549, 79],
   ];
+  /**
+   * @param {number[]} a
+   * @param {number[]} b
+   * @param {number} t
+   */
   const along = (a, b, t) => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
+  /**
+   * @param {number[]} a
+   * @param {number[]} b
+   */
   const dir = (a, b) => [b[0] - a[0], b[1] - a[1]];
   return [
     tubes([leftBeam, leftTine, rightBeam, rightTine], hw),
@@ -658,13 +758,16 @@ function lumbert() {
   ].join("");
 }
 
+/** @type {Record<string, () => string>} */
 const PAGES = { tobbel, grommo, zilka, knorbert, rimpa, lorka, tiska, lumbert };
 
+/** @param {string} key */
 export function drawingSvg(key) {
   const body = PAGES[key]();
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1800" height="1200" viewBox="0 0 ${W} ${H}"><rect width="${W}" height="${H}" fill="#fff"/>${body}</svg>`;
 }
 
+/** @param {string} key */
 export async function renderDrawing(key) {
   return sharp(Buffer.from(drawingSvg(key)))
     .flatten({ background: "#ffffff" })
@@ -677,8 +780,10 @@ export async function renderDrawing(key) {
  * twice that size (for sharp lines on a phone's dense screen), not the board's 1800 × 1200.
  */
 export const CARD_SIZE = { width: 432, height: 288 };
+/** @param {string} key */
 export const cardPath = (key) => `cards/kleurplaat-${key}.webp`;
 
+/** @param {Buffer} png */
 export async function renderCard(png) {
   return sharp(png)
     .resize(CARD_SIZE.width, CARD_SIZE.height, { kernel: "lanczos3" })

@@ -11,6 +11,7 @@ const WIN_W = 2400;
 const WIN_H = 1080;
 const vh = WIN_H / 100;
 const copyW = (STRIP_W / STRIP_H) * WIN_H;
+/** @type {[name: string, leftPct: number, top: number, height: number, scale: number, anchor: string][]} */
 const CHARACTERS = [
   ["grommo-angry", 24.411, 57.5, 28.472, 1, "centre"],
   ["zilka", 35.391, 51.22, 15.625, 1, "centre"],
@@ -41,6 +42,10 @@ async function stripImage() {
     .toBuffer();
 }
 
+/**
+ * @param {Buffer} strip
+ * @param {number} stopPct
+ */
 async function view(strip, stopPct) {
   const scroll = Math.round(copyW + (stopPct / 100) * copyW - WIN_W * 0.6);
   const layers = [];
@@ -54,7 +59,7 @@ async function view(strip, stopPct) {
     for (const k of [1]) {
       const meta = await sharp(join(IMAGES, `characters/${name}.webp`)).metadata();
       let h = height * vh;
-      let w = (meta.width / meta.height) * h;
+      let w = (Number(meta.width) / Number(meta.height)) * h;
       let x = k * copyW + (leftPct / 100) * copyW - scroll - (anchor === "left" ? 0 : w / 2);
       let y = (top - 1) * vh;
       if (scale !== 1) {

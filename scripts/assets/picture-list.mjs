@@ -1,7 +1,13 @@
 // Every picture the page loads, with the size it must have. size: exact pixels;
 // aspect: width / height that the layout relies on; frames: a strip of that many
 // frames side by side, size and aspect then per frame. Used by the test and the sheet.
-const pad = (n) => String(n).padStart(2, "0");
+const pad = (/** @type {number} */ n) => String(n).padStart(2, "0");
+/**
+ * @template T
+ * @param {number} n
+ * @param {(i: number) => T} fn
+ * @returns {T[]}
+ */
 const range = (n, fn) => Array.from({ length: n }, (_, i) => fn(i + 1));
 
 export const MIST_ANIMALS = [
@@ -34,6 +40,17 @@ export const MIST_ANIMALS = [
 const square = { aspect: 1 };
 const transparent = { alpha: true };
 
+/**
+ * @typedef {object} Picture
+ * @property {string} path under www/assets/images
+ * @property {number[]} [size] exact pixels, per frame for a strip
+ * @property {number} [aspect] width / height
+ * @property {boolean} [alpha] keeps a transparent background
+ * @property {boolean} [animated]
+ * @property {number} [frames] a strip of that many frames side by side
+ */
+
+/** @type {Picture[]} */
 export const PICTURES = [
   ...range(5, (i) => ({ path: `world/tobbel-world-cycle-${i - 1}.webp`, size: [3512, 1440] })),
   { path: "world/tobbel-world-cycle-5.webp", size: [3536, 1440] },

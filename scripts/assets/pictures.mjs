@@ -12,6 +12,7 @@ import { buildSnake } from "./pictures/snake.mjs";
 import { buildUi } from "./pictures/ui.mjs";
 import { buildWorld } from "./pictures/world.mjs";
 
+/** @type {Record<string, () => Promise<void>>} */
 const GROUPS = {
   world: () => buildWorld(),
   characters: buildCharacters,

@@ -12,6 +12,10 @@ const COLS = 10;
 const out = join(ROOT, ".bench-out");
 mkdirSync(out, { recursive: true });
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function walk(dir) {
   return readdirSync(dir)
     .sort()
@@ -22,8 +26,14 @@ function walk(dir) {
     .filter((p) => /\.(png|webp|jpg|gif)$/.test(p));
 }
 
+/** @param {string} t */
 const xmlText = (t) => t.replace(/&/g, "&amp;").replace(/</g, "&lt;");
 
+/**
+ * @param {string} file
+ * @param {number} w
+ * @param {number} h
+ */
 async function thumb(file, w, h) {
   return sharp(file, { animated: false })
     .resize(w, h, { fit: "contain", background: { r: 0, g: 0, b: 0, alpha: 0 } })
@@ -63,7 +73,7 @@ for (const [i, file] of files.entries()) {
   const name = relative(IMAGES, file);
   labels.push(
     `<text x="${cx + 5}" y="${cy + CELL_H - 18}" font-size="11" font-family="sans-serif">${xmlText(name.slice(-34))}</text>`,
-    `<text x="${cx + 5}" y="${cy + CELL_H - 5}" font-size="10" font-family="sans-serif" fill="#666">${meta.width}×${meta.height}${meta.pages > 1 ? ` ${meta.pages}f` : ""}</text>`,
+    `<text x="${cx + 5}" y="${cy + CELL_H - 5}" font-size="10" font-family="sans-serif" fill="#666">${meta.width}×${meta.height}${(meta.pages ?? 1) > 1 ? ` ${meta.pages}f` : ""}</text>`,
   );
 }
 const sheetH = top + rows * CELL_H;

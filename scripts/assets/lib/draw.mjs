@@ -27,15 +27,26 @@ export const C = {
   night: "#1d2b44",
 };
 
+/** @param {number} n */
 export const f = (n) => (Math.round(n * 10) / 10).toString();
 
+/**
+ * @param {number} width
+ * @param {number} height
+ * @param {string} body
+ * @param {{ defs?: string; viewBox?: string }} [options]
+ */
 export function svgDoc(width, height, body, { defs = "", viewBox } = {}) {
   return `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${width}" height="${height}" viewBox="${viewBox ?? `0 0 ${width} ${height}`}"><defs>${FILTERS}${[...TINTS.values()].join("")}${defs}</defs>${body}</svg>`;
 }
 
-// Catmull-Rom through the points, as cubic Bézier segments.
+/**
+ * Catmull-Rom through the points, as cubic Bézier segments.
+ * @param {number[][]} points
+ */
 export function smooth(points, closed = true) {
   const n = points.length;
+  /** @param {number} i */
   const p = (i) => (closed ? points[(i + n) % n] : points[Math.max(0, Math.min(n - 1, i))]);
   let d = `M${f(points[0][0])},${f(points[0][1])}`;
   const last = closed ? n : n - 1;
@@ -51,7 +62,14 @@ export function smooth(points, closed = true) {
   return closed ? `${d}Z` : d;
 }
 
-// A round friendly blob: an ellipse whose rim wanders a little.
+/**
+ * A round friendly blob: an ellipse whose rim wanders a little.
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} rx
+ * @param {number} ry
+ * @param {import("./random.mjs").Rand} rand
+ */
 export function blob(cx, cy, rx, ry, rand, { wobble = 0.08, points = 12, rotate = 0 } = {}) {
   const pts = [];
   const off = rand() * Math.PI * 2;
@@ -67,7 +85,11 @@ export function blob(cx, cy, rx, ry, rand, { wobble = 0.08, points = 12, rotate 
   return smooth(pts);
 }
 
-// Any outline given as corner points, subdivided and jittered so it looks drawn by hand.
+/**
+ * Any outline given as corner points, subdivided and jittered so it looks drawn by hand.
+ * @param {number[][]} points
+ * @param {import("./random.mjs").Rand} rand
+ */
 export function wobbly(points, rand, { jitter = 2, step = 40, closed = true } = {}) {
   const out = [];
   const n = points.length;
@@ -89,6 +111,13 @@ export function wobbly(points, rand, { jitter = 2, step = 40, closed = true } = 
   return smooth(out, closed);
 }
 
+/**
+ * @param {number} x
+ * @param {number} r
+ * @param {number} y
+ * @param {number} w
+ * @param {number} h
+ */
 export function roundRectPoints(x, y, w, h, r, perCorner = 5) {
   const pts = [];
   const corners = [
@@ -106,11 +135,16 @@ export function roundRectPoints(x, y, w, h, r, perCorner = 5) {
   return pts;
 }
 
-// A filled shape with the soft ink line of the book.
+/**
+ * A filled shape with the soft ink line of the book.
+ * @param {string} d
+ * @param {string} fill
+ */
 export function ink(d, fill, { width = 4, color = C.ink, opacity = 0.85, extra = "" } = {}) {
   return `<path d="${d}" fill="${fill}" stroke="${color}" stroke-width="${f(width)}" stroke-opacity="${opacity}" stroke-linejoin="round" stroke-linecap="round" ${extra}/>`;
 }
 
+/** @param {string} d */
 export function line(d, { width = 4, color = C.ink, opacity = 0.85, extra = "" } = {}) {
   return `<path d="${d}" fill="none" stroke="${color}" stroke-width="${f(width)}" stroke-opacity="${opacity}" stroke-linejoin="round" stroke-linecap="round" ${extra}/>`;
 }
@@ -153,6 +187,7 @@ const FILTERS = `
 `;
 
 const emojiCache = new Map();
+/** @param {string} code */
 export function emojiBody(code) {
   if (!emojiCache.has(code)) {
     const text = readFileSync(join(ROOT, "node_modules/@twemoji/svg", `${code}.svg`), "utf8");
@@ -165,10 +200,10 @@ export function emojiBody(code) {
 // Places a Twemoji graphic (36 × 36 units) with its top-left at x, y and the given size,
 // drawn through one of the outline filters. flip mirrors it about its own centre.
 export function emoji(
-  code,
-  x,
-  y,
-  size,
+  /** @type {string} */ code,
+  /** @type {number} */ x,
+  /** @type {number} */ y,
+  /** @type {number} */ size,
   { filter = "emojiInk", flip = false, rotate = 0, opacity = 1, hue = 0, sat = 1 } = {},
 ) {
   const s = size / 36;
@@ -181,6 +216,10 @@ export function emoji(
 
 // Recolouring filters, made on first use and written into every document's defs.
 const TINTS = new Map();
+/**
+ * @param {number} hue
+ * @param {number} sat
+ */
 function tint(hue, sat) {
   const id = `tint${Math.round(hue)}s${Math.round(sat * 100)}`;
   if (!TINTS.has(id)) {
@@ -192,6 +231,12 @@ function tint(hue, sat) {
   return id;
 }
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} rx
+ * @param {number} ry
+ */
 export function shadow(cx, cy, rx, ry, opacity = 0.18) {
   return `<ellipse cx="${f(cx)}" cy="${f(cy)}" rx="${f(rx)}" ry="${f(ry)}" fill="#3a2e20" opacity="${opacity}"/>`;
 }

@@ -2,6 +2,7 @@
 // (in a 100-unit-high box, baseline at 80), so no font has to be installed to draw it.
 import { f, smooth } from "./draw.mjs";
 
+/** @type {Record<string, { w: number; strokes: number[][][]; dots?: number[][] }>} */
 const GLYPHS = {
   B: {
     w: 62,
@@ -106,7 +107,13 @@ const GLYPHS = {
   },
 };
 
-// Returns the pen paths for the word, scaled to height h with its top-left at x, y.
+/**
+ * Returns the pen paths for the word, scaled to height h with its top-left at x, y.
+ * @param {number} x
+ * @param {string} word
+ * @param {number} h
+ * @param {number} y
+ */
 export function wordPaths(word, x, y, h, tilt = 0) {
   const s = h / 100;
   let cx = 0;
@@ -129,6 +136,13 @@ export function wordPaths(word, x, y, h, tilt = 0) {
   return { paths, dots, width: cx * s };
 }
 
+/**
+ * @param {string} word
+ * @param {number} x
+ * @param {number} y
+ * @param {number} h
+ * @param {{ fill?: string; inkColor?: string; weight?: number; tilt?: number }} [options]
+ */
 export function lettering(
   word,
   x,
@@ -153,6 +167,10 @@ export function lettering(
   return out;
 }
 
+/**
+ * @param {string} word
+ * @param {number} h
+ */
 export function wordWidth(word, h) {
   return wordPaths(word, 0, 0, h).width;
 }

@@ -2,6 +2,13 @@
 // home forest and by every other forest picture, so the whole app shares one look.
 import { blob, C, f, ink, line, smooth, wobbly } from "./draw.mjs";
 
+/**
+ * @param {number} x
+ * @param {number} baseY
+ * @param {number} height
+ * @param {number} w
+ * @param {import("./random.mjs").Rand} rand
+ */
 function trunkPath(x, baseY, height, w, rand, lean = 0) {
   const top = baseY - height;
   const pts = [
@@ -17,6 +24,13 @@ function trunkPath(x, baseY, height, w, rand, lean = 0) {
   return wobbly(pts, rand, { jitter: w * 0.05, step: Math.max(30, height / 8) });
 }
 
+/**
+ * @param {number} x
+ * @param {number} baseY
+ * @param {number} height
+ * @param {number} w
+ * @param {import("./random.mjs").Rand} rand
+ */
 function barkLines(x, baseY, height, w, rand, color = C.barkDark) {
   let s = "";
   for (let i = 0; i < 6; i++) {
@@ -42,6 +56,14 @@ function barkLines(x, baseY, height, w, rand, color = C.barkDark) {
   return s;
 }
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} rx
+ * @param {number} ry
+ * @param {import("./random.mjs").Rand} rand
+ * @param {string[]} colors
+ */
 function crown(cx, cy, rx, ry, rand, colors, { puffs = 9, lineW = 5 } = {}) {
   const [base, dark, light] = colors;
   let back = "";
@@ -76,7 +98,14 @@ function crown(cx, cy, rx, ry, rand, colors, { puffs = 9, lineW = 5 } = {}) {
 const LEAF = [C.moss, C.leaf, "#b5d27a"];
 const LEAF_DARK = ["#5f8f52", C.deep, "#9cc27a"];
 
-// The seven trees of the story plus Tobbel's own. kind picks the character of the tree.
+/**
+ * The seven trees of the story plus Tobbel's own. kind picks the character of the tree.
+ * @param {number} x
+ * @param {string} kind
+ * @param {number} baseY
+ * @param {number} scale
+ * @param {import("./random.mjs").Rand} rand
+ */
 export function tree(kind, x, baseY, scale, rand) {
   const s = scale;
   const lw = Math.max(3, 6 * s);
@@ -207,6 +236,13 @@ export function tree(kind, x, baseY, scale, rand) {
 
 export const STORY_TREES = ["apple", "oak", "birch", "pine", "blossom", "willow", "old"];
 
+/**
+ * @param {number} x
+ * @param {number} h
+ * @param {number} baseY
+ * @param {number} w
+ * @param {import("./random.mjs").Rand} rand
+ */
 export function bush(x, baseY, w, h, rand, colors = LEAF, lw = 4) {
   let s = "";
   for (let i = 0; i < 4; i++) {
@@ -218,6 +254,12 @@ export function bush(x, baseY, w, h, rand, colors = LEAF, lw = 4) {
   return s;
 }
 
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {number} h
+ * @param {import("./random.mjs").Rand} rand
+ */
 export function grassTuft(x, y, h, rand, color = C.leaf) {
   let d = "";
   for (let i = 0; i < 5; i++) {
@@ -227,6 +269,12 @@ export function grassTuft(x, y, h, rand, color = C.leaf) {
   return line(d, { width: 3, color, opacity: 0.85 });
 }
 
+/**
+ * @param {number} x
+ * @param {number} r
+ * @param {number} y
+ * @param {import("./random.mjs").Rand} rand
+ */
 export function flower(x, y, r, rand, petal = "#f6f1e3", heart = C.sun) {
   let s = line(`M${f(x)},${f(y + r * 1.2)} v${f(r * 2.4)}`, { width: Math.max(2, r * 0.25), color: C.leaf });
   for (let i = 0; i < 5; i++) {
@@ -237,6 +285,12 @@ export function flower(x, y, r, rand, petal = "#f6f1e3", heart = C.sun) {
   return s;
 }
 
+/**
+ * @param {number} x
+ * @param {number} h
+ * @param {number} y
+ * @param {import("./random.mjs").Rand} rand
+ */
 export function mushroom(x, y, h, rand, cap = "#d9473f") {
   const w = h * 0.9;
   let s = ink(
@@ -255,6 +309,13 @@ export function mushroom(x, y, h, rand, cap = "#d9473f") {
   return s;
 }
 
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {number} w
+ * @param {number} h
+ * @param {import("./random.mjs").Rand} rand
+ */
 export function mistBank(x, y, w, h, rand, opacity = 0.55) {
   let s = "";
   for (let i = 0; i < 7; i++) {
@@ -268,8 +329,17 @@ export function mistBank(x, y, w, h, rand, opacity = 0.55) {
 // Soft-edged puffs from a radial gradient: as soft as a blur, far cheaper to render.
 export const MIST_DEFS = `<radialGradient id="mistPuff"><stop offset="0" stop-color="#fff" stop-opacity="1"/><stop offset="0.55" stop-color="#fff" stop-opacity="0.7"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>`;
 
-// A whole forest picture of any size: sky, far hills, a row of trees, a meadow and a
-// path, with optional feature trees. night dims and blues it; mist veils it.
+/** @typedef {[kind: string, x: number, y: number, scale: number]} FeatureTree a tree of the story, placed by share of the picture */
+
+/**
+ * A whole forest picture of any size: sky, far hills, a row of trees, a meadow and a
+ * path, with optional feature trees. night dims and blues it; mist veils it.
+ * @param {number} w
+ * @param {number} h
+ * @param {import("./random.mjs").Rand} rand
+ * @param {{ night?: boolean; mist?: number; features?: FeatureTree[];
+ *   path?: boolean; horizon?: number; trees?: number; flowers?: number }} [options]
+ */
 export function forestScene(
   w,
   h,

@@ -16,8 +16,15 @@ sharp.cache(false);
 // texture runs on across every slice join and across the wrap from the end to the start.
 export const GRAIN_W = 586;
 export const GRAIN_H = 480;
+/** @type {Float32Array | null} */
 let grainTile = null;
 
+/**
+ * @param {import("./random.mjs").Rand} rand
+ * @param {number} cells
+ * @param {number} w
+ * @param {number} h
+ */
 function latticeNoise(rand, cells, w, h) {
   const gx = cells;
   const gy = Math.max(1, Math.round((cells * h) / w));
@@ -58,7 +65,17 @@ function grain() {
   return grainTile;
 }
 
-// Darkens and lightens painted pixels a little, like ink soaking into rough paper.
+/**
+ * @typedef {{ strength?: number; offsetX?: number; offsetY?: number }} GrainOptions
+ */
+
+/**
+ * Darkens and lightens painted pixels a little, like ink soaking into rough paper.
+ * @param {Buffer} data
+ * @param {number} width
+ * @param {number} height
+ * @param {GrainOptions} [options]
+ */
 export function applyGrain(data, width, height, { strength = 0.09, offsetX = 0, offsetY = 0 } = {}) {
   const tile = grain();
   for (let y = 0; y < height; y++) {
@@ -76,6 +93,11 @@ export function applyGrain(data, width, height, { strength = 0.09, offsetX = 0, 
   return data;
 }
 
+/**
+ * @param {string} svg
+ * @param {number} width
+ * @param {number} height
+ */
 export async function rasterise(svg, width, height) {
   const { data, info } = await sharp(Buffer.from(svg), { density: 72, limitInputPixels: false })
     .resize(width, height, { fit: "fill" })
@@ -86,16 +108,35 @@ export async function rasterise(svg, width, height) {
   return data;
 }
 
+/**
+ * @param {Buffer} data
+ * @param {number} width
+ * @param {number} height
+ */
 export function encoder(data, width, height) {
   return sharp(data, { raw: { width, height, channels: 4 }, limitInputPixels: false });
 }
 
+/** @param {string} rel */
 export function outPath(rel) {
   const full = join(IMAGES, rel);
   mkdirSync(dirname(full), { recursive: true });
   return full;
 }
 
+/**
+ * @typedef {object} WriteOptions
+ * @property {string} [format] png, webp or jpg; by default the file name's ending
+ * @property {number} [quality]
+ * @property {boolean} [palette]
+ * @property {boolean} [alpha]
+ */
+
+/**
+ * @param {import("sharp").Sharp} image
+ * @param {string} rel
+ * @param {WriteOptions} [options]
+ */
 export async function write(image, rel, { format, quality = 80, palette = true, alpha = true } = {}) {
   const fmt = format ?? rel.split(".").pop();
   let img = image;
@@ -107,7 +148,12 @@ export async function write(image, rel, { format, quality = 80, palette = true, 
   await img.toFile(outPath(rel));
 }
 
-// Frames of equal size (raw RGBA) laid side by side, left to right, as one picture.
+/**
+ * Frames of equal size (raw RGBA) laid side by side, left to right, as one picture.
+ * @param {Buffer[]} frames
+ * @param {number} width
+ * @param {number} height
+ */
 export function spriteStrip(frames, width, height) {
   const strip = Buffer.alloc(frames.length * width * height * 4);
   const row = width * 4;
@@ -119,7 +165,14 @@ export function spriteStrip(frames, width, height) {
   return strip;
 }
 
-// The usual path: one SVG, grained, written to one file.
+/**
+ * The usual path: one SVG, grained, written to one file.
+ * @param {string} rel
+ * @param {string} svg
+ * @param {number} width
+ * @param {number} height
+ * @param {WriteOptions & { grain?: boolean; grainOptions?: GrainOptions }} [options]
+ */
 export async function paint(rel, svg, width, height, options = {}) {
   const data = await rasterise(svg, width, height);
   if (options.grain !== false) applyGrain(data, width, height, options.grainOptions);
@@ -129,6 +182,7 @@ export async function paint(rel, svg, width, height, options = {}) {
 /**
  * A finished picture made smaller, for windows that draw it far below its own size.
  * Made from the written file, so the copy is that picture and nothing else.
+ * @param {{ from: string; to: string; width: number; height: number; quality?: number }} copy
  */
 export async function smallerCopy({ from, to, width, height, quality }) {
   await write(sharp(outPath(from)).resize(width, height, { kernel: "lanczos3" }), to, { quality });
@@ -137,6 +191,7 @@ export async function smallerCopy({ from, to, width, height, quality }) {
 /**
  * A sprite strip made smaller frame by frame, so no frame picks up its neighbour's edge
  * and each frame keeps the exact share of the strip that the page steps by.
+ * @param {{ from: string; to: string; frames: number; width: number; height: number; quality?: number }} copy
  */
 export async function smallerStrip({ from, to, frames, width, height, quality }) {
   const source = sharp(outPath(from));
@@ -157,8 +212,13 @@ export async function smallerStrip({ from, to, frames, width, height, quality })
   await write(encoder(spriteStrip(small, width, height), width * frames, height), to, { quality });
 }
 
-// A drawing rendered to PNG and handed back as a data address, to embed one finished
-// picture (e.g. Tobbel) inside another drawing.
+/**
+ * A drawing rendered to PNG and handed back as a data address, to embed one finished
+ * picture (e.g. Tobbel) inside another drawing.
+ * @param {string} svg
+ * @param {number} width
+ * @param {number} height
+ */
 export async function dataUri(svg, width, height) {
   const data = await rasterise(svg, width, height);
   const png = await encoder(data, width, height).png().toBuffer();

@@ -34,7 +34,10 @@ async function coverSvg() {
   return svgDoc(COVER_W, COVER_H, s);
 }
 
-// The closed book standing a little turned, pages showing on the right, with a shadow.
+/**
+ * The closed book standing a little turned, pages showing on the right, with a shadow.
+ * @param {string} cover
+ */
 async function mockupSvg(cover) {
   const w = 1200;
   const h = 1200;
@@ -107,11 +110,11 @@ function coloringBg() {
     const y = 760 + r() * 300;
     s += `<path d="${blob(x, y, 20 + r() * 40, 18 + r() * 36, r, { wobble: 0.25, points: 9 })}" fill="${blots[i % blots.length]}" opacity="0.45"/>`;
   }
-  for (const [x, y, col] of [
+  for (const [x, y, col] of /** @type {[number, number, string][]} */ ([
     [1700, 960, C.berry],
     [1790, 985, C.turquoise],
     [1610, 990, C.sun],
-  ]) {
+  ])) {
     s += ink(`M${x - 40},${y - 60} h80 l-8,70 h-64 z`, "#dcd3c2", { width: 6 });
     s += ink(`M${x - 40},${y - 60} h80 v14 h-80 z`, col, { width: 5 });
   }

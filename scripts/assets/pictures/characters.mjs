@@ -14,10 +14,24 @@ import {
   write,
 } from "../lib/render.mjs";
 
+/**
+ * @param {number} x1
+ * @param {number} y1
+ * @param {number} x2
+ * @param {number} y2
+ * @param {number} w
+ * @param {string} color
+ */
 const limb = (x1, y1, x2, y2, w, color) =>
   `${line(`M${f(x1)},${f(y1)} L${f(x2)},${f(y2)}`, { width: w + 8, opacity: 0.85 })}${line(`M${f(x1)},${f(y1)} L${f(x2)},${f(y2)}`, { width: w, color, opacity: 1 })}`;
 
-// Trims to the painted pixels with a small margin so the feet meet the image's bottom edge.
+/**
+ * Trims to the painted pixels with a small margin so the feet meet the image's bottom edge.
+ * @param {string} rel
+ * @param {string} svg
+ * @param {number} w
+ * @param {number} h
+ */
 async function trimmed(rel, svg, w, h, quality = 82) {
   const data = await rasterise(svg, w, h);
   applyGrain(data, w, h, { strength: 0.07 });
@@ -33,6 +47,11 @@ async function trimmed(rel, svg, w, h, quality = 82) {
   await write(img, rel, { quality });
 }
 
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {number} s
+ */
 function angryBrows(x, y, s) {
   return line(
     `M${f(x - 30 * s)},${f(y - 14 * s)} L${f(x + 4 * s)},${f(y)} M${f(x + 40 * s)},${f(y - 12 * s)} L${f(x + 12 * s)},${f(y + 2 * s)}`,
@@ -132,6 +151,7 @@ function sadHedgehog() {
   return svgDoc(600, 600, s);
 }
 
+/** @param {string} code */
 function simple(code, flip = false, extra = "") {
   let s = `<ellipse cx="300" cy="540" rx="230" ry="22" fill="#3a2e20" opacity="0.18"/>`;
   s += emoji(code, 40, 20, 520, { flip });
@@ -171,12 +191,12 @@ function rimpa() {
   s += `<g clip-path="url(#hat)"><path d="M380,190 L560,150 L560,170 L380,210 Z M380,140 L560,100 L560,118 L380,158 Z" fill="${C.sun}"/></g>`;
   s += ink("M404,232 L470,92 L532,226 Q468,246 404,232 Z", "none", { width: 6 });
   s += `<circle cx="470" cy="88" r="16" fill="${C.berry}" stroke="${C.ink}" stroke-width="5"/>`;
-  for (const [x, y, c] of [
+  for (const [x, y, c] of /** @type {[number, number, string][]} */ ([
     [360, 120, C.berry],
     [590, 150, C.sun],
     [575, 80, C.turquoise],
     [330, 190, "#8fc46a"],
-  ]) {
+  ])) {
     s += `<rect x="${x}" y="${y}" width="14" height="8" rx="3" fill="${c}" transform="rotate(${x % 60} ${x} ${y})"/>`;
   }
   return simple("1f407", true, s);
@@ -184,6 +204,11 @@ function rimpa() {
 
 // Tobbel: frog head, round body, a berry scarf and his walking stick (held on the right,
 // the side he walks to). phase runs 0..1 through one step cycle; null stands still.
+/**
+ * @param {number | null} [phase]
+ * @param {number} [W]
+ * @param {number} [H]
+ */
 export function tobbelSvg(phase = null, W = 600, H = 800) {
   const r = rng("tobbel-body");
   const walking = phase !== null;
@@ -192,6 +217,11 @@ export function tobbelSvg(phase = null, W = 600, H = 800) {
   const bob = walking ? -Math.abs(Math.sin(t)) * 14 : 0;
   const stickLean = walking ? Math.cos(t) * 10 : 0;
   let s = `<ellipse cx="290" cy="774" rx="180" ry="20" fill="#3a2e20" opacity="0.2"/>`;
+  /**
+   * @param {number} hipX
+   * @param {number} angle
+   * @param {boolean} front
+   */
   const leg = (hipX, angle, front) => {
     const a = (angle * Math.PI) / 180;
     const len = 118;
@@ -260,7 +290,7 @@ function crackFlash() {
  * a phone held sideways: there a character is drawn at half its own pixels or less. Widths
  * and heights are half the trimmed pictures', so each copy keeps its picture's proportions.
  */
-export const CHARACTER_COPIES = [
+export const CHARACTER_COPIES = /** @type {[string, number, number][]} */ ([
   ["grommo-angry", 234, 370],
   ["zilka", 277, 223],
   ["knorbert", 278, 249],
@@ -268,7 +298,7 @@ export const CHARACTER_COPIES = [
   ["lorka", 250, 373],
   ["tiska", 247, 249],
   ["lumbert", 276, 701],
-].map(([name, width, height]) => ({
+]).map(([name, width, height]) => ({
   from: `characters/${name}.webp`,
   to: `characters/${name}-${width}.webp`,
   width,

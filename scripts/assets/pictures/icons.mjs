@@ -17,6 +17,7 @@ const SKY = "#dce9e9";
 const BERRY = "#A44A6A";
 const HERO = join(IMAGES, "tobbel-clean.webp");
 
+/** @param {{ size: number; maskable: boolean }} icon */
 async function icon({ size, maskable }) {
   // full-bleed square for masks; a round badge with a berry rim for plain icons
   const face = Math.round(size * (maskable ? 0.72 : 0.8));
@@ -27,6 +28,7 @@ async function icon({ size, maskable }) {
     .png()
     .toBuffer();
   const r = size / 2;
+  /** @param {string} body */
   const svg = (body) =>
     Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${body}</svg>`);
   const left = Math.round((size - face) / 2);

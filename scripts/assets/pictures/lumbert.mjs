@@ -6,12 +6,14 @@ import { forestScene, mushroom } from "../lib/nature.mjs";
 import { rng } from "../lib/random.mjs";
 import { paint, smallerCopy } from "../lib/render.mjs";
 
+/** @typedef {import("../lib/random.mjs").Rand} Rand */
+
 export const ITEM_CANVAS = 256;
 export const EASY = [6, 4, 8, 10, 12, 14, 17, 24, 5, 2];
 export const MEDIUM = [7, 11, 15, 16, 19, 23];
 export const HARD = [1, 3, 9, 13, 18, 20, 21, 22, 25];
 
-// picture number → Twemoji code point
+/** @type {Record<number, string>} picture number → Twemoji code point */
 export const ITEMS = {
   1: "1f577", // spider
   2: "1f98a", // fox
@@ -40,12 +42,14 @@ export const ITEMS = {
   25: "1f997", // cricket
 };
 
+/** @param {number} n */
 export function itemScale(n) {
   if (EASY.includes(n)) return 0.92;
   if (MEDIUM.includes(n)) return 0.7;
   return 0.46;
 }
 
+/** @param {number} n */
 function item(n) {
   const A = ITEM_CANVAS;
   const size = A * itemScale(n);
@@ -63,6 +67,7 @@ function item(n) {
   return svgDoc(A, A, s);
 }
 
+/** @type {import("../lib/nature.mjs").FeatureTree[][]} */
 const FIELD_FEATURES = [
   [
     ["oak", 0.2, 0.82, 0.55],
@@ -99,18 +104,36 @@ const FIELD_FEATURES = [
   ],
 ];
 
-// One thing of its own per field, so a child sees at once that the field is new.
+/**
+ * One thing of its own per field, so a child sees at once that the field is new.
+ * @param {number} x
+ * @param {number} y
+ * @param {number} rx
+ * @param {Rand} r
+ */
 const rock = (x, y, rx, r) => ink(blob(x, y, rx, rx * 0.6, r, { wobble: 0.08 }), "#7d7f86", { width: 6 });
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {number} len
+ * @param {Rand} r
+ */
 const log = (x, y, len, r) =>
   ink(`M${x - len / 2},${y - 40} h${len} v80 h${-len} z`, "#6a4a34", { width: 6 }) +
   ink(blob(x + len / 2, y, 30, 40, r, { wobble: 0.02 }), "#a07a58", { width: 6 }) +
   ink(blob(x + len / 2, y, 12, 16, r), "#6a4a34", { width: 3 });
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {number} n
+ */
 const fence = (x, y, n) => {
   let s = ink(`M${x - 10},${y - 70} h${n * 90 + 20} v18 h${-(n * 90 + 20)} z`, "#8a6a4a", { width: 5 });
   for (let k = 0; k <= n; k++)
     s += ink(`M${x + k * 90 - 12},${y} v-110 l12,-16 l12,16 v110 z`, "#9a7a56", { width: 5 });
   return s;
 };
+/** @type {((w: number, h: number, r: Rand) => string)[]} */
 const FIELD_PROPS = [
   (w, h, r) => rock(w * 0.8, h * 0.86, 110, r),
   (w, h, r) => log(w * 0.22, h * 0.86, 260, r),
@@ -123,6 +146,7 @@ const FIELD_PROPS = [
   (w, h, r) => log(w * 0.4, h * 0.9, 220, r) + rock(w * 0.8, h * 0.9, 70, r),
 ];
 
+/** @param {number} i */
 function field(i) {
   const w = 1920;
   const h = 1080;

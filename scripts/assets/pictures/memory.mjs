@@ -36,8 +36,11 @@ export const MEMORY_FACES = [
 
 const S = 400;
 
-// Cards are round: the page shows a face cropped to a circle, so the picture is a full
-// square of its tint with the subject in the middle and nothing near the corners.
+/**
+ * Cards are round: the page shows a face cropped to a circle, so the picture is a full
+ * square of its tint with the subject in the middle and nothing near the corners.
+ * @param {number} i
+ */
 function face(i) {
   const [code, tint] = MEMORY_FACES[i];
   const r = rng(`memory-${i}`);

@@ -20,6 +20,10 @@ const PW = 1080;
 const PH = 1920;
 export const MIST_PORTRAIT_CENTRES = { nest: [0.21, 0.33], flower: [0.82, 0.6], reeds: [0.18, 0.66] };
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ */
 function nest(cx, cy) {
   const r = rng("nest");
   let s = `<g transform="translate(${cx},${cy}) scale(0.85) translate(${-cx},${-cy})">`;
@@ -48,17 +52,22 @@ function nest(cx, cy) {
       opacity: 0.6,
     });
   }
-  for (const [ex, col] of [
+  for (const [ex, col] of /** @type {[number, string][]} */ ([
     [-50, "#bfe3e6"],
     [10, "#f2efe4"],
     [60, "#bfe3e6"],
-  ]) {
+  ])) {
     s += ink(blob(cx + ex, cy - 30, 34, 42, r, { wobble: 0.02 }), col, { width: 5 });
   }
   for (let i = 0; i < 3; i++) s += ink(blob(cx - 210 + i * 200, cy + 70, 56, 30, r), C.moss, { width: 5 });
   return `${s}</g>`;
 }
 
+/**
+ * @param {number} H
+ * @param {number} cx
+ * @param {number} cy
+ */
 function bigFlower(H, cx, cy) {
   const r = rng("big-flower");
   let s = `<g transform="translate(${cx},${cy}) scale(0.72) translate(${-cx},${-cy})">`;
@@ -84,6 +93,10 @@ function bigFlower(H, cx, cy) {
   return `${s}</g>`;
 }
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ */
 function reeds(cx, cy) {
   const r = rng("reeds");
   let s = `<g transform="translate(${cx},${cy}) scale(0.7) translate(${-cx},${-cy})">`;
@@ -108,9 +121,21 @@ function reeds(cx, cy) {
   return `${s}</g>`;
 }
 
+/**
+ * @typedef {object} MistScene
+ * @property {number} W
+ * @property {number} H
+ * @property {Record<"nest" | "flower" | "reeds", number[]>} centres as shares of the picture
+ * @property {string} seed
+ * @property {import("../lib/nature.mjs").FeatureTree[]} features
+ * @property {number} trees
+ */
+
+/** @param {MistScene} scene */
 function mistForest({ W, H, centres, seed, features, trees }) {
   const r = rng(seed);
-  const mid = ([x, y]) => [x * W, y * H];
+  /** @returns {[number, number]} */
+  const mid = (/** @type {number[]} */ [x, y]) => [x * W, y * H];
   let s = forestScene(W, H, r, {
     features,
     trees,
@@ -129,6 +154,8 @@ function mistForest({ W, H, centres, seed, features, trees }) {
 }
 
 // Birds and butterflies start from Twemoji graphics, recoloured per picture.
+/** @typedef {{ flip?: boolean; rotate?: number; hue?: number; sat?: number; scale?: number }} AnimalLook */
+/** @type {[name: string, code: string, look: AnimalLook][]} */
 const BIRDS = [
   ["bird_01_yellow_top", "1f425", {}],
   ["bird_02_pigeon_top", "1f54a", { flip: true }],
@@ -141,6 +168,7 @@ const BIRDS = [
   ["bird_09_longtail_lowerleft", "1f99a", {}],
   ["bird_10_yellow_lowerright", "1f424", { flip: true }],
 ];
+/** @type {[name: string, look: AnimalLook][]} */
 const BUTTERFLIES = [
   ["butterfly_01_upper", { hue: 0 }],
   ["butterfly_02_uppermid", { hue: 95, rotate: -12 }],
@@ -152,6 +180,7 @@ const BUTTERFLIES = [
   ["butterfly_09_lowercenter", { hue: 240, sat: 1.2, rotate: -6 }],
   ["butterfly_10_bottomleft", { hue: 130, sat: 1.3, scale: 0.86 }],
 ];
+/** @type {[name: string, color: string, angle: number, scale: number][]} */
 const DRAGONFLIES = [
   ["dragonfly_01_small_upperleft", "#2fb5c9", -30, 0.8],
   ["dragonfly_02_upperright", "#4a78d1", 20, 0.95],
@@ -161,12 +190,21 @@ const DRAGONFLIES = [
 ];
 
 const A = 256;
+/**
+ * @param {string} code
+ * @param {AnimalLook} [look]
+ */
 function animalEmoji(code, { flip = false, rotate = 0, hue = 0, sat = 1, scale = 0.92 } = {}) {
   const size = A * scale;
   const o = (A - size) / 2;
   return svgDoc(A, A, emoji(code, o, o, size, { flip, rotate, hue, sat }));
 }
 
+/**
+ * @param {string} color
+ * @param {number} angle
+ * @param {number} scale
+ */
 function dragonfly(color, angle, scale) {
   const c = A / 2;
   let s = `<g transform="translate(${c},${c}) rotate(${angle}) scale(${f(scale * 1.2)}) translate(${-c},${-c})">`;
@@ -189,6 +227,7 @@ function dragonfly(color, angle, scale) {
 }
 
 export async function buildMist() {
+  /** @type {MistScene} */
   const landscape = {
     W,
     H,
@@ -202,6 +241,7 @@ export async function buildMist() {
   };
   // the scene scales with the height: upright, the two big trees and the row behind them
   // are drawn smaller, so the forest keeps the look of the picture held sideways
+  /** @type {MistScene} */
   const portrait = {
     W: PW,
     H: PH,

@@ -14,9 +14,16 @@ const S = 1200;
  * three times that, so a phone decodes a card there and not the board's 1200 px picture.
  */
 export const CARD_WIDTHS = [330, 495];
+/**
+ * @param {number} i
+ * @param {number} width
+ */
 export const cardPath = (i, width) => `puzzle/cards/boom-${i + 1}-${width}.webp`;
 
-// per tree: sky tint, and who sits or flies around it
+/**
+ * per tree: sky tint, and who sits or flies around it
+ * @type {{ sky: string; guests: [code: string, x: number, y: number, size: number][] }[]}
+ */
 const SCENES = [
   {
     sky: "#fbe3c8",
@@ -76,6 +83,7 @@ const SCENES = [
   },
 ];
 
+/** @param {number} i */
 function boom(i) {
   const r = rng(`boom-${i + 1}`);
   const sc = SCENES[i];

@@ -25,11 +25,15 @@ function straight() {
   return svgDoc(w, h, s);
 }
 
-// Quarter ring about the top-right corner: opens to the top and the right edge.
+/**
+ * Quarter ring about the top-right corner: opens to the top and the right edge.
+ * @param {boolean} shadeOuter
+ */
 function corner(shadeOuter) {
   const c = CELL;
   const r0 = c / 2 - T / 2;
   const r1 = c / 2 + T / 2;
+  /** @param {number} r */
   const arc = (r) => `M${f(c - r)},0 A${f(r)},${f(r)} 0 0 0 ${c},${f(r)}`;
   const ring = `M${f(c - r1)},0 A${f(r1)},${f(r1)} 0 0 0 ${c},${f(r1)} L${c},${f(r0)} A${f(r0)},${f(r0)} 0 0 1 ${f(c - r0)},0 Z`;
   let s = `<path d="${ring}" fill="${BODY}"/>`;
@@ -82,7 +86,11 @@ function head() {
   return svgDoc(Math.round(c), Math.round(c), s);
 }
 
-// Sandy forest floor: calm enough that worm and crumb stand out on it.
+/**
+ * Sandy forest floor: calm enough that worm and crumb stand out on it.
+ * @param {number} w
+ * @param {number} h
+ */
 function ground(w, h) {
   const r = rng("snake-ground");
   let s = `<rect width="${w}" height="${h}" fill="${C.sand}"/>`;

@@ -15,8 +15,11 @@ export const LADYBUG = { w: 152, h: 104 };
 function sandTile() {
   const { w, h } = SAND;
   const r = rng("sand-tile");
-  // the top of the band stays open: the path worm rises there and the forest path shows
-  // through, so the sand itself starts about a third of the way down
+  /**
+   * the top of the band stays open: the path worm rises there and the forest path shows
+   * through, so the sand itself starts about a third of the way down
+   * @param {number} x
+   */
   const top = (x) => 66 + 6 * Math.sin(x / 90) + 4 * Math.sin(x / 31 + 1);
   const pts = [];
   for (let x = -20; x <= w + 20; x += 30) pts.push([x, top(x)]);
@@ -45,7 +48,12 @@ function sandTile() {
   return svgDoc(w, h, s);
 }
 
-// The path worm rising out of the sand; look is "left", "middle" or "right".
+/**
+ * The path worm rising out of the sand; look is "left", "middle" or "right".
+ * @param {string} look
+ * @param {number} w
+ * @param {number} h
+ */
 function pathWorm(look, w, h) {
   const r = rng(`path-worm-${look}`);
   const cx = w / 2;
@@ -127,8 +135,12 @@ function logoBoard() {
   return { svg: svgDoc(w, h, s), w, h };
 }
 
-// Seen from above, flying to the right: a big red dome with black dots reads as a
-// ladybug even at 52 px; the wings flutter out from under the shell.
+/**
+ * Seen from above, flying to the right: a big red dome with black dots reads as a
+ * ladybug even at 52 px; the wings flutter out from under the shell.
+ * @param {number} i
+ * @param {number} n
+ */
 function ladybugFrame(i, n) {
   const t = (i / n) * Math.PI * 2;
   const open = 0.5 + 0.5 * Math.sin(t);
@@ -153,8 +165,11 @@ function ladybugFrame(i, n) {
 }
 
 const ICON = 128;
-// A cream rim around every button icon keeps it readable on green, cream and dark
-// buttons alike; the content is shrunk a little to leave room for the rim.
+/**
+ * A cream rim around every button icon keeps it readable on green, cream and dark
+ * buttons alike; the content is shrunk a little to leave room for the rim.
+ * @param {string} body
+ */
 function icon(body, rim = true) {
   const inner = `<g transform="translate(64,64) scale(0.9) translate(-64,-64)">${body}</g>`;
   return svgDoc(ICON, ICON, rim ? `<g filter="url(#sticker)">${inner}</g>` : inner);
@@ -162,6 +177,10 @@ function icon(body, rim = true) {
 
 function icons() {
   const r = rng("icons");
+  /**
+   * @param {number[][]} pts
+   * @param {string} fill
+   */
   const tri = (pts, fill) => ink(wobbly(pts, r, { jitter: 2, step: 20 }), fill, { width: 6 });
   const out = {};
   out["ui/bos-icon.png"] = icon(
@@ -180,6 +199,7 @@ function icons() {
   out["ui/generated/book.png"] = icon(
     `${ink("M64,30 Q40,18 14,24 V102 Q40,96 64,108 Z", C.cream, { width: 6 })}${ink("M64,30 Q88,18 114,24 V102 Q88,96 64,108 Z", "#f8f4ea", { width: 6 })}${ink("M10,28 V108 Q40,100 64,114 Q88,100 118,108 V28", "none", { width: 6 }).replace('fill="none"', 'fill="none"')}${line("M26,44 q16,-4 28,2 M26,60 q16,-4 28,2 M26,76 q16,-4 28,2 M74,46 q14,-6 28,-2 M74,62 q14,-6 28,-2", { width: 4, color: C.berry, opacity: 0.7 })}${emoji("1f438", 78, 70, 30, { filter: "emojiInkThin" })}`,
   );
+  /** @param {string} fill */
   const note = (fill) =>
     `${ink("M44,92 V30 L96,18 V80", "none", { width: 8 })}${ink("M44,30 L96,18 V34 L44,46 Z", fill, { width: 5 })}${ink(blob(32, 94, 17, 13, r, { wobble: 0.02, rotate: -0.3 }), fill, { width: 6 })}${ink(blob(84, 82, 17, 13, r, { wobble: 0.02, rotate: -0.3 }), fill, { width: 6 })}`;
   out["ui/generated/music-on.png"] = icon(
@@ -200,6 +220,7 @@ function icons() {
   out["ui/generated/replay.png"] = icon(
     `${line("M98,44 A40,40 0 1 0 104,72", { width: 18, color: C.ink, opacity: 1 })}${line("M98,44 A40,40 0 1 0 104,72", { width: 10, color: C.turquoise, opacity: 1 })}${ink("M110,18 L112,58 L74,50 Z", C.turquoise, { width: 5 })}`,
   );
+  /** @param {boolean} outward */
   const corners = (outward) => {
     let d = "";
     for (const [sx, sy] of [

@@ -10,7 +10,7 @@ export const STRIP_W = 21096;
 export const STRIP_H = 1440;
 export const SLICE_WIDTHS = [3512, 3512, 3512, 3512, 3512, 3536];
 const W = STRIP_W;
-const pct = (p) => (p / 100) * W;
+const pct = (/** @type {number} */ p) => (p / 100) * W;
 
 // Where the characters of the page stand (centre x in strip px); scenery keeps clear.
 export const STOPS = {
@@ -37,8 +37,16 @@ export const TREE_PLACES = [
   [pct(88.6), 1075, 1.0],
 ];
 
+/**
+ * @param {number} x
+ * @param {number[][]} parts
+ */
 const wave = (x, parts) =>
-  parts.reduce((y, [amp, k, ph]) => y + amp * Math.sin((2 * Math.PI * k * x) / W + ph), 0);
+  parts.reduce(
+    (/** @type {number} */ y, [amp, k, ph]) => y + amp * Math.sin((2 * Math.PI * k * x) / W + ph),
+    0,
+  );
+/** @param {number} x */
 const ridge = (x) =>
   690 +
   wave(x, [
@@ -46,12 +54,14 @@ const ridge = (x) =>
     [24, 17, 1.1],
     [10, 41, 2],
   ]);
+/** @param {number} x */
 const meadowTop = (x) =>
   990 +
   wave(x, [
     [14, 9, 0.7],
     [8, 31, 2.2],
   ]);
+/** @param {number} x */
 const pathTop = (x) =>
   1168 +
   wave(x, [
@@ -60,13 +70,22 @@ const pathTop = (x) =>
     [4, 67, 1],
   ]);
 
+/**
+ * @param {(x: number) => number} fn
+ * @param {number} bottom
+ */
 function band(fn, bottom, step = 48) {
   const pts = [];
   for (let x = -step * 2; x <= W + step * 2; x += step) pts.push([x, fn(x)]);
   return `${smooth(pts, false)} L${W + step * 2},${bottom} L${-step * 2},${bottom} Z`;
 }
 
-// Draw a thing at x and again one strip width left or right when it reaches past an end.
+/**
+ * Draw a thing at x and again one strip width left or right when it reaches past an end.
+ * @param {number} x
+ * @param {number} halfWidth
+ * @param {(x: number) => string} draw
+ */
 function wrap(x, halfWidth, draw) {
   let s = draw(x);
   if (x - halfWidth < 0) s += draw(x + W);
@@ -74,8 +93,17 @@ function wrap(x, halfWidth, draw) {
   return s;
 }
 
+/**
+ * @param {number} x
+ * @param {number} gap
+ */
 const nearStop = (x, gap) => Object.values(STOPS).some((s) => Math.abs(s - x) < gap);
 
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {import("../lib/random.mjs").Rand} rand
+ */
 function breadCart(x, y, rand) {
   let s = "";
   s += ink(
@@ -124,6 +152,11 @@ function breadCart(x, y, rand) {
   return s + aw;
 }
 
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {import("../lib/random.mjs").Rand} rand
+ */
 function jewelleryStand(x, y, rand) {
   let s = "";
   s += ink(
@@ -184,6 +217,11 @@ function jewelleryStand(x, y, rand) {
   return s;
 }
 
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {import("../lib/random.mjs").Rand} rand
+ */
 function partyTent(x, y, rand) {
   let s = "";
   const w = 430;
@@ -235,7 +273,12 @@ function partyTent(x, y, rand) {
   return s;
 }
 
-// The ladybug's playground: a flowering bush with a few tall flowers.
+/**
+ * The ladybug's playground: a flowering bush with a few tall flowers.
+ * @param {number} x
+ * @param {number} y
+ * @param {import("../lib/random.mjs").Rand} rand
+ */
 function ladybugLeaf(x, y, rand) {
   let s = bush(x, y, 420, 200, rand, ["#86b457", "#3f6a3c"], 6);
   const colors = ["#f6a9bd", C.sun, "#f6f1e3", "#b9d4f0", "#f6a9bd"];
@@ -246,7 +289,12 @@ function ladybugLeaf(x, y, rand) {
   return s;
 }
 
-// A flat mossy stone in front of the second tree, where Zilka sits.
+/**
+ * A flat mossy stone in front of the second tree, where Zilka sits.
+ * @param {number} x
+ * @param {number} y
+ * @param {import("../lib/random.mjs").Rand} rand
+ */
 function zilkaStone(x, y, rand) {
   let s = ink(blob(x, y + 40, 190, 48, rand, { wobble: 0.05 }), "#b9b1a3", { width: 6 });
   s += `<path d="${blob(x - 20, y + 8, 150, 18, rand)}" fill="${C.moss}" opacity="0.9"/>`;
@@ -266,7 +314,7 @@ function strip() {
     s += wrap(
       cx,
       400,
-      (x) =>
+      (/** @type {number} */ x) =>
         `<path d="${blob(x, cy, rx, 50, rng(`cloud${i}`), { wobble: 0.12, points: 14 })}" fill="#f7f6ef" opacity="0.75"/>`,
     );
   }
@@ -277,7 +325,11 @@ function strip() {
     const r = 70 + rand() * 60;
     const y = ridge(x) - r * 0.3;
     const col = rand() > 0.5 ? "#b5cfc2" : "#a9c6b8";
-    far += wrap(x, r + 20, (px) => `<path d="${blob(px, y, r, r * 1.1, rng(`far${i}`))}" fill="${col}"/>`);
+    far += wrap(
+      x,
+      r + 20,
+      (/** @type {number} */ px) => `<path d="${blob(px, y, r, r * 1.1, rng(`far${i}`))}" fill="${col}"/>`,
+    );
   }
   s += far;
   s += `<path d="${band(ridge, STRIP_H)}" fill="#a9c6b8"/>`;
@@ -287,7 +339,11 @@ function strip() {
     const sc = 0.32 + rand() * 0.14;
     const kind = rand() > 0.55 ? "pine" : rand() > 0.5 ? "oak" : "birch";
     const seed = `mid${i}`;
-    s += wrap(x, 300 * sc * 3, (px) => `<g opacity="0.55">${tree(kind, px, 1000, sc, rng(seed))}</g>`);
+    s += wrap(
+      x,
+      300 * sc * 3,
+      (/** @type {number} */ px) => `<g opacity="0.55">${tree(kind, px, 1000, sc, rng(seed))}</g>`,
+    );
   }
   // a little haze over the far trees gives depth
   s += `<linearGradient id="haze" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#e6ede2" stop-opacity="0"/><stop offset="0.6" stop-color="#e6ede2" stop-opacity="0.4"/><stop offset="1" stop-color="#e6ede2" stop-opacity="0.1"/></linearGradient><rect x="-200" y="560" width="${W + 400}" height="520" fill="url(#haze)"/>`;
@@ -330,7 +386,7 @@ function strip() {
     s += wrap(
       x,
       20,
-      (px) =>
+      (/** @type {number} */ px) =>
         `<ellipse cx="${f(px)}" cy="${f(y)}" rx="${f(r * 1.4)}" ry="${f(r)}" fill="${pebble}" opacity="0.8"/>`,
     );
   }
@@ -405,6 +461,7 @@ function strip() {
 
 /** The smaller forest slices are this many times smaller than the full ones. */
 export const SLICE_SMALL_SCALE = 2;
+/** @param {number} i */
 export const smallSlicePath = (i) => `world/tobbel-world-cycle-${i}-${STRIP_H / SLICE_SMALL_SCALE}.webp`;
 
 // Each slice is rendered on its own through a window onto the same strip, with a small

@@ -18,6 +18,7 @@ import { missingTools } from "./tools.mjs";
 const root = resolve(fileURLToPath(new URL(".", import.meta.url)), "../../..");
 const STEPS = ["crack", "music", "narration", "story"];
 
+/** @param {string[]} argv */
 function parseArguments(argv) {
   const options = { only: STEPS, html: join(root, "www/index.html"), force: false, keep: false };
   for (let i = 0; i < argv.length; i++) {
@@ -40,6 +41,7 @@ function parseArguments(argv) {
   return options;
 }
 
+/** @param {string} folder */
 function folderBytes(folder) {
   let total = 0;
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
@@ -49,6 +51,10 @@ function folderBytes(folder) {
   return total;
 }
 
+/**
+ * @param {string} folder
+ * @param {(line: string) => void} log
+ */
 function listSizes(folder, log) {
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     const path = join(folder, entry.name);
@@ -62,7 +68,7 @@ function main() {
   try {
     options = parseArguments(process.argv.slice(2));
   } catch (error) {
-    console.error(error.message);
+    console.error(error instanceof Error ? error.message : error);
     return 2;
   }
   const missing = missingTools();
@@ -75,11 +81,13 @@ function main() {
     );
     return 1;
   }
+  /** @param {string} line */
   const log = (line) => console.log(line);
   const workDir = mkdtempSync(join(tmpdir(), "brimmel-sound-"));
   try {
     mkdirSync(join(root, "www/assets/audio/sfx"), { recursive: true });
     mkdirSync(join(root, "www/assets/audio/narration"), { recursive: true });
+    /** @param {string} step */
     const wants = (step) => options.only.includes(step);
     if (wants("crack")) buildCrack({ root, workDir, log });
     let music = null;
@@ -87,13 +95,15 @@ function main() {
     if (wants("music") || wants("story")) music = buildMusic({ root, workDir, log });
     if (wants("narration"))
       buildNarration({ root, htmlFile: options.html, workDir, force: options.force, log });
-    if (wants("story")) buildStory({ root, workDir, musicLoopWav: music.loopWav, log });
+    // the music was built above whenever the story is wanted
+    if (wants("story"))
+      buildStory({ root, workDir, musicLoopWav: /** @type {{ loopWav: string }} */ (music).loopWav, log });
     log("recordings:");
     listSizes(join(root, "www/assets/audio"), log);
     log(`www/assets/ now holds ${(folderBytes(join(root, "www/assets")) / 1024 / 1024).toFixed(2)} MiB`);
     return 0;
   } catch (error) {
-    console.error(error.message);
+    console.error(error instanceof Error ? error.message : error);
     return 1;
   } finally {
     if (options.keep) log(`work folder kept: ${workDir}`);

@@ -9,6 +9,7 @@ export const CRACK_RATE = 44100;
 export const CRACK_SECONDS = 0.12;
 const PEAK = 10 ** (-3 / 20);
 
+/** @param {number} seed */
 function seededNoise(seed) {
   let state = seed >>> 0;
   return () => {
@@ -22,13 +23,16 @@ function seededNoise(seed) {
   };
 }
 
-// A band-pass biquad whose centre may move from sample to sample.
+/**
+ * A band-pass biquad whose centre may move from sample to sample.
+ * @param {number} q
+ */
 function bandPass(q) {
   let x1 = 0;
   let x2 = 0;
   let y1 = 0;
   let y2 = 0;
-  return (x, frequency) => {
+  return (/** @type {number} */ x, /** @type {number} */ frequency) => {
     const w = (2 * Math.PI * frequency) / CRACK_RATE;
     const alpha = Math.sin(w) / (2 * q);
     const a0 = 1 + alpha;
@@ -96,6 +100,7 @@ export function crackSamples() {
   return out.map((value) => (value / peak) * PEAK);
 }
 
+/** @param {import("./tools.mjs").SoundBuild} build */
 export function buildCrack({ root, workDir, log }) {
   const wav = join(workDir, "crack.wav");
   writeWav(wav, { sampleRate: CRACK_RATE, samples: crackSamples() });

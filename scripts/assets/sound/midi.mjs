@@ -1,8 +1,11 @@
 // A small Standard MIDI File writer: enough for a few instruments, their programs and
 // controllers, and one tempo.
 
-// Variable-length quantity: seven bits per byte, most significant first, the high bit set
-// on every byte but the last.
+/**
+ * Variable-length quantity: seven bits per byte, most significant first, the high bit set
+ * on every byte but the last.
+ * @param {number} value
+ */
 export function vlq(value) {
   if (!Number.isInteger(value) || value < 0 || value > 0x0fffffff)
     throw new Error(`no MIDI length: ${value}`);
@@ -15,11 +18,37 @@ export function vlq(value) {
   return bytes;
 }
 
+/**
+ * @param {number} tick
+ * @param {number} channel
+ * @param {number} key
+ * @param {number} velocity
+ */
 export const noteOn = (tick, channel, key, velocity) => ({ tick, data: [0x90 | channel, key, velocity] });
-// A note-on with velocity 0 is the usual note-off.
+/**
+ * A note-on with velocity 0 is the usual note-off.
+ * @param {number} tick
+ * @param {number} channel
+ * @param {number} key
+ */
 export const noteOff = (tick, channel, key) => ({ tick, data: [0x80 | channel, key, 0] });
+/**
+ * @param {number} tick
+ * @param {number} channel
+ * @param {number} number
+ */
 export const program = (tick, channel, number) => ({ tick, data: [0xc0 | channel, number] });
+/**
+ * @param {number} tick
+ * @param {number} channel
+ * @param {number} number
+ * @param {number} value
+ */
 export const control = (tick, channel, number, value) => ({ tick, data: [0xb0 | channel, number, value] });
+/**
+ * @param {number} tick
+ * @param {number} microsPerQuarter
+ */
 export const tempo = (tick, microsPerQuarter) => ({
   tick,
   data: [
@@ -32,20 +61,33 @@ export const tempo = (tick, microsPerQuarter) => ({
   ],
 });
 
+/** @typedef {{ tick: number; data: number[] }} MidiEvent */
+
+/** @param {MidiEvent} event */
 const isNoteOff = (event) =>
   (event.data[0] & 0xf0) === 0x80 || ((event.data[0] & 0xf0) === 0x90 && event.data[2] === 0);
 
-// Within one tick, ends come before starts, so a note struck again on the tick where its
-// previous stroke ends sounds again instead of being cut.
+/**
+ * Within one tick, ends come before starts, so a note struck again on the tick where its
+ * previous stroke ends sounds again instead of being cut.
+ * @param {MidiEvent[]} events
+ */
 function order(events) {
   return events
     .map((event, index) => ({ event, index }))
     .sort(
-      (a, b) => a.event.tick - b.event.tick || isNoteOff(b.event) - isNoteOff(a.event) || a.index - b.index,
+      (a, b) =>
+        a.event.tick - b.event.tick ||
+        Number(isNoteOff(b.event)) - Number(isNoteOff(a.event)) ||
+        a.index - b.index,
     )
     .map(({ event }) => event);
 }
 
+/**
+ * @param {string} id
+ * @param {number[] | Buffer} bytes
+ */
 function chunk(id, bytes) {
   const header = Buffer.alloc(8);
   header.write(id, 0, "ascii");
@@ -53,7 +95,10 @@ function chunk(id, bytes) {
   return Buffer.concat([header, Buffer.from(bytes)]);
 }
 
-// tracks: lists of events { tick, data }; division: ticks per quarter note. Format 1.
+/**
+ * tracks: lists of events { tick, data }; division: ticks per quarter note. Format 1.
+ * @param {{ division: number; tracks: MidiEvent[][] }} song
+ */
 export function midiFile({ division, tracks }) {
   const header = Buffer.alloc(6);
   header.writeUInt16BE(1, 0);

@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { midiFile, noteOff, noteOn, program, tempo, vlq } from "./midi.mjs";
 
-// Reads back what midiFile wrote: header fields and, per track, events with absolute ticks.
+/**
+ * Reads back what midiFile wrote: header fields and, per track, events with absolute ticks.
+ * @param {Uint8Array} bytes
+ */
 function parse(bytes) {
   const view = Buffer.from(bytes);
   expect(view.toString("ascii", 0, 4)).toBe("MThd");

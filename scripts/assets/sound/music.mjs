@@ -19,6 +19,7 @@ export const SAMPLE_RATE = 48000;
 export const MUSIC_TARGET_LUFS = -19;
 const MUSIC_PEAK_LIMIT_DB = -2;
 
+/** @type {Record<string, { channel: number; program: number; volume: number }>} */
 const CHANNELS = {
   flute: { channel: 0, program: 73, volume: 78 },
   musicBox: { channel: 1, program: 10, volume: 115 },
@@ -62,8 +63,10 @@ const MUSIC_BOX = [
 ];
 const MUSIC_BOX_VELOCITY = [64, 0, 46, 0, 68];
 
+/** @type {Record<string, number>} */
 const PITCH_CLASS = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
 
+/** @param {string} name */
 export function noteNumber(name) {
   const match = /^([A-G])(b|#)?(-?\d)$/.exec(name);
   if (!match) throw new Error(`not a note: ${name}`);
@@ -71,9 +74,13 @@ export function noteNumber(name) {
   return 12 * (Number(match[3]) + 1) + PITCH_CLASS[match[1]] + accidental;
 }
 
-// "C5:1 F5:1 | ..." → [{ key, start, length }] in ticks from the tune's start; every bar
-// must add up to three beats.
+/**
+ * "C5:1 F5:1 | ..." → [{ key, start, length }] in ticks from the tune's start; every bar
+ * must add up to three beats.
+ * @param {string} text
+ */
 export function parseTune(text, startTick = 0) {
+  /** @type {{ key: number; start: number; length: number }[]} */
   const notes = [];
   text.split("|").forEach((bar, index) => {
     let at = startTick + index * BAR;
@@ -89,25 +96,38 @@ export function parseTune(text, startTick = 0) {
   return notes;
 }
 
-// Chord name → root in the bass register (F2 to E3) and the intervals of its triad.
+/**
+ * Chord name → root in the bass register (F2 to E3) and the intervals of its triad.
+ * @param {string} name
+ */
 function chord(name) {
   const minor = name.endsWith("m");
   const root = noteNumber(`${minor ? name.slice(0, -1) : name}2`);
   return { root: root < noteNumber("F2") ? root + 12 : root, third: minor ? 3 : 4 };
 }
 
-// Phrases of four bars grow towards their third bar and fall back: up to 10 velocity steps.
+/**
+ * Phrases of four bars grow towards their third bar and fall back: up to 10 velocity steps.
+ * @param {number} tick
+ */
 function swell(tick) {
   const place = (tick % (4 * BAR)) / (4 * BAR);
   return Math.round(10 * Math.sin(Math.PI * Math.min(1, place * 1.25)));
 }
 
+/** @typedef {{ key: number; start: number; length: number; velocity: number }} Note */
+
 // The notes of one cycle, per instrument: { key, start, length, velocity }.
 export function composeCycle() {
   // Small, fixed-seed variation of loudness, so repeated notes do not sound stamped out.
   const random = rng(0x7b0bbe1);
+  /**
+   * @param {number} velocity
+   * @param {number} spread
+   */
   const vary = (velocity, spread) =>
     Math.max(1, Math.min(127, Math.round(velocity + (random() * 2 - 1) * spread)));
+  /** @type {{ flute: Note[]; musicBox: Note[]; guitar: Note[]; strings: Note[]; bass: Note[] }} */
   const parts = { flute: [], musicBox: [], guitar: [], strings: [], bass: [] };
 
   let bar = 0;
@@ -156,7 +176,10 @@ export function composeCycle() {
   return { parts, ticks: CHORDS.length * BAR };
 }
 
-// The cycle played `repeats` times as a MIDI file.
+/**
+ * The cycle played `repeats` times as a MIDI file.
+ * @param {number} repeats
+ */
 export function songMidi(repeats) {
   const { parts, ticks } = composeCycle();
   const tracks = [[tempo(0, MICROS_PER_BEAT)]];
@@ -183,12 +206,17 @@ export function songMidi(repeats) {
   return { bytes: midiFile({ division: DIVISION, tracks }), ticks };
 }
 
+/** @param {number} ticks */
 export function cycleSamples(ticks) {
   return Math.round(((ticks / DIVISION) * MICROS_PER_BEAT * SAMPLE_RATE) / 1e6);
 }
 
-// How well a loop's end meets its start: the level either side of the seam, and the jump
-// across the seam against the usual step between neighbouring samples.
+/**
+ * How well a loop's end meets its start: the level either side of the seam, and the jump
+ * across the seam against the usual step between neighbouring samples.
+ * @param {Float32Array} samples
+ * @param {number} sampleRate
+ */
 export function seamReport(samples, sampleRate) {
   const window = Math.round(sampleRate * 0.05);
   const n = samples.length;
@@ -202,6 +230,7 @@ export function seamReport(samples, sampleRate) {
   };
 }
 
+/** @param {import("./tools.mjs").SoundBuild} build */
 export function buildMusic({ root, workDir, log }) {
   // Three cycles: the middle one starts with the echoes of the first and runs into the
   // third exactly as the loop runs into itself.
@@ -257,6 +286,7 @@ export function buildMusic({ root, workDir, log }) {
   let gainDb = MUSIC_TARGET_LUFS - measured.integrated;
   gainDb = Math.min(gainDb, MUSIC_PEAK_LIMIT_DB - measured.truePeak);
   const out = join(root, "www/assets/audio/brimmel-instrumental.mp3");
+  /** @param {number} db */
   const encode = (db) => {
     const gain = 10 ** (db / 20);
     writeWav(loopWav, { sampleRate: SAMPLE_RATE, samples: loop.map((value) => value * gain) });

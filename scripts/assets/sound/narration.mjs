@@ -11,12 +11,26 @@ import { buildWordTimes, wordTimesPath } from "./wordTimes.mjs";
 export const MANIFEST = "scripts/assets/sound/narration-manifest.json";
 export const NARRATION_DIR = "www/assets/audio/narration";
 
+/**
+ * One narration as the manifest keeps it.
+ * @typedef {{ text: string[]; key: string; audio: string; seconds: number; lufs: number }} Narration
+ */
+
+/**
+ * @param {string} root
+ * @returns {{ narrations: Record<string, Narration> }}
+ */
 export function readManifest(root) {
   const file = join(root, MANIFEST);
   return existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : { narrations: {} };
 }
 
-// The linter checks the manifest's layout too; its own formatter writes what it accepts.
+/**
+ * The linter checks the manifest's layout too; its own formatter writes what it accepts.
+ * @param {string} root
+ * @param {string} file
+ * @param {(line: string) => void} log
+ */
 function formatLikeTheRepository(root, file, log) {
   const biome = join(root, "node_modules/.bin/biome");
   if (!existsSync(biome)) {
@@ -26,12 +40,14 @@ function formatLikeTheRepository(root, file, log) {
   run(biome, ["format", "--write", file], { cwd: root });
 }
 
+/** @param {import("./tools.mjs").SoundBuild & { htmlFile: string; force: boolean }} build */
 export function buildNarration({ root, htmlFile, workDir, force, log }) {
   const entries = readAloudTexts(readFileSync(htmlFile, "utf8"));
   if (entries.length === 0) throw new Error(`${htmlFile} has no read-aloud buttons ([data-audio])`);
   const outDir = join(root, NARRATION_DIR);
   mkdirSync(outDir, { recursive: true });
   const old = readManifest(root).narrations;
+  /** @type {Record<string, Narration>} */
   const narrations = {};
   for (const { file, blocks } of entries) {
     if (narrations[file]) throw new Error(`${file} is read by two buttons`);

@@ -2,7 +2,13 @@
 // the word timings were made: used by the build's report and by the test that holds the
 // committed timings against the committed recordings (there the browser decodes them).
 
-/** RMS of every millisecond of the samples. */
+/** @typedef {import("./onsets.mjs").TimedWord} TimedWord [word, start s, end s] */
+
+/**
+ * RMS of every millisecond of the samples.
+ * @param {ArrayLike<number>} samples
+ * @param {number} rate
+ */
 export function millisecondEnvelope(samples, rate) {
   const step = rate / 1000;
   const out = new Float64Array(Math.floor(samples.length / step));
@@ -23,7 +29,10 @@ const SOUNDING_DB = -32; // relative to the loudest moment
 const QUIET_DB = -38;
 const PAUSE_MS = 150;
 
-/** Level in dB, relative to the loudest moment, of the 5 ms around every millisecond. */
+/**
+ * Level in dB, relative to the loudest moment, of the 5 ms around every millisecond.
+ * @param {ArrayLike<number>} envelope
+ */
 function relativeLevels(envelope) {
   const levels = new Float64Array(envelope.length);
   const half = Math.floor(WINDOW_MS / 2);
@@ -40,7 +49,10 @@ function relativeLevels(envelope) {
   return levels;
 }
 
-/** Milliseconds where the loudness rises into a new sound: a word's or a syllable's start. */
+/**
+ * Milliseconds where the loudness rises into a new sound: a word's or a syllable's start.
+ * @param {ArrayLike<number>} envelope
+ */
 export function loudnessOnsets(envelope) {
   const levels = relativeLevels(envelope);
   const onsets = [];
@@ -55,7 +67,10 @@ export function loudnessOnsets(envelope) {
   return onsets;
 }
 
-/** Stretches of at least 150 ms of quiet, as [from, to) in milliseconds. */
+/**
+ * Stretches of at least 150 ms of quiet, as [from, to) in milliseconds.
+ * @param {ArrayLike<number>} envelope
+ */
 export function pauses(envelope) {
   const levels = relativeLevels(envelope);
   const found = [];
@@ -74,6 +89,8 @@ export function pauses(envelope) {
 /**
  * For every word [text, start, end] (seconds): how far (ms) its start lies from the
  * nearest rise of the loudness.
+ * @param {ArrayLike<number>} envelope
+ * @param {readonly TimedWord[]} words
  */
 export function startOffsets(envelope, words) {
   const onsets = loudnessOnsets(envelope);
@@ -88,6 +105,9 @@ export function startOffsets(envelope, words) {
 /**
  * What the pauses say against the words: a sound that starts after a pause must be a
  * word's start, and no word may start or end deep inside a pause.
+ * @param {ArrayLike<number>} envelope
+ * @param {readonly TimedWord[]} words
+ * @param {number} toleranceMs
  */
 export function pauseMismatches(envelope, words, toleranceMs) {
   const problems = [];
@@ -97,10 +117,10 @@ export function pauseMismatches(envelope, words, toleranceMs) {
       problems.push(`sound at ${to} ms after a pause, but no word starts there`);
     }
     for (const [word, start, end] of words) {
-      for (const [name, ms] of [
+      for (const [name, ms] of /** @type {[string, number][]} */ ([
         ["starts", start * 1000],
         ["ends", end * 1000],
-      ]) {
+      ])) {
         if (ms > from + toleranceMs && ms < to - toleranceMs) {
           problems.push(`"${word}" ${name} at ${Math.round(ms)} ms, inside the pause ${from}–${to} ms`);
         }
@@ -110,7 +130,12 @@ export function pauseMismatches(envelope, words, toleranceMs) {
   return problems;
 }
 
-/** The build's report: start offsets measured on decoded samples. */
+/**
+ * The build's report: start offsets measured on decoded samples.
+ * @param {ArrayLike<number>} samples
+ * @param {number} rate
+ * @param {readonly TimedWord[]} words
+ */
 export function onsetOffsets(samples, rate, words) {
   return startOffsets(millisecondEnvelope(samples, rate), words);
 }

@@ -1,11 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { loudnessOnsets, millisecondEnvelope, pauseMismatches, pauses, startOffsets } from "./onsets.mjs";
 
+/** @typedef {import("./onsets.mjs").TimedWord} TimedWord */
+
 const RATE = 8000;
 
 /**
  * A stand-in recording: quiet, with a "word" of noise wherever the list says, each
  * [start, end] in seconds; the noise is seeded, so the fixture is always the same.
+ * @param {number[][]} words
+ * @param {number} seconds
  */
 function standIn(words, seconds) {
   const samples = new Float32Array(RATE * seconds);
@@ -29,8 +33,14 @@ const SPOKEN = [
   [2, 2.3],
   [2.32, 2.7],
 ];
+/** @type {TimedWord[]} */
 const WORDS = SPOKEN.map(([start, end], index) => [`w${index}`, start, end]);
 const envelope = standIn(SPOKEN, 3);
+/**
+ * @param {TimedWord[]} words
+ * @param {number} by
+ * @returns {TimedWord[]}
+ */
 const shifted = (words, by) => words.map(([word, start, end]) => [word, start + by, end + by]);
 
 describe("loudness of a stand-in recording", () => {
@@ -70,6 +80,7 @@ describe("word timings held against the loudness", () => {
   });
 
   it("a word placed inside a pause is named", () => {
+    /** @type {TimedWord[]} */
     const words = [...WORDS.slice(0, 3), ["lost", 1.6, 1.7], ...WORDS.slice(3)];
     // the 5 ms loudness window blurs each edge by 2 ms
     expect(pauseMismatches(envelope, words, 120)).toEqual([

@@ -27,9 +27,14 @@ const INLINE = new Set([
   "WBR",
 ]);
 
+// the page's markup, parsed by happy-dom
+/** @typedef {import("happy-dom").Element} HtmlElement */
+/** @typedef {import("happy-dom").Node} HtmlNode */
+
 const ELEMENT = 1;
 const TEXT = 3;
 
+/** @param {HtmlElement} element */
 function skipped(element) {
   return (
     SKIPPED.has(element.tagName.toUpperCase()) ||
@@ -40,7 +45,9 @@ function skipped(element) {
 
 // The readable text of a region, one string per block (heading, paragraph, note), in
 // reading order, with white space collapsed as a browser would show it.
+/** @param {HtmlNode} region */
 export function textBlocks(region) {
+  /** @type {string[]} */
   const blocks = [];
   let current = "";
   const flush = () => {
@@ -48,12 +55,12 @@ export function textBlocks(region) {
     if (text) blocks.push(text);
     current = "";
   };
-  const walk = (node) => {
+  const walk = (/** @type {HtmlNode} */ node) => {
     for (const child of node.childNodes) {
       if (child.nodeType === TEXT) {
         current += child.textContent;
-      } else if (child.nodeType === ELEMENT && !skipped(child)) {
-        const tag = child.tagName.toUpperCase();
+      } else if (child.nodeType === ELEMENT && !skipped(/** @type {HtmlElement} */ (child))) {
+        const tag = /** @type {HtmlElement} */ (child).tagName.toUpperCase();
         if (tag === "BR") {
           current += " ";
         } else if (INLINE.has(tag)) {
@@ -72,6 +79,7 @@ export function textBlocks(region) {
 }
 
 // The region a read-aloud button reads: its story bubble, or the book page.
+/** @param {HtmlElement} button */
 function readingRegion(button) {
   return button.closest(".activityStory") ?? button.closest("#about");
 }
@@ -79,6 +87,7 @@ function readingRegion(button) {
 // Every read-aloud button of the page, as { file, audio, blocks }: file is the narration's
 // file name ("tobbel.mp3"), audio the button's whole data-audio value. Buttons of the
 // cloned forest copies do not exist in the markup, so each narration appears once.
+/** @param {string} html */
 export function readAloudTexts(html) {
   const window = new Window({
     settings: {
@@ -91,7 +100,8 @@ export function readAloudTexts(html) {
     const document = new window.DOMParser().parseFromString(html, "text/html");
     const result = [];
     for (const button of document.querySelectorAll("[data-audio]")) {
-      const audio = button.getAttribute("data-audio");
+      // the selector asks for the attribute
+      const audio = /** @type {string} */ (button.getAttribute("data-audio"));
       const region = readingRegion(button);
       if (!audio.startsWith("assets/audio/narration/") || !region) continue;
       result.push({ file: audio.slice("assets/audio/narration/".length), audio, blocks: textBlocks(region) });

@@ -17,6 +17,7 @@ export const VOICE = {
 
 // Names and words from the book that espeak-ng stresses on the wrong syllable (it takes a
 // final "-el" for a stressed ending); written as espeak-ng phonemes.
+/** @type {Record<string, string>} */
 export const LEXICON = {
   tobbel: "t'Ob@l",
   tobbels: "t'Ob@ls",
@@ -50,14 +51,25 @@ export const SPEECH_TARGET = { integrated: -16, truePeak: -1, range: 11 };
 export const SPEECH_ENCODING = { sampleRate: 22050, bitrate: "48k" };
 
 // Pauses between blocks, in seconds.
+/** @type {Pauses} */
 export const PAUSES = { lead: 0.2, block: 0.7, tail: 0.45 };
+
+/**
+ * @typedef {typeof VOICE} Voice an espeak-ng voice and how it speaks
+ * @typedef {{ text: string; voice?: Partial<Voice> }} Segment a piece of a block in a voice of its own
+ * @typedef {string | Segment[]} Block a text read by VOICE, or segments read one after the other
+ * @typedef {{ lead: number; block: number; tail: number; segment?: number }} Pauses in seconds
+ */
 
 export const LEXICON_PATTERN = new RegExp(`(?<!\\p{L})(${Object.keys(LEXICON).join("|")})(?!\\p{L})`, "giu");
 
-// The text that espeak-ng is given for one shown block: the lexicon's words as phonemes,
-// and a full stop where the block has no closing mark (a title, a kicker), so that it is
-// read with a falling end and a pause. A comma stays: the sentence goes on in the next
-// segment.
+/**
+ * The text that espeak-ng is given for one shown block: the lexicon's words as phonemes,
+ * and a full stop where the block has no closing mark (a title, a kicker), so that it is
+ * read with a falling end and a pause. A comma stays: the sentence goes on in the next
+ * segment.
+ * @param {string} block
+ */
 export function spokenBlock(block) {
   const closed = /[.!?…:,;]["”’)]*$/u.test(block) ? block : `${block}.`;
   return closed.replace(LEXICON_PATTERN, (word) => `[[${LEXICON[word.toLowerCase()]}]]`);
@@ -68,11 +80,20 @@ const RECORDING_CODE = ["speech.mjs", "wav.mjs", "tools.mjs"]
   .map((file) => readFileSync(new URL(file, import.meta.url)))
   .join("");
 
-// Identifies a recording: a change of text, pauses or recording code gives a new key.
+/**
+ * Identifies a recording: a change of text, pauses or recording code gives a new key.
+ * @param {string[]} blocks
+ * @param {Pauses} [pauses]
+ */
 export function speechKey(blocks, pauses = PAUSES) {
   return sha256(JSON.stringify({ blocks: blocks.map(spokenBlock), pauses, code: sha256(RECORDING_CODE) }));
 }
 
+/**
+ * @param {string} text
+ * @param {string} wavFile
+ * @param {Voice} voice
+ */
 export function espeak(text, wavFile, voice) {
   run("espeak-ng", [
     "-v",
@@ -99,6 +120,7 @@ export const ESPEAK_RATE = 22050;
 // Every piece of speech at one level before they are joined, whichever voice spoke it.
 const SEGMENT_RMS = 0.1;
 
+/** @param {Float32Array} samples */
 function leveled(samples) {
   const level = rms(samples, 0, samples.length);
   if (level === 0) return samples;
@@ -108,16 +130,37 @@ function leveled(samples) {
   return samples.map((value) => value * gain);
 }
 
-// Speaks the blocks into one WAV at the voice's own rate, before filtering. A block is a
-// text, read by VOICE, or a list of segments { text, voice } read one after the other
-// (a narrator and the characters whose words she quotes). Returns the WAV and where each
-// segment landed in it: the sample where it starts (`at`) and the sample of espeak-ng's
-// own recording that lies there (`from`), so that the engine's word positions can be
-// carried over.
+/**
+ * @typedef {object} PlacedSegment where one segment landed in the joined recording
+ * @property {number} block
+ * @property {string} text
+ * @property {string} spoken
+ * @property {Voice} voice
+ * @property {string} wav
+ * @property {number} at
+ * @property {number} from
+ * @property {number} to
+ */
+
+/**
+ * Speaks the blocks into one WAV at the voice's own rate, before filtering. A block is a
+ * text, read by VOICE, or a list of segments { text, voice } read one after the other
+ * (a narrator and the characters whose words she quotes). Returns the WAV and where each
+ * segment landed in it: the sample where it starts (`at`) and the sample of espeak-ng's
+ * own recording that lies there (`from`), so that the engine's word positions can be
+ * carried over.
+ * @param {Block[]} blocks
+ * @param {string} workDir
+ * @param {string} name
+ * @param {Pauses} [pauses]
+ */
 export function speakBlocksPlaced(blocks, workDir, name, pauses = PAUSES) {
+  /** @type {Float32Array[]} */
   const parts = [];
+  /** @type {PlacedSegment[]} */
   const segments = [];
   let at = 0;
+  /** @param {Float32Array} samples */
   const add = (samples) => {
     parts.push(samples);
     at += samples.length;
@@ -144,11 +187,20 @@ export function speakBlocksPlaced(blocks, workDir, name, pauses = PAUSES) {
   return { raw, segments };
 }
 
+/**
+ * @param {Block[]} blocks
+ * @param {string} workDir
+ * @param {string} name
+ * @param {Pauses} [pauses]
+ */
 export function speakBlocks(blocks, workDir, name, pauses = PAUSES) {
   return speakBlocksPlaced(blocks, workDir, name, pauses).raw;
 }
 
-// espeak-ng pads every utterance with its own silence; the pauses here are ours.
+/**
+ * espeak-ng pads every utterance with its own silence; the pauses here are ours.
+ * @param {Float32Array} samples
+ */
 function speechBounds(samples, threshold = 0.003) {
   let start = 0;
   let end = samples.length;
@@ -159,22 +211,32 @@ function speechBounds(samples, threshold = 0.003) {
   return { from: Math.max(0, start - margin), to: Math.min(samples.length, end + margin) };
 }
 
-// Softens a spoken WAV (see VOICE_FILTERS); returns the filtered WAV.
+/**
+ * Softens a spoken WAV (see VOICE_FILTERS); returns the filtered WAV.
+ * @param {string} rawWav
+ * @param {string} workDir
+ * @param {string} name
+ */
 export function filterSpeech(rawWav, workDir, name) {
   const filtered = join(workDir, `${name}-filtered.wav`);
   ffmpeg(["-i", rawWav, "-af", VOICE_FILTERS, "-ac", "1", "-c:a", "pcm_s16le", ...BITEXACT, filtered]);
   return filtered;
 }
 
-// Brings a WAV to the target loudness with one fixed gain and encodes a mono MP3. Loudnorm
-// measures; the gain is ours, with a limiter for the rare peak that the gain would push too
-// high, because loudnorm itself turns to dynamic levelling whenever one fixed gain would
-// break its peak limit, and that would lift the quiet music before and after the story.
-// The encoder's band limit takes a little of the loudness away; a second encode with the
-// gain raised by what was lost lands on the target.
+/**
+ * Brings a WAV to the target loudness with one fixed gain and encodes a mono MP3. Loudnorm
+ * measures; the gain is ours, with a limiter for the rare peak that the gain would push too
+ * high, because loudnorm itself turns to dynamic levelling whenever one fixed gain would
+ * break its peak limit, and that would lift the quiet music before and after the story.
+ * The encoder's band limit takes a little of the loudness away; a second encode with the
+ * gain raised by what was lost lands on the target.
+ * @param {string} wav
+ * @param {string} mp3File
+ */
 export function encodeSpeech(wav, mp3File) {
   const measured = loudnormMeasure(wav, "", SPEECH_TARGET);
   const limit = 10 ** ((SPEECH_TARGET.truePeak - 1) / 20);
+  /** @param {number} gainDb */
   const encode = (gainDb) =>
     ffmpeg([
       "-i",
@@ -203,10 +265,14 @@ export function encodeSpeech(wav, mp3File) {
   return measured;
 }
 
-// Words that espeak-ng would stress on a final "-el" and that the lexicon does not cover:
-// shown by the build so that new names get an entry.
+/**
+ * Words that espeak-ng would stress on a final "-el" and that the lexicon does not cover:
+ * shown by the build so that new names get an entry.
+ * @param {string[]} blocks
+ */
 export function suspiciousStress(blocks) {
   const words = new Set(blocks.join(" ").match(/\p{L}+/gu) ?? []);
+  /** @type {string[]} */
   const found = [];
   for (const word of words) {
     if (LEXICON[word.toLowerCase()]) continue;

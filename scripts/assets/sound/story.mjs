@@ -23,6 +23,7 @@ const BED = {
 // The voices of the story: the narrator is the voice of the bubbles; each character who
 // speaks has a voice of their own (espeak-ng variant, pitch, rate), so a child can hear who
 // is talking. Adults low and calm, the little ones higher.
+/** @type {Record<string, { voice?: string; pitch?: number; rate?: number }>} */
 export const ROLES = {
   verteller: {},
   tobbel: { voice: "nl+f4", pitch: 64, rate: 136 },
@@ -35,7 +36,10 @@ export const ROLES = {
   lumbert: { voice: "nl+m2", pitch: 36, rate: 124 },
 };
 
-// Title first, then the paragraphs; blank lines separate them.
+/**
+ * Title first, then the paragraphs; blank lines separate them.
+ * @param {string} text
+ */
 export function storyBlocks(text) {
   return text
     .split(/\n\s*\n/)
@@ -43,9 +47,12 @@ export function storyBlocks(text) {
     .filter(Boolean);
 }
 
-// One paragraph as segments { role, text }. What a character says is quoted and marked with
-// the character's name before the opening quote: [grommo]"Alles ligt door elkaar!"
-// Everything else, and a quote without a name, is the narrator's.
+/**
+ * One paragraph as segments { role, text }. What a character says is quoted and marked with
+ * the character's name before the opening quote: [grommo]"Alles ligt door elkaar!"
+ * Everything else, and a quote without a name, is the narrator's.
+ * @param {string} paragraph
+ */
 export function storySegments(paragraph) {
   const segments = [];
   let at = 0;
@@ -63,6 +70,13 @@ export function storySegments(paragraph) {
   return segments;
 }
 
+/**
+ * @param {number} length
+ * @param {number} rate
+ * @param {number} fadeInSeconds
+ * @param {number} holdSeconds
+ * @param {number} fadeOutSeconds
+ */
 function bedEnvelope(length, rate, fadeInSeconds, holdSeconds, fadeOutSeconds) {
   const envelope = new Float32Array(length);
   for (let i = 0; i < length; i++) {
@@ -75,6 +89,7 @@ function bedEnvelope(length, rate, fadeInSeconds, holdSeconds, fadeOutSeconds) {
   return envelope;
 }
 
+/** @param {import("./tools.mjs").SoundBuild & { musicLoopWav: string }} build */
 export function buildStory({ root, workDir, musicLoopWav, log }) {
   const paragraphs = storyBlocks(readFileSync(join(root, STORY_TEXT), "utf8")).map(storySegments);
   const texts = paragraphs.flat().map((segment) => segment.text);

@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from "node:fs";
 
 export const SOUND_FONT = "/usr/share/sounds/sf2/FluidR3_GM.sf2";
 
+/** @type {{ name: string; probe: [string, string[]]; packageName: string }[]} */
 const TOOLS = [
   { name: "espeak-ng", probe: ["espeak-ng", ["--version"]], packageName: "espeak-ng" },
   { name: "ffmpeg", probe: ["ffmpeg", ["-version"]], packageName: "ffmpeg" },
@@ -14,8 +15,14 @@ const TOOLS = [
   { name: "python3", probe: ["python3", ["--version"]], packageName: "python3" },
 ];
 
+/**
+ * What every sound builder is handed: the repository, a scratch folder and where to report.
+ * @typedef {{ root: string; workDir: string; log: (line: string) => void }} SoundBuild
+ */
+
 // Names of the missing tools and the Debian packages that bring them.
 export function missingTools() {
+  /** @type {{ name: string; packageName: string }[]} */
   const missing = [];
   for (const tool of TOOLS) {
     const result = spawnSync(tool.probe[0], tool.probe[1], { stdio: "ignore" });
@@ -27,7 +34,28 @@ export function missingTools() {
   return missing;
 }
 
-// Runs a tool and returns its output; a failure stops the build with the tool's own words.
+/**
+ * Runs a tool and returns its output as text; a failure stops the build with the tool's own words.
+ * @overload
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Omit<import("node:child_process").SpawnSyncOptions, "encoding">} [options]
+ * @returns {import("node:child_process").SpawnSyncReturns<string>}
+ */
+/**
+ * The same, with the output as bytes.
+ * @overload
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import("node:child_process").SpawnSyncOptionsWithBufferEncoding} options
+ * @returns {import("node:child_process").SpawnSyncReturns<Buffer>}
+ */
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import("node:child_process").SpawnSyncOptions} [options]
+ * @returns {import("node:child_process").SpawnSyncReturns<string | Buffer>}
+ */
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { encoding: "utf8", maxBuffer: 64 * 1024 * 1024, ...options });
   if (result.error) throw new Error(`${command} could not start: ${result.error.message}`);
@@ -53,11 +81,15 @@ export const BITEXACT = [
   "0",
 ];
 
+/** @param {string[]} args */
 export function ffmpeg(args) {
   return run("ffmpeg", ["-hide_banner", "-nostdin", "-y", "-loglevel", "error", ...args]);
 }
 
-// Integrated loudness (LUFS), loudness range (LU) and true peak (dBTP) of a file.
+/**
+ * Integrated loudness (LUFS), loudness range (LU) and true peak (dBTP) of a file.
+ * @param {string} file
+ */
 export function loudness(file) {
   const result = run("ffmpeg", [
     "-hide_banner",
@@ -71,6 +103,7 @@ export function loudness(file) {
     "-",
   ]);
   const summary = result.stderr.slice(result.stderr.lastIndexOf("Summary:"));
+  /** @param {RegExp} pattern */
   const number = (pattern) => {
     const match = summary.match(pattern);
     return match ? Number(match[1]) : Number.NaN;
@@ -82,7 +115,12 @@ export function loudness(file) {
   };
 }
 
-// Loudnorm's measurement of a file (input_i, input_tp, …) against a target.
+/**
+ * Loudnorm's measurement of a file (input_i, input_tp, …) against a target.
+ * @param {string} file
+ * @param {string} filters
+ * @param {{ integrated: number; truePeak: number; range: number }} target
+ */
 export function loudnormMeasure(file, filters, target) {
   const chain = [
     filters,
@@ -95,6 +133,7 @@ export function loudnormMeasure(file, filters, target) {
   return JSON.parse(json);
 }
 
+/** @param {string} file */
 export function durationSeconds(file) {
   const result = run("ffprobe", [
     "-v",
@@ -108,10 +147,12 @@ export function durationSeconds(file) {
   return Number(result.stdout.trim());
 }
 
+/** @param {string | Buffer} data */
 export function sha256(data) {
   return createHash("sha256").update(data).digest("hex");
 }
 
+/** @param {string} file */
 export function fileHash(file) {
   return sha256(readFileSync(file));
 }

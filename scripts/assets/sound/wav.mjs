@@ -2,6 +2,7 @@
 // and synthesis stay sample-exact.
 import { readFileSync, writeFileSync } from "node:fs";
 
+/** @param {string} file */
 export function readWav(file) {
   const data = readFileSync(file);
   if (data.toString("ascii", 0, 4) !== "RIFF" || data.toString("ascii", 8, 12) !== "WAVE") {
@@ -39,6 +40,10 @@ export function readWav(file) {
   throw new Error(`${file}: no audio data`);
 }
 
+/**
+ * @param {string} file
+ * @param {{ sampleRate: number; samples: Float32Array }} sound
+ */
 export function writeWav(file, { sampleRate, samples }) {
   const data = Buffer.alloc(44 + samples.length * 2);
   data.write("RIFF", 0, "ascii");
@@ -61,10 +66,15 @@ export function writeWav(file, { sampleRate, samples }) {
   writeFileSync(file, data);
 }
 
+/**
+ * @param {number} sampleRate
+ * @param {number} seconds
+ */
 export function silence(sampleRate, seconds) {
   return new Float32Array(Math.round(sampleRate * seconds));
 }
 
+/** @param {Float32Array[]} parts */
 export function concat(parts) {
   const total = parts.reduce((sum, part) => sum + part.length, 0);
   const out = new Float32Array(total);
@@ -76,7 +86,12 @@ export function concat(parts) {
   return out;
 }
 
-// Root mean square of samples[from, to).
+/**
+ * Root mean square of samples[from, to).
+ * @param {Float32Array} samples
+ * @param {number} from
+ * @param {number} to
+ */
 export function rms(samples, from, to) {
   let sum = 0;
   for (let i = from; i < to; i++) sum += samples[i] * samples[i];

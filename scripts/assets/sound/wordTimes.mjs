@@ -14,6 +14,7 @@ const WORD_EVENTS = fileURLToPath(new URL("word-events.py", import.meta.url));
 // A word: letters and digits, with an apostrophe or hyphen inside; punctuation stays out.
 export const WORD = /[\p{L}\p{N}]+(?:['’-][\p{L}\p{N}]+)*/gu;
 
+/** @param {string} text */
 export function textWords(text) {
   return Array.from(text.matchAll(WORD), (match) => ({
     word: match[0],
@@ -22,16 +23,21 @@ export function textWords(text) {
   }));
 }
 
+/** @param {string} mp3 */
 export function wordTimesPath(mp3) {
   return mp3.replace(/\.mp3$/, ".words.json");
 }
 
-// The spoken text of a block and, per character of it, the character of the shown text it
-// stands for: a lexicon word's phonemes stand for the word, an added full stop for the end.
+/**
+ * The spoken text of a block and, per character of it, the character of the shown text it
+ * stands for: a lexicon word's phonemes stand for the word, an added full stop for the end.
+ * @param {string} text
+ */
 export function spokenMap(text) {
   let spoken = "";
   const shown = [];
   let at = 0;
+  /** @param {number} until */
   const copy = (until) => {
     for (; at < until; at++) {
       spoken += text[at];
@@ -55,6 +61,12 @@ export function spokenMap(text) {
   return { spoken, shown };
 }
 
+/** @typedef {import("./speech.mjs").PlacedSegment} PlacedSegment */
+
+/**
+ * @param {PlacedSegment} segment
+ * @returns {{ char: number; sample: number }[]} where espeak-ng began each word: a character of the spoken text, a sample of its recording
+ */
 function engineEvents(segment) {
   const { voice } = segment;
   const output = run("python3", [
@@ -78,6 +90,10 @@ function engineEvents(segment) {
 const FRAME = 44; // 2 ms at 22050 Hz
 const SOUND = 0.012; // RMS of a frame that is part of a word; the speech is levelled to 0.1
 
+/**
+ * @param {Float32Array} samples
+ * @param {number} from
+ */
 function frameLevel(samples, from) {
   let sum = 0;
   const to = Math.min(samples.length, from + FRAME);
@@ -85,8 +101,13 @@ function frameLevel(samples, from) {
   return Math.sqrt(sum / Math.max(1, to - from));
 }
 
-// The word's engine span [from, to) in the raw recording: its sound starts at the first
-// frame that sounds, and ends after the last one before the next word.
+/**
+ * The word's engine span [from, to) in the raw recording: its sound starts at the first
+ * frame that sounds, and ends after the last one before the next word.
+ * @param {Float32Array} samples
+ * @param {number} from
+ * @param {number} to
+ */
 function soundedSpan(samples, from, to) {
   let start = from;
   while (start + FRAME <= to && frameLevel(samples, start) < SOUND) start += FRAME;
@@ -96,10 +117,15 @@ function soundedSpan(samples, from, to) {
   return { start, end };
 }
 
-// Word spans of one spoken segment, in samples of the raw recording.
+/**
+ * Word spans of one spoken segment, in samples of the raw recording.
+ * @param {PlacedSegment} segment
+ * @param {Float32Array} rawSamples
+ */
 function segmentWords(segment, rawSamples) {
   const words = textWords(segment.text);
   const { shown } = spokenMap(segment.text);
+  /** @type {(number | null)[]} */
   const starts = new Array(words.length).fill(null);
   for (const event of engineEvents(segment)) {
     const char = shown[Math.min(event.char, shown.length - 1)];
@@ -109,16 +135,22 @@ function segmentWords(segment, rawSamples) {
   const missing = words.filter((_, index) => starts[index] === null).map((word) => word.word);
   if (missing.length)
     throw new Error(`espeak-ng gave no word event for ${missing.join(", ")} in: ${segment.text}`);
+  /** @param {number} sample */
   const place = (sample) => segment.at + Math.max(0, sample - segment.from);
   const segmentEnd = segment.at + (segment.to - segment.from);
   return words.map((word, index) => {
-    const from = place(starts[index]);
-    const to = index + 1 < words.length ? place(starts[index + 1]) : segmentEnd;
+    // every word has its start: a missing one stopped the build above
+    const from = place(/** @type {number} */ (starts[index]));
+    const to = index + 1 < words.length ? place(/** @type {number} */ (starts[index + 1])) : segmentEnd;
     return { word: word.word, ...soundedSpan(rawSamples, from, Math.max(from + FRAME, to)) };
   });
 }
 
-// RMS per millisecond, for lining two versions of one recording up.
+/**
+ * RMS per millisecond, for lining two versions of one recording up.
+ * @param {Float32Array} samples
+ * @param {number} rate
+ */
 function millisecondEnvelope(samples, rate) {
   const step = Math.round(rate / 1000);
   const out = new Float64Array(Math.floor(samples.length / step));
@@ -130,8 +162,13 @@ function millisecondEnvelope(samples, rate) {
   return out;
 }
 
-// How much later (ms) the encoded recording plays what the raw one holds: the filters and
-// the encoder each add a little; found by lining up the two loudness curves.
+/**
+ * How much later (ms) the encoded recording plays what the raw one holds: the filters and
+ * the encoder each add a little; found by lining up the two loudness curves.
+ * @param {Float32Array} raw
+ * @param {Float32Array} decoded
+ * @param {number} rate
+ */
 function encodedDelayMs(raw, decoded, rate) {
   const a = millisecondEnvelope(raw, rate);
   const b = millisecondEnvelope(decoded, rate);
@@ -151,6 +188,10 @@ function encodedDelayMs(raw, decoded, rate) {
   return best;
 }
 
+/**
+ * @param {string} mp3
+ * @param {number} rate
+ */
 export function decodeMp3(mp3, rate) {
   const pcm = run(
     "ffmpeg",
@@ -176,25 +217,31 @@ export function decodeMp3(mp3, rate) {
   return new Float32Array(pcm.buffer, pcm.byteOffset, Math.floor(pcm.length / 4));
 }
 
+/** @param {number} value */
 const seconds = (value) => Math.round(value * 1000) / 1000;
 
 /**
  * Writes the word timings of one narration: blocks as spoken, segments as placed by
  * speakBlocksPlaced, the raw WAV and the finished MP3. Returns the timings and the
  * worst distance (ms) between a word's start and a rise of the MP3's loudness.
+ * @param {{ segments: PlacedSegment[]; rawWav: string; mp3: string }} narration
  */
 export function buildWordTimes({ segments, rawWav, mp3 }) {
   const raw = readWav(rawWav);
   if (raw.sampleRate !== ESPEAK_RATE) throw new Error(`${rawWav} is not at ${ESPEAK_RATE} Hz`);
   const decoded = decodeMp3(mp3, ESPEAK_RATE);
   const delay = encodedDelayMs(raw.samples, decoded, ESPEAK_RATE) / 1000;
+  /** @type {[word: string, start: number, end: number][][]} */
   const blocks = [];
   for (const segment of segments) {
-    const words = segmentWords(segment, raw.samples).map(({ word, start, end }) => [
-      word,
-      seconds(start / ESPEAK_RATE + delay),
-      seconds(end / ESPEAK_RATE + delay),
-    ]);
+    const words = segmentWords(segment, raw.samples).map(
+      ({ word, start, end }) =>
+        /** @type {[string, number, number]} */ ([
+          word,
+          seconds(start / ESPEAK_RATE + delay),
+          seconds(end / ESPEAK_RATE + delay),
+        ]),
+    );
     blocks[segment.block] = [...(blocks[segment.block] ?? []), ...words];
   }
   const timings = { audio: sha256(readFileSync(mp3)), blocks };

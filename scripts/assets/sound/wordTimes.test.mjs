@@ -12,11 +12,13 @@ import { fileHash } from "./tools.mjs";
 import { spokenMap, textWords, wordTimesPath } from "./wordTimes.mjs";
 
 const root = resolve(fileURLToPath(new URL(".", import.meta.url)), "../../..");
+/** @type {Record<string, import("./narration.mjs").Narration>} */
 const manifest = JSON.parse(readFileSync(join(root, MANIFEST), "utf8")).narrations;
 
 describe("committed word timings", () => {
   it.each(Object.keys(manifest))("%s: made for this recording, its words block by block", (file) => {
     const mp3 = join(root, NARRATION_DIR, file);
+    /** @type {{ audio: string; blocks: [word: string, start: number, end: number][][] }} */
     const timings = JSON.parse(readFileSync(wordTimesPath(mp3), "utf8"));
     expect(timings.audio, "timings of another recording").toBe(fileHash(mp3));
     expect(timings.blocks.map((block) => block.map(([word]) => word))).toEqual(
