@@ -73,3 +73,19 @@ describe("a port that is already taken", () => {
     CHILD_TEST_TIMEOUT_MS,
   );
 });
+
+describe("portOf", () => {
+  it("names the free port the system picked for a server", async () => {
+    const server = await serveStatic(fileURLToPath(new URL("../www", import.meta.url)), 0);
+    try {
+      expect(server.address()).toMatchObject({ port: portOf(server) });
+      expect(portOf(server)).toBeGreaterThan(0);
+    } finally {
+      server.close();
+    }
+  });
+
+  it("refuses a server that listens on no port", () => {
+    expect(() => portOf(createServer())).toThrow("listens on no TCP port");
+  });
+});
