@@ -20,10 +20,24 @@ async function rimpaInMiddle(page: Page): Promise<void> {
   await page.clock.runFor(300);
 }
 
-async function shot(page: Page): Promise<{ data: Buffer; width: number }> {
+async function rawShot(page: Page): Promise<Buffer> {
   const png = await page.screenshot({ animations: "disabled", caret: "hide" });
-  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  return { data, width: info.width };
+  return sharp(png).removeAlpha().raw().toBuffer();
+}
+
+/**
+ * A shot of the window once it has stopped changing: pictures still decoding on a busy
+ * machine would otherwise differ between two shots for reasons other than the forest.
+ */
+async function shot(page: Page): Promise<{ data: Buffer }> {
+  let data = await rawShot(page);
+  for (let tries = 0; tries < 10; tries++) {
+    await page.clock.runFor(100);
+    const again = await rawShot(page);
+    if (again.equals(data)) return { data };
+    data = again;
+  }
+  throw new Error("the window never settled");
 }
 
 /** The largest difference of one colour channel between two shots of the same size. */
