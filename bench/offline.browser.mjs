@@ -46,11 +46,17 @@ try {
   /** @type {string[]} */
   const failed = [];
   const origin = new URL(base).origin;
+  // Only what the offline session itself asks counts: a request of the first visit may
+  // still be failing (a name lookup on a machine without a network can take seconds).
+  /** @type {Set<import("@playwright/test").Request>} */
+  const askedOffline = new Set();
   page.on("request", (r) => {
+    askedOffline.add(r);
     if (!r.url().startsWith(origin) && !r.url().startsWith("data:") && !r.url().startsWith("blob:"))
       foreign.push(r.url());
   });
   page.on("requestfailed", (r) => {
+    if (!askedOffline.has(r)) return;
     // A player that preloads only the metadata ends its own request once it has them:
     // that request was cancelled by the page, it did not fail.
     if (r.resourceType() === "media" && r.failure()?.errorText === "net::ERR_ABORTED") return;
