@@ -52,10 +52,10 @@ import {
 
 export * from "./memoryRules";
 
-export const MEMORY_BACK_LABEL = "Brood";
-export const MEMORY_FOUND_SUFFIX = ", gevonden";
-export const MEMORY_CARDS_SUFFIX = " kaarten";
-export const memoryCardsText = (count: number): string => `${count}${MEMORY_CARDS_SUFFIX}`;
+const MEMORY_BACK_LABEL = "Brood";
+const MEMORY_FOUND_SUFFIX = ", gevonden";
+const MEMORY_CARDS_SUFFIX = " kaarten";
+const memoryCardsText = (count: number): string => `${count}${MEMORY_CARDS_SUFFIX}`;
 
 export let memoryLevelIndex = 0;
 export let memoryDeck: MemoryCard[] = [];
@@ -114,15 +114,15 @@ export function startMemoryClock(): void {
 }
 
 /** Level-choice picture: the card backs in the board's rows and columns. */
-export function memoryMiniGrid(count: number): HTMLElement {
+function memoryMiniGrid(count: number): HTMLElement {
   return cellGrid(memoryShape(count), count, "choice", MEMORY_BACK_IMAGE);
 }
 
-export function memoryRailGrid(count: number): HTMLElement {
+function memoryRailGrid(count: number): HTMLElement {
   return cellGrid(memoryShape(count), count, "rail");
 }
 
-export function renderMemoryLevels(): void {
+function renderMemoryLevels(): void {
   if (!els) return;
   const buttons = MEMORY_LEVELS.map((level, index) => {
     const count = memoryCardCount(level);
@@ -288,7 +288,7 @@ export function renderMemoryBoard(): void {
 
 const allPairsFound = (): boolean => memoryDeck.length > 0 && memoryMatched.size * 2 >= memoryDeck.length;
 
-export function flipMemory(id: string): void {
+function flipMemory(id: string): void {
   const outcome = memoryTapOutcome(
     { deck: memoryDeck, open: memoryOpen, matched: memoryMatched, resolving: memoryResolving },
     id,
@@ -349,7 +349,7 @@ export function startMemoryLevel(index: number): void {
   renderMemoryBoard();
 }
 
-export function finishMemory(): void {
+function finishMemory(): void {
   boardClockHalt(memoryClock);
   playSfx("reward");
   const finalTime = boardClockSeconds(memoryClock);

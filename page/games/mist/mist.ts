@@ -41,13 +41,13 @@ import {
 
 export * from "./mistRules";
 
-export const MIST_REWARD_TEXT = `+${MIST_POINTS}`;
+const MIST_REWARD_TEXT = `+${MIST_POINTS}`;
 
 /** Steps of a level transition, in ms after the last animal came home. */
-export const MIST_VEIL_IN_MS = 180;
-export const MIST_NEXT_LEVEL_MS = 760;
-export const MIST_VEIL_OUT_MS = 900;
-export const MIST_RESUME_MS = 1510;
+const MIST_VEIL_IN_MS = 180;
+const MIST_NEXT_LEVEL_MS = 760;
+const MIST_VEIL_OUT_MS = 900;
+const MIST_RESUME_MS = 1510;
 const MIST_SOLVED_REMOVE_MS = 370;
 const MIST_REWARD_REMOVE_MS = 580;
 const MIST_SHAKE_MS = 360;

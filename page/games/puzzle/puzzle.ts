@@ -56,11 +56,11 @@ import {
 export * from "./puzzleRecords";
 export * from "./puzzleRules";
 
-export const PUZZLE_PIECE_LABEL = "Puzzelstuk";
-export const PUZZLE_OTHER_PICTURE_TEXT = "Andere puzzel";
-export const PUZZLE_TIME_TEXT = "Puzzeltijd";
-export const puzzlePiecesText = (count: number): string => `${count} stukjes`;
-export const puzzlePiecesLabel = (count: number): string => `${count} puzzelstukken`;
+const PUZZLE_PIECE_LABEL = "Puzzelstuk";
+const PUZZLE_OTHER_PICTURE_TEXT = "Andere puzzel";
+const PUZZLE_TIME_TEXT = "Puzzeltijd";
+const puzzlePiecesText = (count: number): string => `${count} stukjes`;
+const puzzlePiecesLabel = (count: number): string => `${count} puzzelstukken`;
 
 /** The stored table and the times of this visit that the store did not take. */
 const puzzleRecords = fastestTimeRecords(PUZZLE_RECORD_KEY, tryReadPuzzleRecords);
@@ -71,7 +71,7 @@ const SWAP_OTHER_SCALE = 0.98;
 const EDGE_BAND_PX = 4;
 const CORNER_RADIUS_PX = 12;
 
-export type PuzzleView = "choice" | "level" | "play" | "finish";
+type PuzzleView = "choice" | "level" | "play" | "finish";
 
 export interface PuzzleDrag {
   tile: HTMLElement;
@@ -204,7 +204,7 @@ const puzzleViews = (view: NonNullable<typeof els>): Record<PuzzleView, HTMLElem
 });
 
 /** Shows one of the four views and hides the other three. */
-export function showPuzzleView(view: PuzzleView): void {
+function showPuzzleView(view: PuzzleView): void {
   puzzleShownView = view;
   puzzleKit.shown(view);
   if (!els) return;
@@ -214,7 +214,7 @@ export function showPuzzleView(view: PuzzleView): void {
   focusInto(shown[view]);
 }
 
-export function renderPuzzleChoices(): void {
+function renderPuzzleChoices(): void {
   if (!els) return;
   const buttons = PUZZLE_IMAGES.map((image, index) => {
     const button = document.createElement("button");
@@ -521,7 +521,7 @@ export function finishPuzzle(): void {
   showPuzzleView("finish");
 }
 
-export function showPuzzleLevels(): void {
+function showPuzzleLevels(): void {
   boardClockHalt(puzzleClock);
   clearPuzzlePreviewTimers();
   renderPuzzleLevels();
