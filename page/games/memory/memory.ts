@@ -62,12 +62,12 @@ export let memoryDeck: MemoryCard[] = [];
 export let memoryOpen: string[] = [];
 export let memoryMatched = new Set<number>();
 export let memoryResolving = false;
-/** The board clock: `memoryClock.start` and `memoryClock.timer`. */
 /**
  * The game's timers (the turn resolution, the clock's tick, the relayout frame), its run
  * and its view-switch guard: a new level or a stop cancels them all and ends the run.
  */
 const memoryKit = createRunKit();
+/** The board clock: `memoryClock.start` and `memoryClock.timer`. */
 export const memoryClock: BoardClock = createBoardClock(memoryKit);
 let memoryRelayoutFrame = 0;
 
@@ -83,6 +83,7 @@ const MEMORY_VIEW = {
   finalTime: "#memoryFinalTime",
   record: "#memoryRecord",
   next: "#memoryNext",
+  again: "#memoryAgainTop",
 };
 
 let els: ReturnType<typeof findView<keyof typeof MEMORY_VIEW>> = null;
@@ -330,6 +331,7 @@ function setBestBadge(seconds: number): void {
 }
 
 export function startMemoryLevel(index: number): void {
+  // ends the level before with all it had pending; a relayout is not missed, the board is drawn below
   stopMemoryGame();
   boardClockReset(memoryClock);
   memoryLevelIndex = Math.max(0, Math.min(MEMORY_LAST_LEVEL, Math.floor(index) || 0));
@@ -423,7 +425,7 @@ export function initMemoryGame(): void {
     const card = (event.target as Element | null)?.closest<HTMLElement>(".memoryCard");
     if (card?.dataset.id && !memoryKit.justShown("board")) flipMemory(card.dataset.id);
   });
-  document.getElementById("memoryAgainTop")?.addEventListener("click", () => {
+  els.again.addEventListener("click", () => {
     if (!memoryKit.justShown("end")) startMemoryLevel(memoryLevelIndex);
   });
   els.next.addEventListener("click", () => {

@@ -88,6 +88,9 @@ const MIST_VIEW = {
   gameOver: "#mistGameOver",
   finalScore: "#mistFinalScore",
   record: "#mistRecord",
+  start: "#mistStart",
+  replay: "#mistReplay",
+  toForest: "#mistToForest",
 };
 
 type MistView = NonNullable<ReturnType<typeof findView<keyof typeof MIST_VIEW>>>;
@@ -111,10 +114,6 @@ let mistStageRect: DOMRect | null = null;
 const mistShakeTimers = new Map<HTMLElement, number>();
 /** The bar's last written fill and value: the loop writes them only when they change. */
 const mistHudShown = { fill: "", value: "" };
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
 
 // ---------------------------------------------------------------------------------------
 // Timers and the frame
@@ -513,8 +512,8 @@ function wireMistInput(view: MistView): void {
   });
   // the second tap of the double tap that showed a card presses none of its buttons
   for (const card of [view.intro, view.gameOver]) mistKit.guardClicks(card, card.id);
-  byId("mistStart")?.addEventListener("click", beginMistGame);
-  byId("mistReplay")?.addEventListener("click", beginMistGame);
+  view.start.addEventListener("click", beginMistGame);
+  view.replay.addEventListener("click", beginMistGame);
 }
 
 export function initMistGame(): void {
@@ -529,9 +528,7 @@ export function initMistGame(): void {
   const view = findView(MIST_VIEW);
   if (!view) return;
   mistView = view;
-  const replay = byId("mistReplay");
-  const toForest = byId("mistToForest");
-  if (replay) replay.textContent = AGAIN_TEXT;
-  if (toForest) toForest.textContent = TO_FOREST_TEXT;
+  view.replay.textContent = AGAIN_TEXT;
+  view.toForest.textContent = TO_FOREST_TEXT;
   wireMistInput(view);
 }

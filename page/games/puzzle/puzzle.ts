@@ -126,6 +126,10 @@ const PUZZLE_VIEW = {
   finishImage: "#puzzleFinishImage",
   record: "#puzzleRecord",
   finalTime: "#puzzleFinalTime",
+  backToChoices: "#puzzleBackToChoices",
+  otherPicture: "#puzzleOtherPicture",
+  otherLevel: "#puzzleOtherLevel",
+  again: "#puzzleAgain",
 };
 
 let els: ReturnType<typeof findView<keyof typeof PUZZLE_VIEW>> = null;
@@ -576,13 +580,10 @@ export function initPuzzleGame(): void {
   els.plea.textContent = document.querySelector(".storyTiska p")?.textContent?.trim() ?? "";
   // clicks inside a view just after a switch never reach its buttons (nor "Naar het bos")
   for (const [name, view] of Object.entries(puzzleViews(els))) puzzleKit.guardClicks(view, name);
-  const on = (id: string, action: () => void): void => {
-    document.getElementById(id)?.addEventListener("click", action);
-  };
-  on("puzzleBackToChoices", showPuzzleChoices);
-  on("puzzleOtherPicture", showPuzzleChoices);
-  on("puzzleOtherLevel", showPuzzleLevels);
-  on("puzzleAgain", () => startPuzzleLevel(puzzleLevelIndex));
+  els.backToChoices.addEventListener("click", showPuzzleChoices);
+  els.otherPicture.addEventListener("click", showPuzzleChoices);
+  els.otherLevel.addEventListener("click", showPuzzleLevels);
+  els.again.addEventListener("click", () => startPuzzleLevel(puzzleLevelIndex));
   window.addEventListener("pointermove", puzzlePointerMove, { passive: false });
   window.addEventListener("pointerup", puzzlePointerUp);
   window.addEventListener("pointercancel", puzzlePointerUp);
