@@ -92,6 +92,43 @@ describe("the run kit", () => {
   });
 });
 
+describe("the guard over a view's clicks", () => {
+  it("keeps clicks inside the view from every control until the view has settled", () => {
+    document.body.innerHTML =
+      '<div id="view"><button id="inside"></button></div><button id="outside"></button>';
+    const kit = createRunKit();
+    const view = document.getElementById("view") as HTMLElement;
+    const heard: string[] = [];
+    for (const id of ["inside", "outside"]) {
+      document.getElementById(id)?.addEventListener("click", () => heard.push(id));
+    }
+    kit.guardClicks(view, "card");
+    document.getElementById("inside")?.click();
+    expect(heard).toEqual(["inside"]);
+    kit.shown("card");
+    vi.advanceTimersByTime(VIEW_SWITCH_GUARD_MS - 1);
+    const blocked = new MouseEvent("click", { bubbles: true, cancelable: true });
+    document.getElementById("inside")?.dispatchEvent(blocked);
+    document.getElementById("outside")?.click();
+    expect(heard).toEqual(["inside", "outside"]);
+    expect(blocked.defaultPrevented).toBe(true);
+    vi.advanceTimersByTime(1);
+    document.getElementById("inside")?.click();
+    expect(heard).toEqual(["inside", "outside", "inside"]);
+  });
+
+  it("watches only its own view's showing", () => {
+    document.body.innerHTML = '<div id="view"><button id="inside"></button></div>';
+    const kit = createRunKit();
+    let heard = 0;
+    document.getElementById("inside")?.addEventListener("click", () => heard++);
+    kit.guardClicks(document.getElementById("view") as HTMLElement, "card");
+    kit.shown("other");
+    document.getElementById("inside")?.click();
+    expect(heard).toBe(1);
+  });
+});
+
 describe("views and texts", () => {
   it("finds every element of a view, or none when one is missing", () => {
     document.body.innerHTML = '<div id="a"></div><p class="b"></p>';

@@ -30,6 +30,11 @@ export interface RunKit {
   shown(view: string): void;
   /** Whether `view` appeared too recently to take a tap. */
   justShown(view: string): boolean;
+  /**
+   * Keeps every click inside `root` from its controls while `view` is just shown, also
+   * from controls wired elsewhere (a close button), which a check in a handler cannot reach.
+   */
+  guardClicks(root: HTMLElement, view: string): void;
 }
 
 export function createRunKit(): RunKit {
@@ -48,6 +53,7 @@ export function createRunKit(): RunKit {
     run.live = false;
     run = { live: true };
   };
+  const viewJustShown = (view: string): boolean => justShown(shownAt.get(view) ?? Number.NEGATIVE_INFINITY);
 
   return {
     later(action, delay) {
@@ -95,8 +101,18 @@ export function createRunKit(): RunKit {
     shown(view) {
       shownAt.set(view, performance.now());
     },
-    justShown(view) {
-      return justShown(shownAt.get(view) ?? Number.NEGATIVE_INFINITY);
+    justShown: viewJustShown,
+    guardClicks(root, view) {
+      // the capturing phase reaches the root before any control inside it hears the click
+      root.addEventListener(
+        "click",
+        (event) => {
+          if (!viewJustShown(view)) return;
+          event.stopPropagation();
+          event.preventDefault();
+        },
+        true,
+      );
     },
   };
 }

@@ -1,4 +1,6 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createRunKit } from "../../core/runKit";
 import {
   boardClockHalt,
   boardClockReset,
@@ -17,7 +19,7 @@ describe("the board clock", () => {
   afterEach(() => vi.useRealTimers());
 
   it("reads 0 before it starts and ticks every 250 ms with whole seconds", () => {
-    const clock = createBoardClock();
+    const clock = createBoardClock(createRunKit());
     const ticks: number[] = [];
     expect(boardClockSeconds(clock)).toBe(0);
     boardClockStart(clock, (s) => ticks.push(s));
@@ -30,7 +32,7 @@ describe("the board clock", () => {
   });
 
   it("starts once: a second start keeps the first instant and adds no second tick", () => {
-    const clock = createBoardClock();
+    const clock = createBoardClock(createRunKit());
     let ticks = 0;
     boardClockStart(clock, () => ticks++);
     const start = clock.start;
@@ -44,7 +46,7 @@ describe("the board clock", () => {
   });
 
   it("is a time stamp: time without ticks still counts, and a halt keeps the final time", () => {
-    const clock = createBoardClock();
+    const clock = createBoardClock(createRunKit());
     let ticks = 0;
     boardClockStart(clock, () => ticks++);
     boardClockHalt(clock);
@@ -54,7 +56,7 @@ describe("the board clock", () => {
   });
 
   it("resets to not started and stops ticking; halting an idle clock is harmless", () => {
-    const clock = createBoardClock();
+    const clock = createBoardClock(createRunKit());
     boardClockHalt(clock);
     boardClockReset(clock);
     let ticks = 0;
@@ -63,7 +65,20 @@ describe("the board clock", () => {
     boardClockReset(clock);
     vi.advanceTimersByTime(3000);
     expect(ticks).toBe(12);
-    expect(clock).toEqual({ start: null, timer: null });
+    expect([clock.start, clock.timer]).toEqual([null, null]);
     expect(boardClockSeconds(clock)).toBe(0);
+  });
+
+  it("ticks on its game's run kit, so the game's stop of all its timers stops the tick too", () => {
+    const kit = createRunKit();
+    const clock = createBoardClock(kit);
+    let ticks = 0;
+    boardClockStart(clock, () => ticks++);
+    expect(kit.pending()).toBe(1);
+    vi.advanceTimersByTime(500);
+    kit.cancelAll();
+    vi.advanceTimersByTime(2000);
+    expect(ticks).toBe(2);
+    expect(kit.pending()).toBe(0);
   });
 });

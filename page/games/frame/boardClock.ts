@@ -1,6 +1,7 @@
 // The clock that measures one level of a board game. It is a time stamp, not a count
 // of ticks: time spent with the app in the background counts too, and a late tick
 // never makes the time run slow.
+import type { RunKit } from "../../core/runKit";
 import { wholeSeconds } from "./time";
 
 export const BOARD_CLOCK_TICK_MS = 250;
@@ -9,11 +10,13 @@ export interface BoardClock {
   /** Monotonic start instant in ms; null while the level's clock has not started. */
   start: number | null;
   /** The repeating tick; null when not running. */
-  timer: ReturnType<typeof setInterval> | null;
+  timer: number | null;
+  /** The game's run kit, which owns the tick: the game's stop cancels it with the rest. */
+  readonly kit: Pick<RunKit, "every" | "cancel">;
 }
 
-export function createBoardClock(): BoardClock {
-  return { start: null, timer: null };
+export function createBoardClock(kit: Pick<RunKit, "every" | "cancel">): BoardClock {
+  return { start: null, timer: null, kit };
 }
 
 const now = (): number => performance.now();
@@ -27,13 +30,12 @@ export function boardClockSeconds(clock: BoardClock, at: number = now()): number
 export function boardClockStart(clock: BoardClock, onTick: (seconds: number) => void): void {
   if (clock.start !== null) return;
   clock.start = now();
-  clock.timer = setInterval(() => onTick(boardClockSeconds(clock)), BOARD_CLOCK_TICK_MS);
+  clock.timer = clock.kit.every(() => onTick(boardClockSeconds(clock)), BOARD_CLOCK_TICK_MS);
 }
 
 /** Stops the tick and keeps the start instant, so the final time can still be read. */
 export function boardClockHalt(clock: BoardClock): void {
-  if (clock.timer !== null) clearInterval(clock.timer);
-  clock.timer = null;
+  clock.timer = clock.kit.cancel(clock.timer);
 }
 
 /** Back to not started, for a fresh level. */

@@ -1,21 +1,13 @@
 // @vitest-environment happy-dom
 // The game's wiring against the real markup, with the sounds recorded instead of played.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
+import { screenMarkup } from "../../testing/pageMarkup";
 
 const played: string[] = [];
 vi.mock("../../audio/sfx", () => ({ playSfx: (name: string) => played.push(name) }));
 
 const memory = await import("./memory");
-
-function memoryMarkup(): string {
-  const html = readFileSync(join(__dirname, "../../../www/index.html"), "utf8");
-  const match = html.match(/<section id="memory"[\s\S]*?<\/section>/);
-  if (!match) throw new Error("no memory section in the document");
-  return match[0];
-}
 
 /** Lets the moment after a view switch pass, in which a tap counts as a double tap's second half. */
 const settle = (): void => {
@@ -49,7 +41,7 @@ function twoOfDifferentPairs(): [string, string] {
 }
 
 beforeAll(() => {
-  document.body.innerHTML = memoryMarkup();
+  document.body.innerHTML = screenMarkup("memory");
   memory.initMemoryGame();
 });
 

@@ -7,8 +7,9 @@
 import "./memory.css";
 import { playSfx } from "../../audio/sfx";
 import { registerActivity } from "../../core/activities";
+import { findView, setText } from "../../core/dom";
 import { AGAIN_TEXT, TO_FOREST_TEXT } from "../../core/records";
-import { justShown } from "../../core/viewGuard";
+import { createRunKit } from "../../core/runKit";
 import {
   type BoardClock,
   type BoardRoom,
@@ -51,73 +52,48 @@ import {
 
 export * from "./memoryRules";
 
-export const MEMORY_BACK_LABEL = "Brood";
-export const MEMORY_FOUND_SUFFIX = ", gevonden";
-export const MEMORY_CARDS_SUFFIX = " kaarten";
-export const memoryCardsText = (count: number): string => `${count}${MEMORY_CARDS_SUFFIX}`;
+const MEMORY_BACK_LABEL = "Brood";
+const MEMORY_FOUND_SUFFIX = ", gevonden";
+const MEMORY_CARDS_SUFFIX = " kaarten";
+const memoryCardsText = (count: number): string => `${count}${MEMORY_CARDS_SUFFIX}`;
 
 export let memoryLevelIndex = 0;
 export let memoryDeck: MemoryCard[] = [];
 export let memoryOpen: string[] = [];
 export let memoryMatched = new Set<number>();
 export let memoryResolving = false;
+/**
+ * The game's timers (the turn resolution, the clock's tick, the relayout frame), its run
+ * and its view-switch guard: a new level or a stop cancels them all and ends the run.
+ */
+const memoryKit = createRunKit();
 /** The board clock: `memoryClock.start` and `memoryClock.timer`. */
-export const memoryClock: BoardClock = createBoardClock();
-/** One-shot timers of the current level (the turn resolution); a new level or a stop cancels them. */
-const memoryTimers: ReturnType<typeof setTimeout>[] = [];
-/** Bumped by every level start and stop, so a late callback knows its level is gone. */
-let memoryRun = 0;
+export const memoryClock: BoardClock = createBoardClock(memoryKit);
 let memoryRelayoutFrame = 0;
-/** When the level view, the board and the end card last came into view. */
-let memoryLevelsShownAt = Number.NEGATIVE_INFINITY;
-let memoryBoardShownAt = Number.NEGATIVE_INFINITY;
-let memoryEndShownAt = Number.NEGATIVE_INFINITY;
 
-interface MemoryElements {
-  levels: HTMLElement;
-  levelGrid: HTMLElement;
-  play: HTMLElement;
-  time: HTMLElement;
-  best: HTMLElement;
-  board: HTMLElement;
-  rail: HTMLElement;
-  end: HTMLElement;
-  finalTime: HTMLElement;
-  record: HTMLElement;
-  next: HTMLElement;
-}
+const MEMORY_VIEW = {
+  levels: "#memoryLevels",
+  levelGrid: "#memoryLevelGrid",
+  play: "#memoryPlay",
+  time: "#memoryTime",
+  best: "#memoryBest",
+  board: "#memoryBoard",
+  rail: "#memoryRail",
+  end: "#memoryEnd",
+  finalTime: "#memoryFinalTime",
+  record: "#memoryRecord",
+  next: "#memoryNext",
+  again: "#memoryAgainTop",
+};
 
-let els: MemoryElements | null = null;
+let els: ReturnType<typeof findView<keyof typeof MEMORY_VIEW>> = null;
 
-function findElements(): MemoryElements | null {
-  const byId = (id: string): HTMLElement | null => document.getElementById(id);
-  const found = {
-    levels: byId("memoryLevels"),
-    levelGrid: byId("memoryLevelGrid"),
-    play: byId("memoryPlay"),
-    time: byId("memoryTime"),
-    best: byId("memoryBest"),
-    board: byId("memoryBoard"),
-    rail: byId("memoryRail"),
-    end: byId("memoryEnd"),
-    finalTime: byId("memoryFinalTime"),
-    record: byId("memoryRecord"),
-    next: byId("memoryNext"),
-  };
-  return Object.values(found).every((el) => el !== null) ? (found as MemoryElements) : null;
-}
-
-function cancelMemoryTimers(): void {
-  for (const timer of memoryTimers.splice(0)) clearTimeout(timer);
-}
-
+/** A turn's resolution, only while the level it belongs to is still the one on the board. */
 function laterInThisLevel(delay: number, action: () => void): void {
-  const run = memoryRun;
-  memoryTimers.push(
-    setTimeout(() => {
-      if (run === memoryRun) action();
-    }, delay),
-  );
+  const run = memoryKit.current();
+  memoryKit.later(() => {
+    if (run.live) action();
+  }, delay);
 }
 
 const memoryRecords = fastestTimeRecords(MEMORY_RECORD_KEY);
@@ -130,13 +106,8 @@ export function writeMemoryRecords(records: FastestTimeTable): boolean {
   return writeFastestTimes(MEMORY_RECORD_KEY, records);
 }
 
-/** Writes a text only when it differs: a new text node is a layout, and every deal writes these. */
-function setTextIfChanged(el: HTMLElement, text: string): void {
-  if (el.textContent !== text) el.textContent = text;
-}
-
 export function updateMemoryHud(): void {
-  if (els) setTextIfChanged(els.time, elapsedTimeLabel(boardClockSeconds(memoryClock)));
+  if (els) setText(els.time, elapsedTimeLabel(boardClockSeconds(memoryClock)));
 }
 
 export function startMemoryClock(): void {
@@ -144,15 +115,15 @@ export function startMemoryClock(): void {
 }
 
 /** Level-choice picture: the card backs in the board's rows and columns. */
-export function memoryMiniGrid(count: number): HTMLElement {
+function memoryMiniGrid(count: number): HTMLElement {
   return cellGrid(memoryShape(count), count, "choice", MEMORY_BACK_IMAGE);
 }
 
-export function memoryRailGrid(count: number): HTMLElement {
+function memoryRailGrid(count: number): HTMLElement {
   return cellGrid(memoryShape(count), count, "rail");
 }
 
-export function renderMemoryLevels(): void {
+function renderMemoryLevels(): void {
   if (!els) return;
   const buttons = MEMORY_LEVELS.map((level, index) => {
     const count = memoryCardCount(level);
@@ -165,7 +136,7 @@ export function renderMemoryLevels(): void {
     label.textContent = memoryCardsText(count);
     button.append(memoryMiniGrid(count), label);
     button.addEventListener("click", () => {
-      if (!justShown(memoryLevelsShownAt)) startMemoryLevel(index);
+      if (!memoryKit.justShown("levels")) startMemoryLevel(index);
     });
     return button;
   });
@@ -183,7 +154,7 @@ export function renderMemoryLevelRail(): void {
   });
   // a double tap's second half that lands on the rail of the board it just opened picks nothing
   renderLevelRail(els.rail, "cellRail", memoryRailLevels, memoryLevelIndex, (index) => {
-    if (!justShown(memoryBoardShownAt)) startMemoryLevel(index);
+    if (!memoryKit.justShown("board")) startMemoryLevel(index);
   });
 }
 
@@ -318,7 +289,7 @@ export function renderMemoryBoard(): void {
 
 const allPairsFound = (): boolean => memoryDeck.length > 0 && memoryMatched.size * 2 >= memoryDeck.length;
 
-export function flipMemory(id: string): void {
+function flipMemory(id: string): void {
   const outcome = memoryTapOutcome(
     { deck: memoryDeck, open: memoryOpen, matched: memoryMatched, resolving: memoryResolving },
     id,
@@ -356,13 +327,13 @@ export function flipMemory(id: string): void {
 }
 
 function setBestBadge(seconds: number): void {
-  if (els) setTextIfChanged(els.best, fastestTimeLabel(seconds));
+  if (els) setText(els.best, fastestTimeLabel(seconds));
 }
 
 export function startMemoryLevel(index: number): void {
+  // ends the level before with all it had pending; a relayout is not missed, the board is drawn below
+  stopMemoryGame();
   boardClockReset(memoryClock);
-  cancelMemoryTimers();
-  memoryRun++;
   memoryLevelIndex = Math.max(0, Math.min(MEMORY_LAST_LEVEL, Math.floor(index) || 0));
   const level = MEMORY_LEVELS[memoryLevelIndex] as (typeof MEMORY_LEVELS)[number];
   memoryDeck = memoryDeckFor(level.pairs);
@@ -373,14 +344,14 @@ export function startMemoryLevel(index: number): void {
   setMemoryEndShown(false);
   els.levels.hidden = true;
   els.play.hidden = false;
-  memoryBoardShownAt = performance.now();
+  memoryKit.shown("board");
   setBestBadge(currentFastestTime(memoryRecords, String(memoryLevelIndex)));
   updateMemoryHud();
   renderMemoryLevelRail();
   renderMemoryBoard();
 }
 
-export function finishMemory(): void {
+function finishMemory(): void {
   boardClockHalt(memoryClock);
   playSfx("reward");
   const finalTime = boardClockSeconds(memoryClock);
@@ -393,7 +364,7 @@ export function finishMemory(): void {
   setBestBadge(result.best);
   els.next.hidden = memoryLevelIndex >= MEMORY_LAST_LEVEL;
   setMemoryEndShown(true);
-  memoryEndShownAt = performance.now();
+  memoryKit.shown("end");
   // the card takes the focus, so a keyboard or a screen reader meets it, not the board
   els.end.querySelector<HTMLElement>("button:not([hidden])")?.focus({ preventScroll: true });
 }
@@ -413,15 +384,13 @@ export function showMemoryLevels(): void {
   setMemoryEndShown(false);
   els.play.hidden = true;
   els.levels.hidden = false;
-  memoryLevelsShownAt = performance.now();
+  memoryKit.shown("levels");
 }
 
 /** Safe at any time: stops the tick and a pending turn; the play view keeps its content. */
 export function stopMemoryGame(): void {
   boardClockHalt(memoryClock);
-  cancelMemoryTimers();
-  memoryRun++;
-  if (memoryRelayoutFrame) cancelAnimationFrame(memoryRelayoutFrame);
+  memoryKit.cancelAll();
   memoryRelayoutFrame = 0;
 }
 
@@ -432,7 +401,7 @@ function memoryBoardShown(): boolean {
 
 function relayoutMemorySoon(): void {
   if (!memoryBoardShown() || memoryRelayoutFrame) return;
-  memoryRelayoutFrame = requestAnimationFrame(() => {
+  memoryRelayoutFrame = memoryKit.frame(() => {
     memoryRelayoutFrame = 0;
     if (memoryBoardShown()) renderMemoryBoard();
   });
@@ -447,20 +416,20 @@ export function initMemoryGame(): void {
     hidesMusicToggle: true,
     ownSoundControls: ".memoryCard",
   });
-  els = findElements();
+  els = findView(MEMORY_VIEW);
   if (!els) return;
   for (const span of document.querySelectorAll<HTMLElement>("#memoryEnd [data-text]")) {
     span.textContent = span.dataset.text === "again" ? AGAIN_TEXT : TO_FOREST_TEXT;
   }
   els.board.addEventListener("click", (event) => {
     const card = (event.target as Element | null)?.closest<HTMLElement>(".memoryCard");
-    if (card?.dataset.id && !justShown(memoryBoardShownAt)) flipMemory(card.dataset.id);
+    if (card?.dataset.id && !memoryKit.justShown("board")) flipMemory(card.dataset.id);
   });
-  document.getElementById("memoryAgainTop")?.addEventListener("click", () => {
-    if (!justShown(memoryEndShownAt)) startMemoryLevel(memoryLevelIndex);
+  els.again.addEventListener("click", () => {
+    if (!memoryKit.justShown("end")) startMemoryLevel(memoryLevelIndex);
   });
   els.next.addEventListener("click", () => {
-    if (!justShown(memoryEndShownAt)) startMemoryLevel(Math.min(MEMORY_LAST_LEVEL, memoryLevelIndex + 1));
+    if (!memoryKit.justShown("end")) startMemoryLevel(Math.min(MEMORY_LAST_LEVEL, memoryLevelIndex + 1));
   });
   window.addEventListener("resize", relayoutMemorySoon);
   setBestBadge(0);

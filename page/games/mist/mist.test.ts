@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { partMarkup } from "../../testing/pageMarkup";
 
 const playSfx = vi.fn<(name: string) => void>();
 vi.mock("../../audio/sfx", () => ({ playSfx: (name: string) => playSfx(name) }));
 
-// The game's own markup, taken from the document so that the two cannot drift apart.
-const html = readFileSync(join(__dirname, "../../../www/index.html"), "utf8");
-const mistMarkup = html.slice(html.indexOf("<!-- mistGame:start -->"), html.indexOf("<!-- mistGame:end -->"));
+const mistMarkup = partMarkup("mistGame");
 
 type MistModule = typeof import("./mist");
 let mist: MistModule;

@@ -5,6 +5,7 @@
 import "./mist.css";
 import { playSfx } from "../../audio/sfx";
 import { registerActivity } from "../../core/activities";
+import { findView, setText } from "../../core/dom";
 import {
   AGAIN_TEXT,
   bestBadgeText,
@@ -16,7 +17,7 @@ import {
   showRecordLine,
   TO_FOREST_TEXT,
 } from "../../core/records";
-import { justShown } from "../../core/viewGuard";
+import { createRunKit } from "../../core/runKit";
 import {
   MIST_BEST_KEY,
   MIST_FIELD_TIME_GAIN,
@@ -40,13 +41,13 @@ import {
 
 export * from "./mistRules";
 
-export const MIST_REWARD_TEXT = `+${MIST_POINTS}`;
+const MIST_REWARD_TEXT = `+${MIST_POINTS}`;
 
 /** Steps of a level transition, in ms after the last animal came home. */
-export const MIST_VEIL_IN_MS = 180;
-export const MIST_NEXT_LEVEL_MS = 760;
-export const MIST_VEIL_OUT_MS = 900;
-export const MIST_RESUME_MS = 1510;
+const MIST_VEIL_IN_MS = 180;
+const MIST_NEXT_LEVEL_MS = 760;
+const MIST_VEIL_OUT_MS = 900;
+const MIST_RESUME_MS = 1510;
 const MIST_SOLVED_REMOVE_MS = 370;
 const MIST_REWARD_REMOVE_MS = 580;
 const MIST_SHAKE_MS = 360;
@@ -74,20 +75,25 @@ interface MistDrag {
   start: MistPoint;
 }
 
-interface MistView {
-  stage: HTMLElement;
-  animals: HTMLElement;
-  rewards: HTMLElement;
-  transition: HTMLElement;
-  score: HTMLElement;
-  timeFill: HTMLElement;
-  level: HTMLElement;
-  best: HTMLElement;
-  intro: HTMLElement;
-  gameOver: HTMLElement;
-  finalScore: HTMLElement;
-  record: HTMLElement;
-}
+const MIST_VIEW = {
+  stage: "#mistStage",
+  animals: "#mistAnimals",
+  rewards: "#mistRewards",
+  transition: "#mistTransition",
+  score: "#mistScore",
+  timeFill: "#mistTimeFill",
+  level: "#mistLevel",
+  best: "#mistBestBadge",
+  intro: "#mistIntro",
+  gameOver: "#mistGameOver",
+  finalScore: "#mistFinalScore",
+  record: "#mistRecord",
+  start: "#mistStart",
+  replay: "#mistReplay",
+  toForest: "#mistToForest",
+};
+
+type MistView = NonNullable<ReturnType<typeof findView<keyof typeof MIST_VIEW>>>;
 
 export let mistRun: MistRun | null = null;
 // filled afresh by every new run; this first value is never given out
@@ -97,65 +103,26 @@ let mistDrag: MistDrag | null = null;
 let mistFrame = 0;
 /** Clock value of the previous frame. */
 let mistLast = 0;
-/** Every pending one-shot timer of the game; begin and stop cancel them together. */
-const mistTimers = new Set<number>();
+/** The game's timers, its frame and the guard of its cards; begin and stop cancel them together. */
+const mistKit = createRunKit();
+/** Every pending one-shot timer of the game, on its kit. */
+const mistTimers = mistKit;
 /** The best known this visit: the stored one, or a larger one whose write was refused. */
 let mistBest = 0;
 let mistView: MistView | null = null;
 let mistStageRect: DOMRect | null = null;
-let mistCardShownAt = Number.NEGATIVE_INFINITY;
 const mistShakeTimers = new Map<HTMLElement, number>();
-const mistHudShown = { score: "", level: "", best: "", fill: "", value: "" };
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function findMistView(): MistView | null {
-  const found = {
-    stage: byId("mistStage"),
-    animals: byId("mistAnimals"),
-    rewards: byId("mistRewards"),
-    transition: byId("mistTransition"),
-    score: byId("mistScore"),
-    timeFill: byId("mistTimeFill"),
-    level: byId("mistLevel"),
-    best: byId("mistBestBadge"),
-    intro: byId("mistIntro"),
-    gameOver: byId("mistGameOver"),
-    finalScore: byId("mistFinalScore"),
-    record: byId("mistRecord"),
-  };
-  return Object.values(found).every((el) => el !== null) ? (found as MistView) : null;
-}
+/** The bar's last written fill and value: the loop writes them only when they change. */
+const mistHudShown = { fill: "", value: "" };
 
 // ---------------------------------------------------------------------------------------
 // Timers and the frame
 
-function mistLater(delay: number, action: () => void): number {
-  const timer = window.setTimeout(() => {
-    mistTimers.delete(timer);
-    action();
-  }, delay);
-  mistTimers.add(timer);
-  return timer;
-}
-
-function mistCancelTimer(timer: number | undefined): void {
-  if (timer === undefined) return;
-  window.clearTimeout(timer);
-  mistTimers.delete(timer);
-}
-
-function mistCancelTimers(): void {
-  for (const timer of mistTimers) window.clearTimeout(timer);
-  mistTimers.clear();
-  mistShakeTimers.clear();
-}
-
-function mistCancelFrame(): void {
-  if (mistFrame !== 0) window.cancelAnimationFrame(mistFrame);
+/** Cancels every timer and the frame of the run that ends. */
+function mistCancelAll(): void {
+  mistKit.cancelAll();
   mistFrame = 0;
+  mistShakeTimers.clear();
 }
 
 function mistLoop(now: number): void {
@@ -171,25 +138,19 @@ function mistLoop(now: number): void {
     mistUpdateHud();
   }
   mistLast = now;
-  if (mistRun && mistFrame === 0) mistFrame = window.requestAnimationFrame(mistLoop);
+  if (mistRun && mistFrame === 0) mistFrame = mistKit.frame(mistLoop);
 }
 
 // ---------------------------------------------------------------------------------------
 // Showing
 
-function setText(el: HTMLElement, key: "score" | "level" | "best", text: string): void {
-  if (mistHudShown[key] === text) return;
-  mistHudShown[key] = text;
-  el.textContent = text;
-}
-
 export function mistUpdateHud(): void {
   const view = mistView;
   const run = mistRun;
   if (!view || !run) return;
-  setText(view.score, "score", scoreText(run.score));
-  setText(view.level, "level", levelText(run.level));
-  setText(view.best, "best", bestBadgeText(Math.max(mistBest, run.score)));
+  setText(view.score, scoreText(run.score));
+  setText(view.level, levelText(run.level));
+  setText(view.best, bestBadgeText(Math.max(mistBest, run.score)));
   const percent = Math.max(0, Math.min(1, run.time)) * 100;
   // The fill slides out of its track instead of changing its width: no layout per frame.
   const fill = `translateX(${(percent - 100).toFixed(2)}%)`;
@@ -255,7 +216,7 @@ function showCard(card: HTMLElement | undefined): void {
   if (!view) return;
   view.intro.hidden = card !== view.intro;
   view.gameOver.hidden = card !== view.gameOver;
-  if (card) mistCardShownAt = performance.now();
+  if (card) mistKit.shown(card.id);
 }
 
 function mistElementOf(animal: MistAnimal): HTMLElement | null {
@@ -301,7 +262,7 @@ export function startMistGame(): void {
 }
 
 export function beginMistGame(): void {
-  mistCancelTimers();
+  mistCancelAll();
   // A finger still on an animal of the run that just ended must not drop it into this one.
   mistForgetDrag();
   const run = mistRun;
@@ -319,13 +280,11 @@ export function beginMistGame(): void {
   showCard(undefined);
   mistUpdateHud();
   mistLast = performance.now();
-  mistCancelFrame();
-  mistFrame = window.requestAnimationFrame(mistLoop);
+  mistFrame = mistKit.frame(mistLoop);
 }
 
 export function stopMistGame(): void {
-  mistCancelFrame();
-  mistCancelTimers();
+  mistCancelAll();
   mistForgetDrag();
   mistRun = null;
   mistClearStage();
@@ -346,11 +305,11 @@ export function mistSolveAnimal(animal: MistAnimal): void {
   playSfx("place");
   const el = mistElementOf(animal);
   if (el) {
-    mistCancelTimer(mistShakeTimers.get(el));
+    mistTimers.cancel(mistShakeTimers.get(el));
     mistShakeTimers.delete(el);
     el.classList.remove("mistShake");
     el.classList.add("solved");
-    mistLater(MIST_SOLVED_REMOVE_MS, () => el.remove());
+    mistTimers.later(() => el.remove(), MIST_SOLVED_REMOVE_MS);
   }
   const view = mistView;
   if (view) {
@@ -359,7 +318,7 @@ export function mistSolveAnimal(animal: MistAnimal): void {
     label.textContent = MIST_REWARD_TEXT;
     placeElement(label, animal.x, animal.y);
     view.rewards.append(label);
-    mistLater(MIST_REWARD_REMOVE_MS, () => label.remove());
+    mistTimers.later(() => label.remove(), MIST_REWARD_REMOVE_MS);
   }
   mistUpdateHud();
   if (run.animals.every((a) => a.solved)) mistCompleteLevel();
@@ -372,8 +331,8 @@ export function mistCompleteLevel(): void {
   run.time = mistGain(run.time, MIST_FIELD_TIME_GAIN);
   mistUpdateHud();
   playSfx("reward");
-  mistLater(MIST_VEIL_IN_MS, () => mistVeil(true));
-  mistLater(MIST_NEXT_LEVEL_MS, () => {
+  mistTimers.later(() => mistVeil(true), MIST_VEIL_IN_MS);
+  mistTimers.later(() => {
     const current = mistRun;
     if (!current) return;
     current.level += 1;
@@ -382,15 +341,15 @@ export function mistCompleteLevel(): void {
     current.animals = next.animals;
     mistShowAnimals();
     mistUpdateHud();
-  });
-  mistLater(MIST_VEIL_OUT_MS, () => mistVeil(false));
-  mistLater(MIST_RESUME_MS, () => {
+  }, MIST_NEXT_LEVEL_MS);
+  mistTimers.later(() => mistVeil(false), MIST_VEIL_OUT_MS);
+  mistTimers.later(() => {
     const current = mistRun;
     if (current?.state !== "levelTransition") return;
     current.state = "playing";
     // the transition costs no time: the next frame is charged from now
     mistLast = performance.now();
-  });
+  }, MIST_RESUME_MS);
 }
 
 export function mistEndGame(): void {
@@ -431,7 +390,7 @@ function mistPointerDown(event: PointerEvent): void {
   if (!animal || animal.solved) return;
   event.preventDefault();
   mistForgetDrag();
-  mistCancelTimer(mistShakeTimers.get(el));
+  mistTimers.cancel(mistShakeTimers.get(el));
   mistShakeTimers.delete(el);
   el.classList.remove("mistShake");
   const at = stageFraction(event);
@@ -465,17 +424,17 @@ function mistPointerMove(event: PointerEvent): void {
 }
 
 function mistShake(el: HTMLElement): void {
-  mistCancelTimer(mistShakeTimers.get(el));
+  mistTimers.cancel(mistShakeTimers.get(el));
   el.classList.remove("mistShake");
   // a fresh start of the animation needs one style pass without the mark
   void el.offsetWidth;
   el.classList.add("mistShake");
   mistShakeTimers.set(
     el,
-    mistLater(MIST_SHAKE_MS, () => {
+    mistTimers.later(() => {
       mistShakeTimers.delete(el);
       el.classList.remove("mistShake");
-    }),
+    }, MIST_SHAKE_MS),
   );
 }
 
@@ -535,23 +494,11 @@ function mistSettleWrongDrop(drag: MistDrag): void {
   animal.y = rest.y;
   el.classList.add("mistReturn");
   placeElement(el, rest.x, rest.y);
-  mistLater(MIST_RETURN_MS, () => el.classList.remove("mistReturn"));
+  mistTimers.later(() => el.classList.remove("mistReturn"), MIST_RETURN_MS);
 }
 
 // ---------------------------------------------------------------------------------------
 // Start-up
-
-function guardCard(card: HTMLElement): void {
-  card.addEventListener(
-    "click",
-    (event) => {
-      if (!justShown(mistCardShownAt)) return;
-      event.stopPropagation();
-      event.preventDefault();
-    },
-    true,
-  );
-}
 
 function wireMistInput(view: MistView): void {
   view.stage.addEventListener("pointerdown", mistPointerDown);
@@ -563,10 +510,10 @@ function wireMistInput(view: MistView): void {
   window.addEventListener("resize", () => {
     mistStageRect = null;
   });
-  guardCard(view.intro);
-  guardCard(view.gameOver);
-  byId("mistStart")?.addEventListener("click", beginMistGame);
-  byId("mistReplay")?.addEventListener("click", beginMistGame);
+  // the second tap of the double tap that showed a card presses none of its buttons
+  for (const card of [view.intro, view.gameOver]) mistKit.guardClicks(card, card.id);
+  view.start.addEventListener("click", beginMistGame);
+  view.replay.addEventListener("click", beginMistGame);
 }
 
 export function initMistGame(): void {
@@ -578,12 +525,10 @@ export function initMistGame(): void {
     hidesMusicToggle: true,
     ownSoundControls: ".mistAnimal",
   });
-  const view = findMistView();
+  const view = findView(MIST_VIEW);
   if (!view) return;
   mistView = view;
-  const replay = byId("mistReplay");
-  const toForest = byId("mistToForest");
-  if (replay) replay.textContent = AGAIN_TEXT;
-  if (toForest) toForest.textContent = TO_FOREST_TEXT;
+  view.replay.textContent = AGAIN_TEXT;
+  view.toForest.textContent = TO_FOREST_TEXT;
   wireMistInput(view);
 }

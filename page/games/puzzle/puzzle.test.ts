@@ -1,23 +1,17 @@
 // @vitest-environment happy-dom
 // The puzzle's views, level starts and records against the real markup, with the sounds
 // recorded instead of played. Dragging needs real layout and lives in the browser tests.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
+import { partMarkup, screenMarkup } from "../../testing/pageMarkup";
 
 const played: string[] = [];
 vi.mock("../../audio/sfx", () => ({ playSfx: (name: string) => played.push(name) }));
 
 const puzzle = await import("./puzzle");
 
-function markup(): string {
-  const html = readFileSync(join(__dirname, "../../../www/index.html"), "utf8");
-  const bubble = html.match(/<div class="activityStory storyTiska">[\s\S]*?<\/p>/)?.[0];
-  const screen = html.match(/<section id="puzzle"[\s\S]*?<\/section>/)?.[0];
-  if (!bubble || !screen) throw new Error("no puzzle markup in the document");
-  return `${bubble}</div>${screen}`;
-}
+/** The screen, and the forest for Tiska's story bubble, whose plea the choice view repeats. */
+const markup = (): string => `${partMarkup("world")}${screenMarkup("puzzle")}`;
 
 const $ = (selector: string): HTMLElement | null => document.querySelector<HTMLElement>(selector);
 const all = (selector: string): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>(selector));

@@ -9,8 +9,9 @@
 import "./puzzle.css";
 import { playSfx } from "../../audio/sfx";
 import { registerActivity } from "../../core/activities";
+import { findView } from "../../core/dom";
 import { AGAIN_TEXT, TO_FOREST_TEXT } from "../../core/records";
-import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
+import { createRunKit } from "../../core/runKit";
 import {
   type BoardClock,
   boardClockHalt,
@@ -30,6 +31,7 @@ import {
   sliceBackground,
   sliceGrid,
 } from "../frame/frame";
+import { tryReadPuzzleRecords } from "./puzzleRecords";
 import {
   makePuzzleTiles,
   PUZZLE_CARD_SHOWN_PX,
@@ -49,16 +51,16 @@ import {
   puzzlePieceCount,
   puzzleSwapOffset,
   puzzleSwapped,
-  tryReadPuzzleRecords,
 } from "./puzzleRules";
 
+export * from "./puzzleRecords";
 export * from "./puzzleRules";
 
-export const PUZZLE_PIECE_LABEL = "Puzzelstuk";
-export const PUZZLE_OTHER_PICTURE_TEXT = "Andere puzzel";
-export const PUZZLE_TIME_TEXT = "Puzzeltijd";
-export const puzzlePiecesText = (count: number): string => `${count} stukjes`;
-export const puzzlePiecesLabel = (count: number): string => `${count} puzzelstukken`;
+const PUZZLE_PIECE_LABEL = "Puzzelstuk";
+const PUZZLE_OTHER_PICTURE_TEXT = "Andere puzzel";
+const PUZZLE_TIME_TEXT = "Puzzeltijd";
+const puzzlePiecesText = (count: number): string => `${count} stukjes`;
+const puzzlePiecesLabel = (count: number): string => `${count} puzzelstukken`;
 
 /** The stored table and the times of this visit that the store did not take. */
 const puzzleRecords = fastestTimeRecords(PUZZLE_RECORD_KEY, tryReadPuzzleRecords);
@@ -69,7 +71,7 @@ const SWAP_OTHER_SCALE = 0.98;
 const EDGE_BAND_PX = 4;
 const CORNER_RADIUS_PX = 12;
 
-export type PuzzleView = "choice" | "level" | "play" | "finish";
+type PuzzleView = "choice" | "level" | "play" | "finish";
 
 export interface PuzzleDrag {
   tile: HTMLElement;
@@ -90,95 +92,55 @@ export let puzzleIndex = 0;
 export let puzzleLevelIndex = 0;
 export let puzzleTiles: number[] = [];
 /** The board clock: `puzzleClock.start` and `puzzleClock.timer`. */
-export const puzzleClock: BoardClock = createBoardClock();
+/**
+ * The puzzle's timers (a swap's completion, the wait before the finish view, the clock's
+ * start frame and tick) and its view-switch guard, cancelled as a whole.
+ */
+const puzzleKit = createRunKit();
+export const puzzleClock: BoardClock = createBoardClock(puzzleKit);
 /** True while the board accepts a drag: not during a swap, not after the solving one. */
 export let puzzleReady = false;
 export let puzzleDrag: PuzzleDrag | null = null;
-/** The puzzle's pending one-shot timers: a swap's completion and the wait before the finish view. */
-export const puzzlePreviewTimers: ReturnType<typeof setTimeout>[] = [];
+/** The puzzle's pending timers, cancelled together by `clearPuzzlePreviewTimers`. */
+export const puzzlePreviewTimers = puzzleKit;
 /** The swap whose tiles are on their way, so a rebuild in the meantime keeps them moving. */
 let puzzleSwap: { from: number; to: number } | null = null;
-let puzzleClockFrame = 0;
 let puzzleShownView: PuzzleView = "choice";
-let puzzleInputHeldUntil = Number.NEGATIVE_INFINITY;
 /** Tile side of the board as last drawn, px. */
 let puzzleTileSide = 0;
 
-interface PuzzleElements {
-  screen: HTMLElement;
-  choices: HTMLElement;
-  choiceGrid: HTMLElement;
-  plea: HTMLElement;
-  levels: HTMLElement;
-  levelRow: HTMLElement;
-  play: HTMLElement;
-  time: HTMLElement;
-  best: HTMLElement;
-  frame: HTMLElement;
-  board: HTMLElement;
-  rail: HTMLElement;
-  finish: HTMLElement;
-  finishImage: HTMLImageElement;
-  record: HTMLElement;
-  finalTime: HTMLElement;
-}
+const PUZZLE_VIEW = {
+  screen: "#puzzle",
+  choices: "#puzzleChoices",
+  choiceGrid: "#puzzleChoiceGrid",
+  plea: "#puzzlePlea",
+  levels: "#puzzleLevels",
+  levelRow: "#puzzleLevelRow",
+  play: "#puzzlePlay",
+  time: "#puzzleTime",
+  best: "#puzzleBest",
+  frame: "#puzzleBoardFrame",
+  board: "#puzzleBoard",
+  rail: "#puzzleRail",
+  finish: "#puzzleFinish",
+  finishImage: "#puzzleFinishImage",
+  record: "#puzzleRecord",
+  finalTime: "#puzzleFinalTime",
+  backToChoices: "#puzzleBackToChoices",
+  otherPicture: "#puzzleOtherPicture",
+  otherLevel: "#puzzleOtherLevel",
+  again: "#puzzleAgain",
+};
 
-let els: PuzzleElements | null = null;
-
-function findElements(): PuzzleElements | null {
-  const byId = (id: string): HTMLElement | null => document.getElementById(id);
-  const found = {
-    screen: byId("puzzle"),
-    choices: byId("puzzleChoices"),
-    choiceGrid: byId("puzzleChoiceGrid"),
-    plea: byId("puzzlePlea"),
-    levels: byId("puzzleLevels"),
-    levelRow: byId("puzzleLevelRow"),
-    play: byId("puzzlePlay"),
-    time: byId("puzzleTime"),
-    best: byId("puzzleBest"),
-    frame: byId("puzzleBoardFrame"),
-    board: byId("puzzleBoard"),
-    rail: byId("puzzleRail"),
-    finish: byId("puzzleFinish"),
-    finishImage: byId("puzzleFinishImage"),
-    record: byId("puzzleRecord"),
-    finalTime: byId("puzzleFinalTime"),
-  };
-  return Object.values(found).every((el) => el !== null) ? (found as PuzzleElements) : null;
-}
+let els: ReturnType<typeof findView<keyof typeof PUZZLE_VIEW>> = null;
 
 const currentSize = (): number => (PUZZLE_LEVELS[puzzleLevelIndex] ?? { size: 2 }).size;
 const currentPicture = (): string => (PUZZLE_IMAGES[puzzleIndex] ?? PUZZLE_IMAGES[0])?.src ?? "";
 
-function holdInput(): void {
-  puzzleInputHeldUntil = performance.now() + VIEW_SWITCH_GUARD_MS;
-}
-
-const inputHeld = (): boolean => performance.now() < puzzleInputHeldUntil;
-
-/** Clicks inside a view just after a switch never reach its buttons (nor "Naar het bos"). */
-function guardClicks(view: HTMLElement): void {
-  view.addEventListener(
-    "click",
-    (event) => {
-      if (!inputHeld()) return;
-      event.stopPropagation();
-      event.preventDefault();
-    },
-    true,
-  );
-}
-
 // ---- timers ----
 
 export function puzzleLater(fn: () => void, delay: number): void {
-  const timer = setTimeout(() => {
-    const at = puzzlePreviewTimers.indexOf(timer);
-    if (at >= 0) puzzlePreviewTimers.splice(at, 1);
-    fn();
-  }, delay);
-  puzzlePreviewTimers.push(timer);
+  puzzleKit.later(fn, delay);
 }
 
 function tileAt(position: number): HTMLElement | null {
@@ -206,9 +168,7 @@ function dropPuzzleDrag(): void {
 
 /** Cancels every pending one-shot timer and the clock's start frame, drops a drag and locks the board. */
 export function clearPuzzlePreviewTimers(): void {
-  for (const timer of puzzlePreviewTimers.splice(0)) clearTimeout(timer);
-  if (puzzleClockFrame) cancelAnimationFrame(puzzleClockFrame);
-  puzzleClockFrame = 0;
+  puzzleKit.cancelAll();
   puzzleSwap = null;
   dropPuzzleDrag();
   puzzleReady = false;
@@ -240,23 +200,25 @@ function focusInto(view: HTMLElement): void {
   next?.focus({ preventScroll: true });
 }
 
+const puzzleViews = (view: NonNullable<typeof els>): Record<PuzzleView, HTMLElement> => ({
+  choice: view.choices,
+  level: view.levels,
+  play: view.play,
+  finish: view.finish,
+});
+
 /** Shows one of the four views and hides the other three. */
-export function showPuzzleView(view: PuzzleView): void {
+function showPuzzleView(view: PuzzleView): void {
   puzzleShownView = view;
-  holdInput();
+  puzzleKit.shown(view);
   if (!els) return;
-  const shown: Record<PuzzleView, HTMLElement> = {
-    choice: els.choices,
-    level: els.levels,
-    play: els.play,
-    finish: els.finish,
-  };
+  const shown = puzzleViews(els);
   for (const [name, el] of Object.entries(shown)) el.hidden = name !== view;
   if (view === "choice" || view === "level") els.screen.scrollTop = 0;
   focusInto(shown[view]);
 }
 
-export function renderPuzzleChoices(): void {
+function renderPuzzleChoices(): void {
   if (!els) return;
   const buttons = PUZZLE_IMAGES.map((image, index) => {
     const button = document.createElement("button");
@@ -450,7 +412,7 @@ function setTarget(drag: PuzzleDrag, target: number): void {
 }
 
 export function puzzlePointerDown(event: PointerEvent): void {
-  if (!puzzleReady || !els || inputHeld()) return;
+  if (!puzzleReady || !els || puzzleKit.justShown("play")) return;
   if (event.pointerType === "mouse" && event.button !== 0) return;
   const tile = event.currentTarget;
   if (!(tile instanceof HTMLElement)) return;
@@ -546,10 +508,7 @@ export function startPuzzleLevel(index: number): void {
   renderPuzzleBoard();
   pulseBoard();
   // the time runs from the first frame that shows the mixed board
-  puzzleClockFrame = requestAnimationFrame(() => {
-    puzzleClockFrame = 0;
-    startPuzzleClock();
-  });
+  puzzleKit.frame(startPuzzleClock);
 }
 
 export function finishPuzzle(): void {
@@ -562,11 +521,11 @@ export function finishPuzzle(): void {
   els.record.textContent = result.isRecord ? NEW_FASTEST_TEXT : PUZZLE_TIME_TEXT;
   els.record.classList.toggle("newRecord", result.isRecord);
   els.finalTime.textContent = formatElapsedTime(finalTime);
-  els.finishImage.src = currentPicture();
+  (els.finishImage as HTMLImageElement).src = currentPicture();
   showPuzzleView("finish");
 }
 
-export function showPuzzleLevels(): void {
+function showPuzzleLevels(): void {
   boardClockHalt(puzzleClock);
   clearPuzzlePreviewTimers();
   renderPuzzleLevels();
@@ -607,7 +566,7 @@ export function initPuzzleGame(): void {
     hidesMusicToggle: true,
     ownSoundControls: ".puzzleTile",
   });
-  els = findElements();
+  els = findView(PUZZLE_VIEW);
   if (!els) return;
   const texts: Record<string, string> = {
     again: AGAIN_TEXT,
@@ -619,14 +578,12 @@ export function initPuzzleGame(): void {
   }
   // Tiska's plea is the one of her story bubble, kept in one place
   els.plea.textContent = document.querySelector(".storyTiska p")?.textContent?.trim() ?? "";
-  for (const view of [els.choices, els.levels, els.play, els.finish]) guardClicks(view);
-  const on = (id: string, action: () => void): void => {
-    document.getElementById(id)?.addEventListener("click", action);
-  };
-  on("puzzleBackToChoices", showPuzzleChoices);
-  on("puzzleOtherPicture", showPuzzleChoices);
-  on("puzzleOtherLevel", showPuzzleLevels);
-  on("puzzleAgain", () => startPuzzleLevel(puzzleLevelIndex));
+  // clicks inside a view just after a switch never reach its buttons (nor "Naar het bos")
+  for (const [name, view] of Object.entries(puzzleViews(els))) puzzleKit.guardClicks(view, name);
+  els.backToChoices.addEventListener("click", showPuzzleChoices);
+  els.otherPicture.addEventListener("click", showPuzzleChoices);
+  els.otherLevel.addEventListener("click", showPuzzleLevels);
+  els.again.addEventListener("click", () => startPuzzleLevel(puzzleLevelIndex));
   window.addEventListener("pointermove", puzzlePointerMove, { passive: false });
   window.addEventListener("pointerup", puzzlePointerUp);
   window.addEventListener("pointercancel", puzzlePointerUp);

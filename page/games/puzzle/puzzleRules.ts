@@ -1,15 +1,9 @@
 // The tree puzzle's rules, free of the page: pictures, board sizes, mixing, what a swap
-// moves where, the board's size, the border marks of a piece, and the records with
-// their one-time move from the old result lists.
+// moves where, the board's size, the border marks of a piece, and how the old result
+// lists become fastest times.
 
 import { mShuffle } from "../../core/shuffle";
-import { storeSet, storeTryGet } from "../../core/store";
-import {
-  type BoardRoom,
-  FASTEST_TIME_MAX_SECONDS,
-  type FastestTimeTable,
-  writeFastestTimes,
-} from "../frame/frame";
+import { type BoardRoom, FASTEST_TIME_MAX_SECONDS, type FastestTimeTable } from "../frame/frame";
 
 export interface PuzzleImage {
   /** The full picture: the board, the level view and the finish view. */
@@ -200,40 +194,13 @@ export function puzzleMigratedRecords(oldRaw: string | null): Record<string, num
   }
 }
 
-/**
- * The table of fastest times, or undefined when the store refused a read (then nothing
- * may be written: what could not be read may hold the records). Once the new key holds
- * an object the old key is never read again; until then the old lists are moved over and
- * written under the new key, also when nothing usable came of them. An unreadable old
- * value writes nothing, so the move is tried again at the next read; a refused write
- * still answers the moved times, and the move is tried again too. The old key is never
- * touched.
- */
-export function tryReadPuzzleRecords(): FastestTimeTable | undefined {
-  const current = storeTryGet(PUZZLE_RECORD_KEY);
-  if (current === undefined) return undefined;
-  if (current !== null) {
-    try {
-      const table: unknown = JSON.parse(current);
-      if (isPlainObject(table)) return table;
-    } catch {
-      // unreadable: made again from the old lists below
-    }
+/** The stored table as it is; null when it is missing or no JSON object, so it is made again from the old lists. */
+export function puzzleStoredTable(raw: string | null): FastestTimeTable | null {
+  if (raw === null) return null;
+  try {
+    const table: unknown = JSON.parse(raw);
+    return isPlainObject(table) ? table : null;
+  } catch {
+    return null;
   }
-  const old = storeTryGet(PUZZLE_OLD_KEY);
-  if (old === undefined) return undefined;
-  const migrated = puzzleMigratedRecords(old);
-  if (migrated === null) return {};
-  storeSet(PUZZLE_RECORD_KEY, JSON.stringify(migrated));
-  return migrated;
-}
-
-/** The table of fastest times; a refused read gives an empty one. */
-export function readPuzzleRecords(): FastestTimeTable {
-  return tryReadPuzzleRecords() ?? {};
-}
-
-/** Writes the whole table; a refusing store is ignored and the time lives on screen only. */
-export function writePuzzleRecords(records: FastestTimeTable): boolean {
-  return writeFastestTimes(PUZZLE_RECORD_KEY, records);
 }
