@@ -630,17 +630,7 @@ function wireLumbertInput(view: LumbertView): void {
   view.stage.addEventListener("pointermove", lumbertPointer);
   // The cards' buttons (also "Naar het bos", wired by the navigation) ignore a tap that
   // arrives while the card is still appearing under a finger that meant the stage.
-  for (const card of [view.intro, view.end]) {
-    card.addEventListener(
-      "click",
-      (event) => {
-        if (!lumbertKit.justShown(LUMBERT_CARD_VIEW)) return;
-        event.stopPropagation();
-        event.preventDefault();
-      },
-      true,
-    );
-  }
+  for (const card of [view.intro, view.end]) lumbertKit.guardClicks(card, LUMBERT_CARD_VIEW);
   view.start.addEventListener("click", beginLumbertGame);
   document.getElementById("lumbertAgain")?.addEventListener("click", startLumbertGame);
   // a turned phone: the stage is measured again and the light set in its new place
