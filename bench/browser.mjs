@@ -134,6 +134,14 @@ export const sleep = (/** @type {number} */ ms) =>
   new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 /**
+ * Waits until the app's font gate is down, as after opening or reloading the app.
+ * @param {Page} page
+ */
+export async function pastFontGate(page) {
+  await page.waitForFunction(() => !document.documentElement.classList.contains("fonts-loading"));
+}
+
+/**
  * The app in a browser context of its own (`options` as for `browser.newContext`), opened
  * and past the font gate, so that nothing measured afterwards waits for the font.
  * @param {Browser} browser
@@ -144,7 +152,7 @@ export async function openApp(browser, base, options = {}) {
   const context = await browser.newContext(options);
   const page = await context.newPage();
   await page.goto(`${base}index.html`);
-  await page.waitForFunction(() => !document.documentElement.classList.contains("fonts-loading"));
+  await pastFontGate(page);
   return { context, page };
 }
 

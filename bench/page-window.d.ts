@@ -27,6 +27,10 @@ declare global {
     // Each of these is read only by the benchmark that put it there first.
     /** Set by frameRecorderScript: stops recording and hands over what it collected. */
     __benchStop: () => { frames: number[]; longTasks: number[] };
+    /** The paint benchmark's pointer event of `type` at mask pixel (mx, my) of the colouring board. */
+    __benchSend: (type: string, mx: number, my: number) => void;
+    /** The paint benchmark's stroke number `k`: down, `moves` samples and up. */
+    __benchStroke: (k: number, moves: number) => void;
     /** Read-along marks counted by the read-along benchmark. */
     __benchMarks: number;
     /** The start-up benchmark's marks, written before any page script runs. */
