@@ -170,6 +170,36 @@ export async function phonePage(browser, phone, slowdown = 1) {
 }
 
 /**
+ * A finger stroke along a level line, `px` long, centred on (x, y).
+ * @typedef {object} TouchStroke
+ * @property {number} x
+ * @property {number} y
+ * @property {number} px
+ * @property {number} ms how long the stroke takes
+ * @property {number} everyMs how often the finger moves
+ */
+
+/**
+ * One finger stroke by touch events over CDP, as a phone sends them: down at one end, a
+ * move every `everyMs` up to `ms`, then up. The moves keep to a clock set at the start,
+ * so a slow answer from the page shortens the next wait instead of slowing the pace.
+ * @param {CDPSession} cdp
+ * @param {TouchStroke} stroke
+ * @param {number} direction 1 to the right, -1 to the left
+ */
+export async function touchStroke(cdp, { x: centre, y, px, ms, everyMs }, direction) {
+  const from = centre - (direction * px) / 2;
+  const start = Date.now();
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from, y }] });
+  for (let t = everyMs; t <= ms; t += everyMs) {
+    await sleep(start + t - Date.now());
+    const x = from + (direction * px * t) / ms;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/**
  * The windows a game benchmark runs in: a phone held sideways and a tablet, both held to
  * the budget, and the phone slowed down four times, which stands in for a cheap phone.
  */

@@ -16,6 +16,7 @@ import {
   percentile,
   phonePage,
   sleep,
+  touchStroke,
 } from "./browser.mjs";
 
 const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
@@ -100,22 +101,16 @@ const PLAIN_PAGE = `<!doctype html>
 /** @typedef {import("./browser.mjs").CDPSession} CDPSession */
 
 /**
- * One finger stroke across the middle of the window, by touch events as a phone sends them.
- * @param {CDPSession} cdp
- * @param {number} direction 1 to the right, -1 to the left
+ * One finger stroke across the middle of the window.
+ * @type {import("./browser.mjs").TouchStroke}
  */
-async function stroke(cdp, direction) {
-  const y = PHONE.viewport.height / 2;
-  const from = PHONE.viewport.width / 2 - (direction * STROKE_PX) / 2;
-  const start = Date.now();
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from, y }] });
-  for (let t = MOVE_EVERY_MS; t <= STROKE_MS; t += MOVE_EVERY_MS) {
-    await sleep(start + t - Date.now());
-    const x = from + (direction * STROKE_PX * t) / STROKE_MS;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
+const STROKE = {
+  x: PHONE.viewport.width / 2,
+  y: PHONE.viewport.height / 2,
+  px: STROKE_PX,
+  ms: STROKE_MS,
+  everyMs: MOVE_EVERY_MS,
+};
 
 /**
  * @param {Page} page
@@ -125,7 +120,7 @@ async function drag(page, cdp) {
   await page.evaluate(frameRecorderScript);
   const start = Date.now();
   while (Date.now() - start < DRAG_MS) {
-    await stroke(cdp, Date.now() - start < DRAG_MS / 2 ? 1 : -1);
+    await touchStroke(cdp, STROKE, Date.now() - start < DRAG_MS / 2 ? 1 : -1);
   }
   await sleep(300);
   return page.evaluate(() => ({

@@ -4,7 +4,16 @@
 // one). The strokes go back and forth around the reading bubble, so the marked word stays
 // in the window and every mark is drawn. Rounds alternate between the two and the median
 // p95 of each is compared.
-import { frameRecorderScript, goal, openBench, PHONE, percentile, phonePage, sleep } from "./browser.mjs";
+import {
+  frameRecorderScript,
+  goal,
+  openBench,
+  PHONE,
+  percentile,
+  phonePage,
+  sleep,
+  touchStroke,
+} from "./browser.mjs";
 
 const CPU_SLOWDOWN = 4;
 const RATIO_GOAL = 1.05;
@@ -16,22 +25,14 @@ const STROKE_PX = 360;
 const STROKE_MS = 500;
 const MOVE_EVERY_MS = 16;
 
-/**
- * @param {import("./browser.mjs").CDPSession} cdp
- * @param {number} direction 1 to the right, -1 to the left
- */
-async function stroke(cdp, direction) {
-  const y = PHONE.viewport.height * 0.75;
-  const from = PHONE.viewport.width / 2 - (direction * STROKE_PX) / 2;
-  const start = Date.now();
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from, y }] });
-  for (let t = MOVE_EVERY_MS; t <= STROKE_MS; t += MOVE_EVERY_MS) {
-    await sleep(start + t - Date.now());
-    const x = from + (direction * STROKE_PX * t) / STROKE_MS;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
+/** @type {import("./browser.mjs").TouchStroke} */
+const STROKE = {
+  x: PHONE.viewport.width / 2,
+  y: PHONE.viewport.height * 0.75,
+  px: STROKE_PX,
+  ms: STROKE_MS,
+  everyMs: MOVE_EVERY_MS,
+};
 
 /** Counts how often a word's mark moved, so a run can show that the marks were on. */
 function countMarks() {
@@ -78,7 +79,7 @@ async function run(browser, base, marked) {
   const start = Date.now();
   let direction = 1;
   while (Date.now() - start < DRAG_MS) {
-    await stroke(cdp, direction);
+    await touchStroke(cdp, STROKE, direction);
     direction = -direction;
   }
   const result = await page.evaluate(
