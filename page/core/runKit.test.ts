@@ -1,21 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PAGE_CLOCK_PARTS } from "../testing/fakeClock";
 import { findView, setText } from "./dom";
 import { createRunKit } from "./runKit";
 import { VIEW_SWITCH_GUARD_MS } from "./viewGuard";
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "setInterval",
-      "clearInterval",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "performance",
-    ],
-  });
+  vi.useFakeTimers({ toFake: [...PAGE_CLOCK_PARTS] });
   vi.advanceTimersByTime(10_000);
 });
 afterEach(() => {

@@ -3,6 +3,7 @@
 // recorded instead of played. Dragging needs real layout and lives in the browser tests.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
+import { PAGE_CLOCK_PARTS } from "../../testing/fakeClock";
 import { partMarkup, screenMarkup } from "../../testing/pageMarkup";
 
 const played: string[] = [];
@@ -24,17 +25,7 @@ const pastGuard = (): void => {
 };
 
 beforeAll(() => {
-  vi.useFakeTimers({
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "setInterval",
-      "clearInterval",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "performance",
-    ],
-  });
+  vi.useFakeTimers({ toFake: [...PAGE_CLOCK_PARTS] });
   document.body.innerHTML = markup();
   document.getElementById("puzzle")?.classList.add("show");
   puzzle.initPuzzleGame();
