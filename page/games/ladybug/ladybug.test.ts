@@ -322,11 +322,21 @@ describe("the best score and the older record list", () => {
     expect(game.ladybugBest()).toBe(20);
   });
 
-  it("gives 0 when the store refuses to be read", () => {
-    vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
+  it("gives 0 when the store refuses to be read, and writes nothing over what it holds", () => {
+    window.localStorage.setItem(LADYBUG_BEST_KEY, "12");
+    const refuse = vi.spyOn(window.localStorage, "getItem").mockImplementation(() => {
       throw new Error("refused");
     });
-    expect(game.ladybugBest()).toBe(0);
+    const write = vi.spyOn(window.localStorage, "setItem");
+    try {
+      expect(game.ladybugBest()).toBe(0);
+      expect(write).not.toHaveBeenCalled();
+    } finally {
+      // a spy on the store object itself outlives restoreAllMocks
+      refuse.mockRestore();
+      write.mockRestore();
+    }
+    expect(window.localStorage.getItem(LADYBUG_BEST_KEY)).toBe("12");
   });
 
   it("never moves the old list over a new key it could not read", () => {
