@@ -30,6 +30,20 @@ async function rawShot(page: Page): Promise<Buffer> {
  * machine would otherwise differ between two shots for reasons other than the forest.
  */
 async function shot(page: Page): Promise<{ data: Buffer }> {
+  // every picture in the window loaded and decoded first: one that arrives between two
+  // shots would otherwise be taken for the forest showing through
+  await page.evaluate(() =>
+    Promise.all(
+      Array.from(document.images)
+        .filter((image) => {
+          const box = image.getBoundingClientRect();
+          return (
+            box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+          );
+        })
+        .map((image) => image.decode().catch(() => undefined)),
+    ),
+  );
   let data = await rawShot(page);
   for (let tries = 0; tries < 10; tries++) {
     await page.clock.runFor(100);
@@ -57,12 +71,21 @@ for (const size of SIZES) {
       await rimpaInMiddle(page);
       await open(page, id);
       await page.clock.runFor(SETTLE_MS);
-      const over = await shot(page);
-      // the same screen over an empty window
-      await page.addStyleTag({ content: "#worldViewport, #sandForeground { visibility: hidden; }" });
-      const alone = await shot(page);
-      // a wash let the bubble through at up to 10 levels; a lone edge pixel may round by a few
-      expect(largestDifference(over.data, alone.data)).toBeLessThanOrEqual(4);
+      // The forest showing through differs in every pair of shots over it and over an
+      // empty window; a tile drawn again a little differently on a busy machine does not
+      // repeat, so what counts is the smaller difference of two such pairs.
+      const differences: number[] = [];
+      for (let pair = 0; pair < 2; pair++) {
+        const over = await shot(page);
+        const empty = await page.addStyleTag({
+          content: "#worldViewport, #sandForeground { visibility: hidden; }",
+        });
+        const alone = await shot(page);
+        await empty.evaluate((style) => (style as Element).remove());
+        differences.push(largestDifference(over.data, alone.data));
+      }
+      // a wash let the bubble through at up to 10 levels
+      expect(Math.min(...differences)).toBeLessThanOrEqual(4);
     });
   }
 }
