@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setUpActivity } from "../core/activities";
 import { DEFAULT_BOOK_ORDER_URL, resetLinksForTests, setBookOrderUrl, setPrivacyUrl } from "../core/config";
 import { openScreen } from "../core/screens";
 import { screenMarkup } from "../testing/pageMarkup";
-import { GATE_ERROR_TEXT, initBookPages, makeParentQuestion, openInNewWindow } from "./book";
+import { bookActivity, GATE_ERROR_TEXT, makeParentQuestion, openInNewWindow } from "./book";
 
 // Navigation is the lead's unit; here only the call into it matters.
 vi.mock("../core/screens", () => ({ openScreen: vi.fn() }));
@@ -17,7 +18,7 @@ let open: ReturnType<typeof vi.fn>;
 
 beforeAll(() => {
   document.body.innerHTML = bookMarkup();
-  initBookPages();
+  setUpActivity(bookActivity);
 });
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // The book page, the parent gate in front of the shop, and the order page.
 // The gate keeps its sum from one opening to the next; every opening draws a new one.
 import "./book.css";
-import { registerActivity } from "../core/activities";
+import type { ActivityRegistration } from "../core/activities";
 import {
   bookOrderUrl,
   httpsUrlOrEmpty,
@@ -80,16 +80,7 @@ function placeLinks(): void {
 
 const PARENT_ANSWER_FOCUS_DELAY_MS = 80;
 
-export function initBookPages(): void {
-  registerActivity({
-    name: "parentGate",
-    screen: "parentGate",
-    start: () => {
-      makeParentQuestion();
-      // not cancelled: after a quick close the focus lands on a hidden field, harmlessly
-      window.setTimeout(() => gateField()?.focus(), PARENT_ANSWER_FOCUS_DELAY_MS);
-    },
-  });
+function initBookPages(): void {
   placeLinks();
   document.getElementById("gateGo")?.addEventListener("click", checkParentAnswer);
   gateField()?.addEventListener("keydown", (event) => {
@@ -102,3 +93,15 @@ export function initBookPages(): void {
     openInNewWindow(bookOrderUrl());
   });
 }
+
+/** The book pages behind the parent gate, as start-up and the screen navigation know it. */
+export const bookActivity: ActivityRegistration = {
+  name: "parentGate",
+  screen: "parentGate",
+  init: initBookPages,
+  start: () => {
+    makeParentQuestion();
+    // not cancelled: after a quick close the focus lands on a hidden field, harmlessly
+    window.setTimeout(() => gateField()?.focus(), PARENT_ANSWER_FOCUS_DELAY_MS);
+  },
+};

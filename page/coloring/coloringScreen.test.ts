@@ -8,11 +8,11 @@ vi.mock("../audio/sfx", async (importOriginal) => {
 });
 
 import { sfxClickWantsSound } from "../audio/sfx";
-import { registeredActivities } from "../core/activities";
+import { registeredActivities, setUpActivity } from "../core/activities";
 import { VIEW_SWITCH_GUARD_MS } from "../core/viewGuard";
 import { screenMarkup } from "../testing/pageMarkup";
 import {
-  initColoring,
+  coloringActivity,
   renderColorControls,
   renderColorPages,
   selectColorPage,
@@ -26,7 +26,7 @@ const section = screenMarkup("coloring");
 beforeAll(() => {
   // the registration names the colouring book's controls that play their own sound
   document.body.innerHTML = section;
-  initColoring();
+  setUpActivity(coloringActivity);
 });
 
 beforeEach(() => {

@@ -2,7 +2,7 @@
 // pencils, zoom, custom scroll tracks and the three action buttons.
 import "./coloring.css";
 import { playSfx } from "../audio/sfx";
-import { registerActivity } from "../core/activities";
+import type { ActivityRegistration } from "../core/activities";
 import { setText } from "../core/dom";
 import {
   type ColorAxisSeen,
@@ -510,14 +510,7 @@ function stopColoring(): void {
   colorPendingCentre = null;
 }
 
-export function initColoring(): void {
-  registerActivity({
-    name: "coloring",
-    screen: "coloring",
-    start: showColoringChoices,
-    stop: stopColoring,
-    ownSoundControls: ".swatch, .brush",
-  });
+function initColoring(): void {
   renderColorControls();
   // The cards are drawn each time the choice view is shown, not at start-up.
   // The board holds no drawing until one is chosen, so nothing is decoded or analysed
@@ -562,3 +555,13 @@ export function initColoring(): void {
   byId("clearColor")?.addEventListener("click", clearPaintStrokes);
   byId("chooseColorPage")?.addEventListener("click", showColoringChoices);
 }
+
+/** The colouring book, as start-up and the screen navigation know it. */
+export const coloringActivity: ActivityRegistration = {
+  name: "coloring",
+  screen: "coloring",
+  init: initColoring,
+  start: showColoringChoices,
+  stop: stopColoring,
+  ownSoundControls: ".swatch, .brush",
+};

@@ -1,15 +1,20 @@
-// The activity registry. The navigation knows no activity: each one registers, from
-// its own init, what must stop when the child leaves it and, for the screen it lives
-// on, what starts when that screen opens. `openScreen` and `closeScreens` then run
-// these hooks in their fixed order, so a new activity is one folder and one
-// `registerActivity` call.
-import type { ScreenId } from "./screens";
+// The activity registry. The navigation knows no activity: each one declares, in one
+// registration, its start-up step, what must stop when the child leaves it and, for the
+// screen it lives on, what starts when that screen opens. Start-up registers each and
+// runs its step; `openScreen` and `closeScreens` then run the hooks in their fixed
+// order, so a new activity is one folder, its markup and one registration.
+import type { StartupStep } from "./startup";
+
+/** A screen is named by the id of its section of class `screen` in the markup. */
+export type ScreenId = string;
 
 export interface ActivityRegistration {
   /** For messages only: which activity a failing hook belongs to. */
   name: string;
   /** The screen whose opening runs `start`. */
   screen?: ScreenId;
+  /** Its start-up step: wires its controls once, in start-up's order of activities. */
+  init?: () => void;
   /** Runs after the switch, once the screen shows. */
   start?: () => void;
   /** Must be safe to call at any time, also when the activity is idle. */
@@ -38,6 +43,20 @@ export function registerActivity(activity: ActivityRegistration): void {
       ? `${ownSoundSelector}, ${activity.ownSoundControls}`
       : activity.ownSoundControls;
   }
+}
+
+/**
+ * Registers an activity and runs its start-up step. A step that throws leaves the
+ * registration in place: the navigation can still stop and start what did set up.
+ */
+export function setUpActivity(activity: ActivityRegistration): void {
+  registerActivity(activity);
+  activity.init?.();
+}
+
+/** One start-up step for each activity, in the order given. */
+export function activityStartupSteps(activities: readonly ActivityRegistration[]): StartupStep[] {
+  return activities.map((activity) => ({ name: activity.name, run: () => setUpActivity(activity) }));
 }
 
 /** Whether the music toggle steps aside while `id` shows. */

@@ -6,29 +6,15 @@ import {
   runStopsAfterSwitch,
   runStopsBeforeSwitch,
   runSwitchListeners,
+  type ScreenId,
   screenHidesMusicToggle,
 } from "./activities";
 import { finishStartup } from "./startup";
 
-export const SCREEN_IDS = [
-  "about",
-  "parentGate",
-  "parents",
-  "story",
-  "watch",
-  "party",
-  "memory",
-  "puzzle",
-  "coloring",
-  "mistGame",
-  "lumbertGame",
-  "worm",
-  "game",
-] as const;
-export type ScreenId = (typeof SCREEN_IDS)[number];
-
-export function isScreenId(id: string): id is ScreenId {
-  return (SCREEN_IDS as readonly string[]).includes(id);
+/** The screen of that id: a section of class `screen` in the markup; any other id is none. */
+function screenById(id: string): HTMLElement | null {
+  const element = document.getElementById(id);
+  return element?.classList.contains("screen") ? element : null;
 }
 
 export function musicToggleHiddenFor(id: string | null): boolean {
@@ -84,23 +70,24 @@ function focusIntoScreen(screen: HTMLElement): void {
   target.focus({ preventScroll: true });
 }
 
-export function openScreen(id: string): void {
-  if (!isScreenId(id)) return;
+export function openScreen(id: ScreenId): void {
+  // the host and the markup hand in ids: an unknown one opens nothing and stops nothing
+  const screen = screenById(id);
+  if (!screen) return;
   // a screen opened before every activity has registered would start without its own
   finishStartup();
   const fromForest = !anyScreenShown();
   const active = document.activeElement;
   if (fromForest) screenOpener = active instanceof HTMLElement && active !== document.body ? active : null;
   runStopsBeforeSwitch();
-  for (const screen of allScreens()) screen.classList.remove("show");
-  const screen = document.getElementById(id);
-  screen?.classList.add("show");
+  for (const other of allScreens()) other.classList.remove("show");
+  screen.classList.add("show");
   settleReachability(screen);
   setMusicToggleHidden(musicToggleHiddenFor(id));
   runSwitchListeners();
   runStopsAfterSwitch(id);
   runScreenStart(id);
-  if (screen) focusIntoScreen(screen);
+  focusIntoScreen(screen);
 }
 
 export function closeScreens(): void {

@@ -1,9 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { SCREEN_IDS } from "../core/screens";
-import { partMarkup, screenMarkup } from "./pageMarkup";
+import { pageDocument, partMarkup, screenIds, screenMarkup } from "./pageMarkup";
 
 describe("the page's markup for unit tests", () => {
-  it.each(SCREEN_IDS)("cuts the %s screen whole, its part inside it", (id) => {
+  it("finds every screen section of the document", () => {
+    const sections = pageDocument().match(/<section\b[^>]*\bclass="screen"/g) ?? [];
+    expect(screenIds()).toHaveLength(sections.length);
+    expect(screenIds()).toContain("worm");
+    expect(new Set(screenIds()).size).toBe(screenIds().length);
+  });
+
+  it.each(screenIds())("cuts the %s screen whole, its part inside it", (id) => {
     const screen = screenMarkup(id);
     expect(screen.startsWith(`<section id="${id}"`)).toBe(true);
     expect(screen.endsWith("</section>")).toBe(true);

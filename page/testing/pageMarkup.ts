@@ -28,3 +28,14 @@ export function screenMarkup(id: string): string {
   if (start < 0 || end < start) throw new Error(`no screen ${id} in the document`);
   return html.slice(start, end + "</section>".length);
 }
+
+/** The id of every screen the document holds (its sections of class `screen`), in order. */
+export function screenIds(): string[] {
+  const html = pageDocument();
+  const sections = html.matchAll(/<section\b[^>]*>/g);
+  return Array.from(sections, ([tag]) => tag).flatMap((tag) => {
+    const id = /\bid="([^"]+)"/.exec(tag)?.[1];
+    const screen = /\bclass="(?:[^"]*\s)?screen(?:\s[^"]*)?"/.test(tag);
+    return id && screen ? [id] : [];
+  });
+}

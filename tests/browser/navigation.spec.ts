@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { screenIds } from "../../page/testing/pageMarkup";
 import { openApp, pauseClock, standInMediaConfig } from "./helpers";
 
 const SCREENS: Array<[string, boolean]> = [
@@ -16,6 +17,10 @@ const SCREENS: Array<[string, boolean]> = [
   ["worm", true],
   ["game", true],
 ];
+
+test("the table holds every screen of the page, once", () => {
+  expect(SCREENS.map(([id]) => id).sort()).toEqual(screenIds().sort());
+});
 
 test.describe("screens", () => {
   test.beforeEach(async ({ page }) => {

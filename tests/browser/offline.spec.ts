@@ -2,26 +2,14 @@
 // speaks and opens every screen with the network gone, asking nothing of any other
 // address; inside the host none of this runs.
 import { expect as baseExpect, type Page, test } from "@playwright/test";
+import { screenIds } from "../../page/testing/pageMarkup";
 import { openApp } from "./helpers";
 
 // the other browser tests keep the worker out; these are about it
 test.use({ serviceWorkers: "allow" });
 
-/** The screens built so far; each is opened offline and must load all it needs. */
-const SCREENS = [
-  "about",
-  "parentGate",
-  "parents",
-  "story",
-  "watch",
-  "party",
-  "memory",
-  "coloring",
-  "worm",
-  "mistGame",
-  "lumbertGame",
-  "puzzle",
-];
+/** Every screen of the page; each is opened offline and must load all it needs. */
+const SCREENS = screenIds();
 
 /**
  * How long the worker may take to install (it fetches every file of the page) and take

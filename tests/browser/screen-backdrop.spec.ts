@@ -1,13 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
-import { SCREEN_IDS } from "../../page/core/screens";
+import { screenIds } from "../../page/testing/pageMarkup";
 import { scrollForestTo } from "./forest";
 import { openApp } from "./helpers";
 import { open, SETTLE_MS, SIZES } from "./views";
 
 /** The screens drawn on the shared backdrop; the four games draw a stage of their own. */
 const STAGES: ReadonlySet<string> = new Set(["mistGame", "lumbertGame", "worm", "game"]);
-const SCREENS = SCREEN_IDS.filter((id) => !STAGES.has(id));
+const SCREENS = screenIds().filter((id) => !STAGES.has(id));
 
 /** Puts Rimpa's bubble, with its dark text and green button, in the middle of the window. */
 async function rimpaInMiddle(page: Page): Promise<void> {

@@ -5,9 +5,10 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it, vi } from "vitest";
+import { ACTIVITIES } from "../../page/allActivities";
 import { registeredActivities, screensWithStart } from "../../page/core/activities";
-import { SCREEN_IDS } from "../../page/core/screens";
 import { startupDone } from "../../page/core/startup";
+import { screenIds } from "../../page/testing/pageMarkup";
 
 const markup = readFileSync(join(__dirname, "../../www/index.html"), "utf8");
 
@@ -42,11 +43,32 @@ describe("activity registry after start-up", () => {
   });
 
   it("registers starts only for known screens listed as starting", () => {
-    const known = new Set<string>(SCREEN_IDS);
+    const known = new Set<string>(screenIds());
     const starting = new Set<string>(SCREENS_WITH_START);
     for (const id of screensWithStart()) {
       expect(known.has(id)).toBe(true);
       expect(starting.has(id)).toBe(true);
+    }
+  });
+
+  it.each(ACTIVITIES.map((activity) => [activity.name, activity] as const))(
+    "%s declares its screen of the markup and its start-up step",
+    (_name, activity) => {
+      expect(screenIds()).toContain(activity.screen);
+      expect(typeof activity.init).toBe("function");
+      expect(typeof activity.start).toBe("function");
+    },
+  );
+
+  it("start-up registered every activity once, in the listed order", () => {
+    const names = registeredActivities().map((activity) => activity.name);
+    const listed = ACTIVITIES.map((activity) => activity.name);
+    expect(names.filter((name) => listed.includes(name))).toEqual(listed);
+  });
+
+  it("every registered screen is a screen of the markup", () => {
+    for (const activity of registeredActivities()) {
+      if (activity.screen !== undefined) expect(screenIds(), activity.name).toContain(activity.screen);
     }
   });
 
@@ -62,17 +84,17 @@ describe("activity registry after start-up", () => {
   });
 });
 
-describe("the core knows no room", () => {
-  const ROOMS = ["world", "book", "audio", "games", "coloring", "media"];
+describe("the core knows no activity", () => {
+  const UNITS = ["world", "book", "audio", "games", "coloring", "media"];
   const coreDir = join(__dirname, "../../page/core");
   const sources = readdirSync(coreDir).filter((file) => file.endsWith(".ts") && !file.endsWith(".test.ts"));
 
-  it.each(sources)("%s imports nothing from a room", (file) => {
+  it.each(sources)("%s imports nothing from an activity or another unit", (file) => {
     const text = readFileSync(join(coreDir, file), "utf8");
     const imports = [...text.matchAll(/\bfrom\s+"([^"]+)"/g)].map((match) => match[1] ?? "");
     for (const path of imports) {
       expect(
-        ROOMS.some((room) => path.startsWith(`../${room}/`) || path === `../${room}`),
+        UNITS.some((unit) => path.startsWith(`../${unit}/`) || path === `../${unit}`),
         path,
       ).toBe(false);
     }

@@ -24,7 +24,7 @@ let game: LadybugModule;
 async function loadGame(): Promise<LadybugModule> {
   vi.resetModules();
   const module = await import("./ladybug");
-  module.initLadybugGame();
+  (await import("../../core/activities")).setUpActivity(module.ladybugActivity);
   return module;
 }
 

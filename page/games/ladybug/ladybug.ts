@@ -4,7 +4,7 @@
 // ladybugRules.ts.
 import "./ladybug.css";
 import { playSfx } from "../../audio/sfx";
-import { registerActivity } from "../../core/activities";
+import type { ActivityRegistration } from "../../core/activities";
 import { findView, setText } from "../../core/dom";
 import {
   AGAIN_TEXT,
@@ -290,19 +290,7 @@ function wireLadybugInput(v: LadybugView): void {
   v.screen.addEventListener("contextmenu", (event) => event.preventDefault());
 }
 
-export function initLadybugGame(): void {
-  registerActivity({
-    name: "ladybug",
-    screen: "game",
-    start: () => {
-      positionGameWorldBackground();
-      startGameIntro();
-    },
-    stop: stopGame,
-    stopWhen: "afterSwitch",
-    hidesMusicToggle: true,
-    ownSoundControls: "#bug",
-  });
+function initLadybugGame(): void {
   setGameWorldBackgroundPositioner(positionGameWorldBackground);
   const found = findView(LADYBUG_VIEW);
   if (!found) return;
@@ -313,3 +301,18 @@ export function initLadybugGame(): void {
   if (toForest) toForest.textContent = TO_FOREST_TEXT;
   wireLadybugInput(found);
 }
+
+/** Tikkertje, as start-up and the screen navigation know it. */
+export const ladybugActivity: ActivityRegistration = {
+  name: "ladybug",
+  screen: "game",
+  init: initLadybugGame,
+  start: () => {
+    positionGameWorldBackground();
+    startGameIntro();
+  },
+  stop: stopGame,
+  stopWhen: "afterSwitch",
+  hidesMusicToggle: true,
+  ownSoundControls: "#bug",
+};

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 // The run record, its timers and its frame against the real markup: sounds are recorded,
 // display frames are held in a list and run by hand, the stage has a phone's size.
+
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setUpActivity } from "../../core/activities";
 import { screenMarkup } from "../../testing/pageMarkup";
 
 const played: string[] = [];
@@ -31,7 +33,7 @@ beforeAll(() => {
   document.body.innerHTML = screenMarkup("lumbertGame");
   const stage = document.getElementById("lumbertStage")!;
   stage.getBoundingClientRect = () => ({ left: 0, top: 0, width: 800, height: 400 }) as DOMRect;
-  lumbert.initLumbertGame();
+  setUpActivity(lumbert.lumbertActivity);
 });
 
 beforeEach(() => {

@@ -7,7 +7,7 @@
 import "../frame/frame.css";
 import "./lumbert.css";
 import { playSfx } from "../../audio/sfx";
-import { registerActivity } from "../../core/activities";
+import type { ActivityRegistration } from "../../core/activities";
 import { findView, setText } from "../../core/dom";
 import {
   AGAIN_TEXT,
@@ -642,15 +642,7 @@ function wireLumbertInput(view: LumbertView): void {
   window.addEventListener("resize", forgetStageBox);
 }
 
-export function initLumbertGame(): void {
-  registerActivity({
-    name: "lumbert",
-    screen: "lumbertGame",
-    start: startLumbertGame,
-    stop: stopLumbertGame,
-    hidesMusicToggle: true,
-    ownSoundControls: ".lumbertObject",
-  });
+function initLumbertGame(): void {
   const view = findLumbertView();
   if (!view) return;
   lumbertView = view;
@@ -663,3 +655,14 @@ export function initLumbertGame(): void {
   view.best.textContent = bestBadgeText(lumbertBest);
   wireLumbertInput(view);
 }
+
+/** Koplamp aan!, as start-up and the screen navigation know it. */
+export const lumbertActivity: ActivityRegistration = {
+  name: "lumbert",
+  screen: "lumbertGame",
+  init: initLumbertGame,
+  start: startLumbertGame,
+  stop: stopLumbertGame,
+  hidesMusicToggle: true,
+  ownSoundControls: ".lumbertObject",
+};

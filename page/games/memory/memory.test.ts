@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 // The game's wiring against the real markup, with the sounds recorded instead of played.
+
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setUpActivity } from "../../core/activities";
 import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
 import { screenMarkup } from "../../testing/pageMarkup";
 
@@ -42,7 +44,7 @@ function twoOfDifferentPairs(): [string, string] {
 
 beforeAll(() => {
   document.body.innerHTML = screenMarkup("memory");
-  memory.initMemoryGame();
+  setUpActivity(memory.memoryActivity);
 });
 
 beforeEach(() => {

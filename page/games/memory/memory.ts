@@ -6,7 +6,7 @@
 // screen can drift from the game; the card elements are kept and reused.
 import "./memory.css";
 import { playSfx } from "../../audio/sfx";
-import { registerActivity } from "../../core/activities";
+import type { ActivityRegistration } from "../../core/activities";
 import { findView, setText } from "../../core/dom";
 import { AGAIN_TEXT, TO_FOREST_TEXT } from "../../core/records";
 import { createRunKit } from "../../core/runKit";
@@ -407,15 +407,7 @@ function relayoutMemorySoon(): void {
   });
 }
 
-export function initMemoryGame(): void {
-  registerActivity({
-    name: "memory",
-    screen: "memory",
-    start: showMemoryLevels,
-    stop: stopMemoryGame,
-    hidesMusicToggle: true,
-    ownSoundControls: ".memoryCard",
-  });
+function initMemoryGame(): void {
   els = findView(MEMORY_VIEW);
   if (!els) return;
   for (const span of document.querySelectorAll<HTMLElement>("#memoryEnd [data-text]")) {
@@ -438,3 +430,14 @@ export function initMemoryGame(): void {
   renderMemoryLevels();
   showMemoryLevels();
 }
+
+/** Memory, as start-up and the screen navigation know it. */
+export const memoryActivity: ActivityRegistration = {
+  name: "memory",
+  screen: "memory",
+  init: initMemoryGame,
+  start: showMemoryLevels,
+  stop: stopMemoryGame,
+  hidesMusicToggle: true,
+  ownSoundControls: ".memoryCard",
+};

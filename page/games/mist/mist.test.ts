@@ -13,7 +13,7 @@ let mist: MistModule;
 async function loadMist(): Promise<MistModule> {
   vi.resetModules();
   const module = await import("./mist");
-  module.initMistGame();
+  (await import("../../core/activities")).setUpActivity(module.mistActivity);
   return module;
 }
 

@@ -4,7 +4,7 @@
 // animations, so the loop does only arithmetic and a few text and style writes.
 import "./mist.css";
 import { playSfx } from "../../audio/sfx";
-import { registerActivity } from "../../core/activities";
+import type { ActivityRegistration } from "../../core/activities";
 import { findView, setText } from "../../core/dom";
 import {
   AGAIN_TEXT,
@@ -516,15 +516,7 @@ function wireMistInput(view: MistView): void {
   view.replay.addEventListener("click", beginMistGame);
 }
 
-export function initMistGame(): void {
-  registerActivity({
-    name: "mist",
-    screen: "mistGame",
-    start: startMistGame,
-    stop: stopMistGame,
-    hidesMusicToggle: true,
-    ownSoundControls: ".mistAnimal",
-  });
+function initMistGame(): void {
   const view = findView(MIST_VIEW);
   if (!view) return;
   mistView = view;
@@ -532,3 +524,14 @@ export function initMistGame(): void {
   view.toForest.textContent = TO_FOREST_TEXT;
   wireMistInput(view);
 }
+
+/** Nevelvriendjes, as start-up and the screen navigation know it. */
+export const mistActivity: ActivityRegistration = {
+  name: "mist",
+  screen: "mistGame",
+  init: initMistGame,
+  start: startMistGame,
+  stop: stopMistGame,
+  hidesMusicToggle: true,
+  ownSoundControls: ".mistAnimal",
+};

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 // The puzzle's views, level starts and records against the real markup, with the sounds
 // recorded instead of played. Dragging needs real layout and lives in the browser tests.
+
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setUpActivity } from "../../core/activities";
 import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
 import { PAGE_CLOCK_PARTS } from "../../testing/fakeClock";
 import { partMarkup, screenMarkup } from "../../testing/pageMarkup";
@@ -28,7 +30,7 @@ beforeAll(() => {
   vi.useFakeTimers({ toFake: [...PAGE_CLOCK_PARTS] });
   document.body.innerHTML = markup();
   document.getElementById("puzzle")?.classList.add("show");
-  puzzle.initPuzzleGame();
+  setUpActivity(puzzle.puzzleActivity);
 });
 
 beforeEach(() => {

@@ -8,7 +8,7 @@
 // the target mark change, so a move costs no layout.
 import "./puzzle.css";
 import { playSfx } from "../../audio/sfx";
-import { registerActivity } from "../../core/activities";
+import type { ActivityRegistration } from "../../core/activities";
 import { findView } from "../../core/dom";
 import { AGAIN_TEXT, TO_FOREST_TEXT } from "../../core/records";
 import { createRunKit } from "../../core/runKit";
@@ -557,15 +557,7 @@ function onPuzzleResize(): void {
   renderPuzzleBoard();
 }
 
-export function initPuzzleGame(): void {
-  registerActivity({
-    name: "puzzle",
-    screen: "puzzle",
-    start: showPuzzleChoices,
-    stop: stopPuzzleGame,
-    hidesMusicToggle: true,
-    ownSoundControls: ".puzzleTile",
-  });
+function initPuzzleGame(): void {
   els = findView(PUZZLE_VIEW);
   if (!els) return;
   const texts: Record<string, string> = {
@@ -594,3 +586,14 @@ export function initPuzzleGame(): void {
   updatePuzzleHud();
   showPuzzleChoices();
 }
+
+/** The tree puzzle, as start-up and the screen navigation know it. */
+export const puzzleActivity: ActivityRegistration = {
+  name: "puzzle",
+  screen: "puzzle",
+  init: initPuzzleGame,
+  start: showPuzzleChoices,
+  stop: stopPuzzleGame,
+  hidesMusicToggle: true,
+  ownSoundControls: ".puzzleTile",
+};

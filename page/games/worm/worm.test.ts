@@ -13,7 +13,7 @@ let worm: WormModule;
 async function loadWorm(): Promise<WormModule> {
   vi.resetModules();
   const module = await import("./worm");
-  module.initWormGame();
+  (await import("../../core/activities")).setUpActivity(module.wormActivity);
   return module;
 }
 

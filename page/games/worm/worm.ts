@@ -2,7 +2,7 @@
 // keys, sizing the canvas and the best score. The rules live in wormRules.ts.
 import "./worm.css";
 import { playSfx } from "../../audio/sfx";
-import { registerActivity } from "../../core/activities";
+import type { ActivityRegistration } from "../../core/activities";
 import { findView, setText } from "../../core/dom";
 import {
   AGAIN_TEXT,
@@ -264,14 +264,7 @@ function wireWormInput(view: WormView): void {
   });
 }
 
-export function initWormGame(): void {
-  registerActivity({
-    name: "worm",
-    screen: "worm",
-    start: startWormGame,
-    stop: stopWormGame,
-    hidesMusicToggle: true,
-  });
+function initWormGame(): void {
   const view = findWormView();
   if (!view) return;
   wormView = view;
@@ -283,3 +276,13 @@ export function initWormGame(): void {
   loadWormPictures();
   wireWormInput(view);
 }
+
+/** Smulrups, as start-up and the screen navigation know it. */
+export const wormActivity: ActivityRegistration = {
+  name: "worm",
+  screen: "worm",
+  init: initWormGame,
+  start: startWormGame,
+  stop: stopWormGame,
+  hidesMusicToggle: true,
+};
