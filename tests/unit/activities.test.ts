@@ -8,24 +8,13 @@ import { beforeAll, describe, expect, it, vi } from "vitest";
 import { ACTIVITIES } from "../../page/allActivities";
 import { registeredActivities, screensWithStart } from "../../page/core/activities";
 import { startupDone } from "../../page/core/startup";
-import { screenIds } from "../../page/testing/pageMarkup";
+import { pageDocument, screenIds } from "../../page/testing/pageMarkup";
 
-const markup = readFileSync(join(__dirname, "../../www/index.html"), "utf8");
-
-/** The screens whose opening starts their activity; the others only show. */
-const SCREENS_WITH_START = [
-  "parentGate",
-  "memory",
-  "puzzle",
-  "coloring",
-  "lumbertGame",
-  "worm",
-  "mistGame",
-  "game",
-] as const;
+/** The screens whose opening starts their activity: those of the listed activities. */
+const SCREENS_WITH_START = ACTIVITIES.flatMap((activity) => (activity.screen ? [activity.screen] : []));
 
 beforeAll(async () => {
-  const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(markup)?.[1] ?? "";
+  const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(pageDocument())?.[1] ?? "";
   // the page's scripts are bundled; the markup alone is what start-up needs
   document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/g, "");
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
