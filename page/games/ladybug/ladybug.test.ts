@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshActivity } from "../../testing/freshActivity";
 import { partMarkup } from "../../testing/pageMarkup";
 import { LADYBUG_BEST_KEY, LADYBUG_OLD_KEY } from "./ladybugRules";
 
@@ -21,12 +22,11 @@ const gameMarkup = partMarkup("game");
 type LadybugModule = typeof import("./ladybug");
 let game: LadybugModule;
 
-async function loadGame(): Promise<LadybugModule> {
-  vi.resetModules();
-  const module = await import("./ladybug");
-  (await import("../../core/activities")).setUpActivity(module.ladybugActivity);
-  return module;
-}
+const loadGame = (): Promise<LadybugModule> =>
+  freshActivity(
+    () => import("./ladybug"),
+    (module) => module.ladybugActivity,
+  );
 
 const byId = (id: string) => document.getElementById(id)!;
 const shown = (id: string) => !byId(id).hidden;

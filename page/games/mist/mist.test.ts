@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshActivity } from "../../testing/freshActivity";
 import { partMarkup } from "../../testing/pageMarkup";
 
 const playSfx = vi.fn<(name: string) => void>();
@@ -10,12 +11,11 @@ const mistMarkup = partMarkup("mistGame");
 type MistModule = typeof import("./mist");
 let mist: MistModule;
 
-async function loadMist(): Promise<MistModule> {
-  vi.resetModules();
-  const module = await import("./mist");
-  (await import("../../core/activities")).setUpActivity(module.mistActivity);
-  return module;
-}
+const loadMist = (): Promise<MistModule> =>
+  freshActivity(
+    () => import("./mist"),
+    (module) => module.mistActivity,
+  );
 
 const $ = (id: string) => document.getElementById(id)!;
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshActivity } from "../../testing/freshActivity";
 import { partMarkup } from "../../testing/pageMarkup";
 
 const playSfx = vi.fn<(name: string) => void>();
@@ -10,12 +11,11 @@ const wormMarkup = partMarkup("worm");
 type WormModule = typeof import("./worm");
 let worm: WormModule;
 
-async function loadWorm(): Promise<WormModule> {
-  vi.resetModules();
-  const module = await import("./worm");
-  (await import("../../core/activities")).setUpActivity(module.wormActivity);
-  return module;
-}
+const loadWorm = (): Promise<WormModule> =>
+  freshActivity(
+    () => import("./worm"),
+    (module) => module.wormActivity,
+  );
 
 /** Index of a free cell in row-by-row order when the pad's place is not known yet. */
 function crumbDraw(index: number): number {
