@@ -190,6 +190,27 @@ describe("page-wide click sound", () => {
     expect(oscillators()).toBe(1);
   });
 
+  it("a tap that a just-shown card holds back makes no click, the next one does", async () => {
+    vi.useFakeTimers({ toFake: ["performance"] });
+    try {
+      vi.advanceTimersByTime(10_000);
+      const sfx = await loadSfx();
+      const { createRunKit } = await import("../core/runKit");
+      document.body.innerHTML = MARKUP;
+      sfx.initSfx();
+      const kit = createRunKit();
+      kit.guardClicks(document.getElementById("plain")!.parentElement!, "card");
+      kit.shown("card");
+      document.getElementById("plain")!.click();
+      expect(oscillators()).toBe(0);
+      vi.advanceTimersByTime(400);
+      document.getElementById("plain")!.click();
+      expect(oscillators()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("the first pointer-down creates the context, once", async () => {
     const sfx = await loadSfx({ startState: "suspended" });
     sfx.initSfx();

@@ -1,6 +1,7 @@
 // Synthesised effects: one effect context for the page, a recipe per effect name,
 // the music duck that goes with it, and the click sound of ordinary buttons.
 import { ownSoundControls } from "../core/activities";
+import { clickHeldByGuard } from "../core/runKit";
 import { appAudioSuspended, duckBackgroundMusic, onAppAudioSuspended } from "./mixer";
 import { sfxDuckMs, sfxRecipe } from "./sfxRecipes";
 import { sfxBuildMaster, sfxPlayRecipe } from "./sfxVoices";
@@ -93,7 +94,8 @@ export function sfxClickWantsSound(target: EventTarget | null): boolean {
   const control = target.closest(own ? `${CLICK_TARGETS}, ${own}` : CLICK_TARGETS);
   if (!control) return false;
   if (own && control.matches(own)) return false;
-  return !control.matches(":disabled");
+  // a tap that a just-shown view holds back does nothing, so it makes no sound either
+  return !control.matches(":disabled") && !clickHeldByGuard(target);
 }
 
 function onPageClick(event: MouseEvent): void {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PAGE_CLOCK_PARTS } from "../testing/fakeClock";
 import { findView, setText } from "./dom";
-import { createRunKit } from "./runKit";
+import { clickHeldByGuard, createRunKit } from "./runKit";
 import { VIEW_SWITCH_GUARD_MS } from "./viewGuard";
 
 beforeEach(() => {
@@ -96,14 +96,19 @@ describe("the guard over a view's clicks", () => {
     kit.guardClicks(view, "card");
     document.getElementById("inside")?.click();
     expect(heard).toEqual(["inside"]);
+    expect(clickHeldByGuard(document.getElementById("inside"))).toBe(false);
     kit.shown("card");
     vi.advanceTimersByTime(VIEW_SWITCH_GUARD_MS - 1);
+    // the page-wide click sound asks before the guard has heard the click
+    expect(clickHeldByGuard(document.getElementById("inside"))).toBe(true);
+    expect(clickHeldByGuard(document.getElementById("outside"))).toBe(false);
     const blocked = new MouseEvent("click", { bubbles: true, cancelable: true });
     document.getElementById("inside")?.dispatchEvent(blocked);
     document.getElementById("outside")?.click();
     expect(heard).toEqual(["inside", "outside"]);
     expect(blocked.defaultPrevented).toBe(true);
     vi.advanceTimersByTime(1);
+    expect(clickHeldByGuard(document.getElementById("inside"))).toBe(false);
     document.getElementById("inside")?.click();
     expect(heard).toEqual(["inside", "outside", "inside"]);
   });

@@ -37,6 +37,21 @@ export interface RunKit {
   guardClicks(root: HTMLElement, view: string): void;
 }
 
+/** Every guarded root, with whether its view is just shown: a click there is held. */
+const guardedRoots = new Map<HTMLElement, () => boolean>();
+
+/**
+ * Whether a click on `target` is held by a view's guard. The page-wide click sound hears
+ * a click before any guard does, so it asks here instead of sounding for a held tap.
+ */
+export function clickHeldByGuard(target: EventTarget | null): boolean {
+  if (!(target instanceof Node)) return false;
+  for (const [root, guarding] of guardedRoots) {
+    if (root.contains(target) && guarding()) return true;
+  }
+  return false;
+}
+
 export function createRunKit(): RunKit {
   // the kind is kept: a fake clock in the tests insists on the matching clear
   const timers = new Map<number, "once" | "every">();
@@ -103,6 +118,7 @@ export function createRunKit(): RunKit {
     },
     justShown: viewJustShown,
     guardClicks(root, view) {
+      guardedRoots.set(root, () => viewJustShown(view));
       // the capturing phase reaches the root before any control inside it hears the click
       root.addEventListener(
         "click",

@@ -379,6 +379,24 @@ test.describe("click sound", () => {
     }
   });
 
+  test("a tap that a just-shown game card holds back makes no click", async ({ page }) => {
+    await open(page);
+    await touchForest(page);
+    const cards: Array<[string, string]> = [
+      ["mistGame", "#mistStart"],
+      ["lumbertGame", "#lumbertStart"],
+    ];
+    for (const [screen, start] of cards) {
+      await page.evaluate((id) => window.openScreen?.(id), screen);
+      const before = await counter(page, "fxOscillators");
+      // the second half of the double tap that opened the screen
+      await page.locator(start).click();
+      expect(await counter(page, "fxOscillators"), start).toBe(before);
+      await expect(page.locator(start), start).toBeVisible();
+      await page.evaluate(() => window.closeScreens?.());
+    }
+  });
+
   test("a disabled button makes no click, also when the click is sent to it directly", async ({ page }) => {
     await open(page);
     await touchForest(page);
