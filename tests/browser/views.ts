@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { screenIds } from "../../page/testing/pageMarkup";
 
 /** Taps in the first moments after a view switch are taken for a double tap's second half. */
 export const SETTLE_MS = 400;
@@ -54,13 +55,20 @@ export interface View {
   show: (page: Page) => Promise<void>;
 }
 
+/** The name of a screen's first view where it has several; the others are named by their id. */
+const FIRST_VIEW_NAMES: Readonly<Record<string, string>> = {
+  memory: "memory levels",
+  coloring: "coloring choice",
+};
+
 /** Every view a child can reach on the page as it stands, each brought up from a fresh start. */
 export const VIEWS: View[] = [
   { name: "forest", show: async () => {} },
-  { name: "about", show: (page) => open(page, "about") },
-  { name: "parentGate", show: (page) => open(page, "parentGate") },
-  { name: "parents", show: (page) => open(page, "parents") },
-  { name: "memory levels", show: (page) => open(page, "memory") },
+  // every screen of the page as it opens
+  ...screenIds().map((id) => ({
+    name: FIRST_VIEW_NAMES[id] ?? id,
+    show: (page: Page) => open(page, id),
+  })),
   { name: "memory board", show: (page) => startMemory(page, 2) },
   {
     name: "memory turned",
@@ -86,7 +94,6 @@ export const VIEWS: View[] = [
       await finishMemoryBoard(page);
     },
   },
-  { name: "coloring choice", show: (page) => open(page, "coloring") },
   {
     name: "coloring board",
     show: async (page) => {
@@ -97,11 +104,6 @@ export const VIEWS: View[] = [
       await expect(page.locator("#coloringPlayView")).toBeVisible();
     },
   },
-  { name: "worm", show: (page) => open(page, "worm") },
-  ...["story", "watch", "party", "puzzle", "mistGame", "lumbertGame", "game"].map((id) => ({
-    name: id,
-    show: (page: Page) => open(page, id),
-  })),
 ];
 
 /** The screen point over a puzzle board position, from the board's own layout. */

@@ -175,6 +175,30 @@ describe("Memory", () => {
     expect($("#memoryTime")?.textContent).toBe("Tijd 0:02");
   });
 
+  it("holds every button of the end card, the forest one too, until the card has settled", () => {
+    memory.startMemoryLevel(0);
+    settle();
+    for (const [first, second] of pairsOnBoard()) {
+      tap(first ?? "");
+      tap(second ?? "");
+      vi.advanceTimersByTime(240);
+    }
+    expect($("#memoryEnd")?.hidden).toBe(false);
+    const heard: string[] = [];
+    for (const id of ["memoryToForest", "memoryAgainTop", "memoryNext"]) {
+      $(`#${id}`)?.addEventListener("click", () => heard.push(id), { once: true });
+    }
+    vi.advanceTimersByTime(VIEW_SWITCH_GUARD_MS - 1);
+    for (const id of ["memoryToForest", "memoryAgainTop", "memoryNext"]) $(`#${id}`)?.click();
+    expect(heard).toEqual([]);
+    expect($("#memoryEnd")?.hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    $("#memoryToForest")?.click();
+    $("#memoryAgainTop")?.click();
+    expect(heard).toEqual(["memoryToForest", "memoryAgainTop"]);
+    expect($("#memoryEnd")?.hidden).toBe(true);
+  });
+
   it("keeps a faster stored time and says so in the normal look", () => {
     window.localStorage.setItem("brimmel:memory-fastest-times:v4", JSON.stringify({ 3: 1, 7: 400 }));
     memory.startMemoryLevel(3);

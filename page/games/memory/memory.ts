@@ -417,12 +417,11 @@ function initMemoryGame(): void {
     const card = (event.target as Element | null)?.closest<HTMLElement>(".memoryCard");
     if (card?.dataset.id && !memoryKit.justShown("board")) flipMemory(card.dataset.id);
   });
-  els.again.addEventListener("click", () => {
-    if (!memoryKit.justShown("end")) startMemoryLevel(memoryLevelIndex);
-  });
-  els.next.addEventListener("click", () => {
-    if (!memoryKit.justShown("end")) startMemoryLevel(Math.min(MEMORY_LAST_LEVEL, memoryLevelIndex + 1));
-  });
+  // the end card comes up under the finger that turned the last card; its forest button
+  // is wired by the navigation, so the guard holds the whole card
+  memoryKit.guardClicks(els.end, "end");
+  els.again.addEventListener("click", () => startMemoryLevel(memoryLevelIndex));
+  els.next.addEventListener("click", () => startMemoryLevel(Math.min(MEMORY_LAST_LEVEL, memoryLevelIndex + 1)));
   window.addEventListener("resize", relayoutMemorySoon);
   setBestBadge(0);
   updateMemoryHud();
