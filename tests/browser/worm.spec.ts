@@ -1,6 +1,7 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
 import { SNAKE_BEST_KEY, type WormCell, wormGridMetrics } from "../../page/games/worm/wormRules";
 import { openApp, pauseClock, resizeWindow, seedRandom, standInMediaConfig } from "./helpers";
+import { SETTLE_MS } from "./views";
 
 // The worm's pictures are replaced by flat colour cards, so that the tests can find every
 // piece on the canvas by its colour whatever the real pictures show.
@@ -343,6 +344,7 @@ test.describe("the worm screen", () => {
     await eatCrumb(page);
     await crash(page);
     await expect(page.locator("#wormRecord")).toHaveText("Nieuwe hoogste score!");
+    await page.clock.runFor(SETTLE_MS);
     await page.locator("#wormAgain").click();
     await expect(page.locator("#wormEnd")).toBeHidden();
     await expect(page.locator("#wormBest")).toHaveText("Hoogste score 10");
@@ -367,6 +369,7 @@ test.describe("the worm screen", () => {
     expect(await headCell(page)).toEqual({ x: 15, y: 11 });
 
     await crash(page);
+    await page.clock.runFor(SETTLE_MS);
     await page.locator("#wormAgain").click();
     await expect(page.locator("#wormEnd")).toBeHidden();
     expect(await headCell(page)).toEqual({ x: 12, y: 11 });
@@ -465,8 +468,23 @@ test.describe("the worm screen", () => {
     await openWorm(page);
     await start(page);
     await crash(page);
+    await page.clock.runFor(SETTLE_MS);
     await page.locator("#wormToForest").click();
     await expect(page.locator(".screen.show")).toHaveCount(0);
+  });
+
+  test("a tap that lands as the end card comes up presses none of its buttons", async ({ page }) => {
+    await openWorm(page);
+    await start(page);
+    await crash(page);
+    // the finger that was steering when the worm bumped
+    await page.locator("#wormToForest").click();
+    await page.locator("#wormAgain").click();
+    await expect(page.locator("#worm")).toHaveClass(/\bshow\b/);
+    await expect(page.locator("#wormEnd")).toBeVisible();
+    await page.clock.runFor(SETTLE_MS);
+    await page.locator("#wormAgain").click();
+    await expect(page.locator("#wormEnd")).toBeHidden();
   });
 
   test("on a 360 px phone a three-digit score keeps clear of the close button and the badge", async ({

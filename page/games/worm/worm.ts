@@ -71,6 +71,9 @@ let wormPointerStart: { id: number; x: number; y: number } | null = null;
 let wormSize = { w: 0, h: 0, ratio: 1 };
 const wormPictures: WormPictures = {};
 
+/** The end card's name for the run kit's guard. */
+const WORM_END_VIEW = "end";
+
 function findWormView(): WormView | null {
   const found = findView(WORM_VIEW);
   if (!found || !(found.canvas instanceof HTMLCanvasElement)) return null;
@@ -155,6 +158,7 @@ function finishWormGame(): void {
   view.endScore.textContent = pointsText(wormState.score);
   showRecordLine(view.record, result);
   view.end.hidden = false;
+  wormKit.shown(WORM_END_VIEW);
   drawWormGame();
 }
 
@@ -275,6 +279,8 @@ function initWormGame(): void {
   if (toForest) toForest.textContent = TO_FOREST_TEXT;
   loadWormPictures();
   wireWormInput(view);
+  // the end card comes up under a finger still steering on the ground or the pad
+  wormKit.guardClicks(view.end, WORM_END_VIEW);
 }
 
 /** Smulrups, as start-up and the screen navigation know it. */
