@@ -39,8 +39,9 @@ import { portOf, serveStatic } from "./serve-static.mjs";
  * @property {string} window
  * @property {Partial<Record<ShotName, string>>} failed a shot that could not be taken, and why
  * @property {string[]} unsettled shots taken while the window still changed
+ * @property {Partial<Record<ShotName, string>>} buffered how much of its file each player had
  */
-/** @typedef {ViewRow & { dir: string; unsettled: string[] }} ShotRow */
+/** @typedef {ViewRow & { dir: string; unsettled: string[]; buffered: Partial<Record<ShotName, string>> }} ShotRow */
 
 /** How many of the worst differences keep their pictures. */
 const KEPT = 12;
@@ -99,6 +100,7 @@ function rowOf(dir) {
     noise: between("new", "again"),
     dir,
     unsettled: result.unsettled,
+    buffered: result.buffered ?? {},
   };
 }
 
@@ -171,6 +173,14 @@ const code = await withOldTree(ref, "views", async (old) => {
   if (unsettled.length) {
     console.log(
       `\nstill changing when shot: ${unsettled.map((r) => `${r.view} at ${r.window} (${r.unsettled.join(", ")})`).join("; ")}`,
+    );
+  }
+  // a player's bar shows how much of its file the browser happened to fetch
+  const buffering = rows.filter((row) => row.buffered.old !== row.buffered.new);
+  for (const row of buffering) {
+    console.log(
+      `${row.view} at ${row.window}: its players had fetched different parts, which their bars draw ` +
+        `(before: ${row.buffered.old ?? "—"}; after: ${row.buffered.new ?? "—"})`,
     );
   }
   const kept = rows.length ? keepWorst(rows) : 0;

@@ -25,6 +25,8 @@ export interface ShotResult {
   failed: Partial<Record<(typeof SHOTS)[number][0], string>>;
   /** shots taken although the window still changed between the last two tries */
   unsettled: string[];
+  /** per shot, how much of its file each player in the window had, which its bar draws */
+  buffered: Partial<Record<(typeof SHOTS)[number][0], string>>;
 }
 
 /** Every picture in the window loaded and decoded, so no shot catches one half drawn. */
@@ -68,21 +70,66 @@ async function stillGifs(page: Page): Promise<void> {
   );
 }
 
+/** How long a player in the window may still be fetching before the shot is taken anyway. */
+const MEDIA_MS = 5_000;
+
+/**
+ * Every player in the window done fetching, for now: how much of the file it has is drawn
+ * on its bar, and that grows at the network's pace, not the page's.
+ */
+async function mediaAtRest(page: Page): Promise<void> {
+  const resting = page.evaluate(() =>
+    Promise.all(
+      Array.from(document.querySelectorAll<HTMLMediaElement>("audio[controls], video[controls]"))
+        .filter((player) => player.getBoundingClientRect().width > 0)
+        .map(
+          (player) =>
+            new Promise<void>((resolve) => {
+              if (player.networkState !== HTMLMediaElement.NETWORK_LOADING) return resolve();
+              for (const type of ["suspend", "error", "abort", "emptied", "canplaythrough"])
+                player.addEventListener(type, () => resolve(), { once: true });
+            }),
+        ),
+    ),
+  );
+  let bound: ReturnType<typeof setTimeout> | undefined;
+  // the bound runs on this process's clock: the page's own one stands still
+  await Promise.race([resting, new Promise((resolve) => (bound = setTimeout(resolve, MEDIA_MS)))]);
+  clearTimeout(bound);
+}
+
+/** How much of each player's file is in, in seconds: the browser fetches more or less of it. */
+function bufferedOf(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLMediaElement>("audio[controls], video[controls]"))
+      .filter((player) => player.getBoundingClientRect().width > 0)
+      .map((player) => {
+        const ranges = Array.from({ length: player.buffered.length }, (_, i) =>
+          [player.buffered.start(i), player.buffered.end(i)].map((t) => t.toFixed(1)).join("–"),
+        );
+        return `#${player.id} ${ranges.join(", ") || "nothing"}`;
+      })
+      .join("; "),
+  );
+}
+
 /**
  * A shot once the browser has finished drawing: the clock stays where it is, so the page
  * itself does not change, and shots are taken until two in a row are the same.
  */
-async function settledShot(page: Page): Promise<{ png: Buffer; settled: boolean }> {
+async function settledShot(page: Page): Promise<{ png: Buffer; settled: boolean; buffered: string }> {
   await stillGifs(page);
   await picturesDecoded(page);
+  await mediaAtRest(page);
+  const buffered = await bufferedOf(page);
   const take = () => page.screenshot({ animations: "disabled", caret: "hide" });
   let png = await take();
   for (let tries = 0; tries < 8; tries++) {
     const again = await take();
-    if (again.equals(png)) return { png, settled: true };
+    if (again.equals(png)) return { png, settled: true, buffered };
     png = again;
   }
-  return { png, settled: false };
+  return { png, settled: false, buffered };
 }
 
 /** The view in a fresh start of the build at `base`, with the fake clock and seeded random. */
@@ -91,7 +138,7 @@ async function shoot(
   base: string,
   size: (typeof SIZES)[number],
   view: View,
-): Promise<{ png: Buffer; settled: boolean }> {
+): Promise<{ png: Buffer; settled: boolean; buffered: string }> {
   const context = await browser.newContext({ baseURL: base, viewport: size, serviceWorkers: "block" });
   try {
     const page = await context.newPage();
@@ -116,10 +163,11 @@ for (const size of SIZES) {
     test(`${view.name} at ${window}`, async ({ browser }) => {
       const dir = join(OUT, `${slug(view.name)}-${size.width}x${size.height}`);
       mkdirSync(dir, { recursive: true });
-      const result: ShotResult = { view: view.name, window, failed: {}, unsettled: [] };
+      const result: ShotResult = { view: view.name, window, failed: {}, unsettled: [], buffered: {} };
       for (const [name, base] of SHOTS) {
         try {
-          const { png, settled } = await shoot(browser, base, size, view);
+          const { png, settled, buffered } = await shoot(browser, base, size, view);
+          if (buffered) result.buffered[name] = buffered;
           writeFileSync(join(dir, `${name}.png`), png);
           if (!settled) result.unsettled.push(name);
         } catch (error) {
