@@ -3,12 +3,13 @@
 // given) in both trees, taking turns (before, after, after, before) so that the machine's
 // load weighs on both alike, and ends with one table of every goal's figure before and
 // after. Like bench/run.mjs it exits 0 whether goals are met or not, and 1 only when a
-// benchmark (or a build) could not run.
+// benchmark (or a build) could not run. BRIMMEL_COMPARE_ROUNDS=1 takes one turn each; with
+// BRIMMEL_BENCH_PORT pinned this tree is served on that port and the older one on the next.
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { benchReportNotes, compareGoals, formatTable, parseGoalLines } from "../scripts/compare/goals.mjs";
-import { buildTree, root, withOldTree } from "../scripts/compare/tree.mjs";
+import { buildTree, couldNotRun, root, withOldTree } from "../scripts/compare/tree.mjs";
 
 /** @typedef {import("../scripts/compare/goals.mjs").GoalNote} GoalNote */
 /** @typedef {"before" | "after"} SideName */
@@ -74,7 +75,9 @@ function runOnce(tree, side, benchmark) {
       env,
     });
     if (result.status !== 0 || !existsSync(report)) return null;
-    return benchReportNotes(JSON.parse(readFileSync(report, "utf8")));
+    const notes = benchReportNotes(JSON.parse(readFileSync(report, "utf8")));
+    rmSync(report);
+    return notes;
   }
   const goalsFile = join(tree, ".bench-out/goals.jsonl");
   const from = existsSync(goalsFile) ? statSync(goalsFile).size : 0;
@@ -134,5 +137,5 @@ const code = await withOldTree(ref, "bench", async (old) => {
   if (alone.length) console.log(`\nnot compared: ${alone.join(", ")}`);
   if (broken.length) console.log(`could not run: ${broken.join(", ")}`);
   return broken.length ? 1 : 0;
-});
+}).catch(couldNotRun);
 process.exit(code);

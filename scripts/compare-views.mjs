@@ -25,7 +25,7 @@ import {
   worstFirst,
   writePng,
 } from "./compare/pixels.mjs";
-import { buildTree, root, withOldTree } from "./compare/tree.mjs";
+import { buildTree, couldNotRun, root, withOldTree } from "./compare/tree.mjs";
 import { findChromium } from "./find-chromium.mjs";
 import { portOf, serveStatic } from "./serve-static.mjs";
 
@@ -196,5 +196,5 @@ const code = await withOldTree(ref, "views", async (old) => {
     return 1;
   }
   return 0;
-});
+}).catch(couldNotRun);
 process.exit(code);

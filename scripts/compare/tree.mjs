@@ -117,3 +117,12 @@ export async function withOldTree(ref, label, work) {
     tree.remove();
   }
 }
+
+/**
+ * The end of a run that could not be made: its reason, without a stack, and exit code 1.
+ * @param {unknown} error
+ */
+export function couldNotRun(error) {
+  console.log(`could not run: ${error instanceof Error ? error.message : String(error)}`);
+  return 1;
+}
