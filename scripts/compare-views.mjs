@@ -176,11 +176,14 @@ const code = await withOldTree(ref, "views", async (old) => {
     );
   }
   // a player's bar shows how much of its file the browser happened to fetch
-  const buffering = rows.filter((row) => row.buffered.old !== row.buffered.new);
+  const buffering = rows.filter(
+    (row) => row.buffered.old !== row.buffered.new || row.buffered.new !== row.buffered.again,
+  );
   for (const row of buffering) {
+    const { old: before = "—", new: after = "—", again = "—" } = row.buffered;
     console.log(
       `${row.view} at ${row.window}: its players had fetched different parts, which their bars draw ` +
-        `(before: ${row.buffered.old ?? "—"}; after: ${row.buffered.new ?? "—"})`,
+        `(before: ${before}; after: ${after}; after again: ${again})`,
     );
   }
   const kept = rows.length ? keepWorst(rows) : 0;

@@ -29,20 +29,32 @@ export interface ShotResult {
   buffered: Partial<Record<(typeof SHOTS)[number][0], string>>;
 }
 
-/** Every picture in the window loaded and decoded, so no shot catches one half drawn. */
+/**
+ * Every picture in the window loaded and decoded, pictures in <img> and CSS backgrounds
+ * alike, so that no shot catches one still on its way.
+ */
 async function picturesDecoded(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      Array.from(document.images)
-        .filter((image) => {
-          const box = image.getBoundingClientRect();
-          return (
-            box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
-          );
-        })
-        .map((image) => image.decode().catch(() => undefined)),
-    ),
-  );
+  await page.evaluate(() => {
+    const inWindow = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return (
+        box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+      );
+    };
+    const backgrounds = new Set<string>();
+    for (const element of document.querySelectorAll("body *")) {
+      if (!inWindow(element)) continue;
+      for (const [, url] of getComputedStyle(element).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g))
+        if (url) backgrounds.add(url);
+    }
+    const images = Array.from(document.images).filter(inWindow);
+    for (const url of backgrounds) {
+      const image = new Image();
+      image.src = url;
+      images.push(image);
+    }
+    return Promise.all(images.map((image) => image.decode().catch(() => undefined)));
+  });
 }
 
 /**
