@@ -26,8 +26,8 @@ export const KEPT_SAVE_SPACING_MS = 1000;
 export const KEPT_RETRY_MS = 5000;
 const IDLE_TIMEOUT_MS = 1000;
 /** The card picture, as large as the plain card pictures. */
-export const KEPT_CARD_WIDTH = 432;
-export const KEPT_CARD_HEIGHT = 288;
+const KEPT_CARD_WIDTH = 432;
+const KEPT_CARD_HEIGHT = 288;
 const KEPT_CARD_TYPE = "image/webp";
 const KEPT_CARD_QUALITY = 0.85;
 
