@@ -21,16 +21,13 @@ import {
   createBoardClock,
   currentFastestTime,
   elapsedTimeLabel,
-  type FastestTimeTable,
   fastestTimeLabel,
   fastestTimeRecords,
   gameBoardSpace,
   NEW_FASTEST_TEXT,
   type RailLevel,
-  readFastestTimes,
   recordFastestTime,
   renderLevelRail,
-  writeFastestTimes,
 } from "../frame/frame";
 import {
   MEMORY_BACK_IMAGE,
@@ -58,10 +55,10 @@ const MEMORY_CARDS_SUFFIX = " kaarten";
 const memoryCardsText = (count: number): string => `${count}${MEMORY_CARDS_SUFFIX}`;
 
 export let memoryLevelIndex = 0;
-export let memoryDeck: MemoryCard[] = [];
+let memoryDeck: MemoryCard[] = [];
 export let memoryOpen: string[] = [];
 export let memoryMatched = new Set<number>();
-export let memoryResolving = false;
+let memoryResolving = false;
 /**
  * The game's timers (the turn resolution, the clock's tick, the relayout frame), its run
  * and its view-switch guard: a new level or a stop cancels them all and ends the run.
@@ -98,19 +95,11 @@ function laterInThisLevel(delay: number, action: () => void): void {
 
 const memoryRecords = fastestTimeRecords(MEMORY_RECORD_KEY);
 
-export function readMemoryRecords(): FastestTimeTable {
-  return readFastestTimes(MEMORY_RECORD_KEY);
-}
-
-export function writeMemoryRecords(records: FastestTimeTable): boolean {
-  return writeFastestTimes(MEMORY_RECORD_KEY, records);
-}
-
-export function updateMemoryHud(): void {
+function updateMemoryHud(): void {
   if (els) setText(els.time, elapsedTimeLabel(boardClockSeconds(memoryClock)));
 }
 
-export function startMemoryClock(): void {
+function startMemoryClock(): void {
   boardClockStart(memoryClock, updateMemoryHud);
 }
 
@@ -146,7 +135,7 @@ function renderMemoryLevels(): void {
 /** The rail's levels, made once: their pictures never change, so the rail is built once too. */
 let memoryRailLevels: RailLevel[] | null = null;
 
-export function renderMemoryLevelRail(): void {
+function renderMemoryLevelRail(): void {
   if (!els) return;
   memoryRailLevels ??= MEMORY_LEVELS.map((level) => {
     const count = memoryCardCount(level);
@@ -270,7 +259,7 @@ function memoryBoardRoom(play: HTMLElement, rail: HTMLElement): BoardRoom {
  * Lays the board out and draws every card from the game state. The card elements are
  * kept and dealt again, so neither a tap nor a new level rebuilds the board's markup.
  */
-export function renderMemoryBoard(): void {
+function renderMemoryBoard(): void {
   if (!els) return;
   const room = memoryBoardRoom(els.play, els.rail);
   const layout = memoryBoardLayout(room, memoryDeck.length);
