@@ -5,25 +5,25 @@
 // its own share too, so nothing of the frame ever lies over the board.
 
 /** Reserve when the rail is not laid out yet, and the least the view ever keeps. */
-export const BOARD_RAIL_RESERVE_PX = 88;
+const BOARD_RAIL_RESERVE_PX = 88;
 /** Free space kept between the rail and the board. */
-export const BOARD_RAIL_CLEARANCE_PX = 12;
+const BOARD_RAIL_CLEARANCE_PX = 12;
 /** The top padding the view keeps at least: the time tile's bottom edge plus clearance. */
-export const BOARD_TOP_RESERVE_PX = 72;
+const BOARD_TOP_RESERVE_PX = 72;
 
 export interface BoardRoom {
   width: number;
   height: number;
 }
 
-export interface Padding {
+interface Padding {
   top: number;
   right: number;
   bottom: number;
   left: number;
 }
 
-export interface RailBox {
+interface RailBox {
   left: number;
   top: number;
   width: number;
@@ -53,7 +53,7 @@ export function boardRailShare(
 }
 
 /** Free space kept between the lowest of the top band's labels and the board. */
-export const BOARD_TOP_CLEARANCE_PX = 8;
+const BOARD_TOP_CLEARANCE_PX = 8;
 
 /** Top padding for the view: below the lowest of the fixed labels, plus clearance. */
 export function boardTopReserve(labelBottoms: readonly number[]): number {

@@ -5,7 +5,7 @@ import { storeGetObject, storeSetObject, storeTryGetObject } from "../../core/st
 
 export type FastestTimeTable = Record<string, unknown>;
 
-export interface FastestTimeResult {
+interface FastestTimeResult {
   /** The time the level keeps after this finish. */
   best: number;
   isRecord: boolean;
@@ -17,7 +17,7 @@ export function readFastestTimes(storeKey: string): FastestTimeTable {
 }
 
 /** The table, or undefined when the store refused the read (so it must not be written over). */
-export function tryReadFastestTimes(storeKey: string): FastestTimeTable | undefined {
+function tryReadFastestTimes(storeKey: string): FastestTimeTable | undefined {
   return storeTryGetObject(storeKey);
 }
 
@@ -55,7 +55,7 @@ export function fastestTimeAfter(previous: number, finalTime: number): FastestTi
  * store did not take (a refused read or write). Those count until the page closes, so a
  * refusing store never turns every finish into a new record.
  */
-export interface FastestTimeRecords {
+interface FastestTimeRecords {
   readonly storeKey: string;
   /** The stored table, or undefined when the store refused the read. */
   readonly read: () => FastestTimeTable | undefined;
