@@ -58,9 +58,9 @@ const LUMBERT_REWARD_MS = 720;
 /** The field change: light out, next field under the blackout, blackout away, play on. */
 const LUMBERT_TRANSITION_MS = { lightsOut: 180, load: 780, lightsOn: 940, play: 1560 } as const;
 
-export type LumbertState = "intro" | "playing" | "transition" | "gameOver";
+type LumbertState = "intro" | "playing" | "transition" | "gameOver";
 
-export interface LumbertObject {
+interface LumbertObject {
   id: string;
   src: string;
   x: number;
@@ -74,7 +74,7 @@ export interface LumbertObject {
   lit: HTMLImageElement;
 }
 
-export interface LumbertRun {
+interface LumbertRun {
   state: LumbertState;
   score: number;
   time: number;

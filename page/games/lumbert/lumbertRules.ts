@@ -21,13 +21,13 @@ export const LUMBERT_CONFIG = {
 export const LUMBERT_BEST_KEY = "brimmel:lumbert-best:v1";
 
 /** A stall or a hidden page costs at most this much game time per frame. */
-export const LUMBERT_MAX_FRAME_MS = 80;
+const LUMBERT_MAX_FRAME_MS = 80;
 /** The light finds within this share of the stage's smaller side. */
-export const LUMBERT_LIGHT_RADIUS = 0.13;
+const LUMBERT_LIGHT_RADIUS = 0.13;
 /** Where the light and the finger target stand when a run begins. */
 export const LUMBERT_LIGHT_START = { x: 0.5, y: 0.6 } as const;
 /** Chosen slots keep at least this distance, in stage fractions, where the places allow. */
-export const LUMBERT_SLOT_SPACING = 0.105;
+const LUMBERT_SLOT_SPACING = 0.105;
 
 export const LUMBERT_FIELDS: readonly string[] = Array.from(
   { length: 9 },
@@ -44,7 +44,7 @@ export const lumbertFieldSrcset = (field: string): string =>
 export const LUMBERT_FIELD_SIZES = "max(100vw, 177.78vh)";
 
 /** Picture path of object number n (1 to 25). */
-export const lumbertImagePath = (n: number): string =>
+const lumbertImagePath = (n: number): string =>
   `assets/images/lumbert/items-normalized/item-${String(n).padStart(2, "0")}.png`;
 
 export const LUMBERT_IMAGES: readonly string[] = Array.from({ length: 25 }, (_, i) =>
@@ -91,7 +91,7 @@ export const LUMBERT_SAFE_SLOTS: readonly LumbertSlot[] = [
 
 const LUMBERT_SCALES: readonly number[] = [1.65, 1.52, 1.4, 1.28, 1.16, 1.05, 0.94, 0.84];
 
-export interface LumbertDifficulty {
+interface LumbertDifficulty {
   targets: number;
   distractors: number;
   /** Object scale: later fields show smaller objects. */
@@ -189,14 +189,13 @@ export interface LumbertStageLayout {
 }
 
 /** Side in px of an object's square before the field's scale: clamp(50, 4.45 % of the width, 68). */
-export const lumbertObjectBase = (stageWidth: number): number =>
-  Math.min(68, Math.max(50, 0.0445 * stageWidth));
+const lumbertObjectBase = (stageWidth: number): number => Math.min(68, Math.max(50, 0.0445 * stageWidth));
 
 const BLOCKER_MARGIN = 8;
 const OBJECT_MARGIN = 10;
 
 /** The bottom centre, where the target bar grows as fields add targets. */
-export function lumbertTargetZone(width: number, height: number): LumbertBox {
+function lumbertTargetZone(width: number, height: number): LumbertBox {
   return { left: 0.3 * width, top: 0.72 * height, width: 0.4 * width, height: 0.28 * height };
 }
 
@@ -249,7 +248,7 @@ export function lumbertPickSlots(
 
 // ---- a field's plan ----
 
-export interface LumbertFieldPlan {
+interface LumbertFieldPlan {
   background: number;
   recent: number[];
   difficulty: LumbertDifficulty;

@@ -54,9 +54,9 @@ const MIST_SHAKE_MS = 360;
 /** How long a wrongly dropped animal takes to glide back to where its drag began. */
 const MIST_RETURN_MS = 300;
 
-export type MistState = "intro" | "playing" | "levelTransition" | "gameOver";
+type MistState = "intro" | "playing" | "levelTransition" | "gameOver";
 
-export interface MistRun {
+interface MistRun {
   state: MistState;
   score: number;
   time: number;
@@ -144,7 +144,7 @@ function mistLoop(now: number): void {
 // ---------------------------------------------------------------------------------------
 // Showing
 
-export function mistUpdateHud(): void {
+function mistUpdateHud(): void {
   const view = mistView;
   const run = mistRun;
   if (!view || !run) return;
@@ -324,7 +324,7 @@ export function mistSolveAnimal(animal: MistAnimal): void {
   if (run.animals.every((a) => a.solved)) mistCompleteLevel();
 }
 
-export function mistCompleteLevel(): void {
+function mistCompleteLevel(): void {
   const run = mistRun;
   if (run?.state !== "playing") return;
   run.state = "levelTransition";
@@ -352,7 +352,7 @@ export function mistCompleteLevel(): void {
   }, MIST_RESUME_MS);
 }
 
-export function mistEndGame(): void {
+function mistEndGame(): void {
   const run = mistRun;
   const view = mistView;
   if (!run || run.state === "gameOver") return;

@@ -3,19 +3,18 @@
 // Positions are fractions of the stage (x across, y down); an animal's is its centre.
 import { mShuffle } from "../../core/shuffle";
 
-export const MIST_DURATION_MS = 22000;
+const MIST_DURATION_MS = 22000;
 export const MIST_TIME_GAIN = 0.036;
 export const MIST_FIELD_TIME_GAIN = 0.073333;
-export const MIST_MAX_ANIMALS = 10;
+const MIST_MAX_ANIMALS = 10;
 export const MIST_BEST_KEY = "brimmel:mist-best:v1";
 export const MIST_POINTS = 100;
-export const MIST_DROP_MARGIN = 0.025;
-export const MIST_SPAWN_MARGIN = 0.035;
-export const MIST_FRAME_CAP_MS = 80;
-export const MIST_SPAWN_ATTEMPTS = 90;
+const MIST_DROP_MARGIN = 0.025;
+const MIST_SPAWN_MARGIN = 0.035;
+const MIST_FRAME_CAP_MS = 80;
+const MIST_SPAWN_ATTEMPTS = 90;
 
-export const MIST_ASSET_DIR = "assets/images/mist-game/";
-export const MIST_PICTURE = `${MIST_ASSET_DIR}mist-forest-game.webp`;
+const MIST_ASSET_DIR = "assets/images/mist-game/";
 
 export type MistType = "bird" | "butterfly" | "dragonfly";
 export type MistTargetName = "nest" | "flower" | "reeds";
@@ -40,7 +39,7 @@ export interface MistAnimal extends MistPoint {
   solved: boolean;
 }
 
-export const MIST_TYPE_ORDER: readonly MistType[] = ["bird", "butterfly", "dragonfly"];
+const MIST_TYPE_ORDER: readonly MistType[] = ["bird", "butterfly", "dragonfly"];
 
 export const MIST_TYPES: Readonly<
   Record<MistType, { target: MistTargetName; label: string; pictures: readonly string[] }>
@@ -96,14 +95,14 @@ export const MIST_TARGET_BOXES: Readonly<Record<MistTargetName, MistBox>> = {
 };
 
 /** Where a dragged animal may go: its centre stays this far inside the stage. */
-export const MIST_DRAG_BOUNDS: MistBox = { x1: 0.035, y1: 0.055, x2: 0.965, y2: 0.945 };
+const MIST_DRAG_BOUNDS: MistBox = { x1: 0.035, y1: 0.055, x2: 0.965, y2: 0.945 };
 
-export const mistPicturePath = (file: string): string => `${MIST_ASSET_DIR}${file}`;
+const mistPicturePath = (file: string): string => `${MIST_ASSET_DIR}${file}`;
 
 // ---------------------------------------------------------------------------------------
 // Picture bags
 
-export interface MistBag {
+interface MistBag {
   /** Pictures still to give out, first one next. */
   left: readonly string[];
   last: string | null;
@@ -142,10 +141,10 @@ export function mistTakeAsset(
 // ---------------------------------------------------------------------------------------
 // Level composition and spawn positions
 
-export const mistAnimalCount = (level: number): number => Math.min(MIST_MAX_ANIMALS, level + 2);
+const mistAnimalCount = (level: number): number => Math.min(MIST_MAX_ANIMALS, level + 2);
 
 /** bird, butterfly, dragonfly, bird, … up to the level's count, in that order. */
-export function mistLevelTypes(level: number): MistType[] {
+function mistLevelTypes(level: number): MistType[] {
   return Array.from(
     { length: mistAnimalCount(level) },
     (_, i) => MIST_TYPE_ORDER[i % MIST_TYPE_ORDER.length] as MistType,
@@ -156,7 +155,7 @@ const MIST_ROWS_EARLY = [0.27, 0.39, 0.53, 0.68, 0.79] as const;
 const MIST_ROWS_LATER = [0.34, 0.47, 0.59, 0.7, 0.8, 0.87] as const;
 const MIST_ROW_SHIFT = 0.0275;
 
-export const mistRows = (level: number): readonly number[] => (level < 3 ? MIST_ROWS_EARLY : MIST_ROWS_LATER);
+const mistRows = (level: number): readonly number[] => (level < 3 ? MIST_ROWS_EARLY : MIST_ROWS_LATER);
 
 export function mistMinDistance(level: number): number {
   if (level < 3) return 0.13;
@@ -181,14 +180,14 @@ const MIST_SPAWN_BOXES: readonly MistBox[] = Object.values(MIST_TARGET_BOXES).ma
 );
 
 /** Whether a spawn attempt passes: clear of the HUD, of every home and of the others. */
-export function mistSpawnFits(p: MistPoint, level: number, placed: readonly MistPoint[]): boolean {
+function mistSpawnFits(p: MistPoint, level: number, placed: readonly MistPoint[]): boolean {
   if (mistBehindHud(p)) return false;
   if (MIST_SPAWN_BOXES.some((box) => mistInBox(p, box))) return false;
   const min = mistMinDistance(level);
   return placed.every((other) => Math.hypot(p.x - other.x, p.y - other.y) >= min);
 }
 
-export interface MistSpawn extends MistPoint {
+interface MistSpawn extends MistPoint {
   /** True when no attempt passed and the unchecked position was used. */
   fallback: boolean;
 }
@@ -292,12 +291,12 @@ export const mistGain = (time: number, gain: number): number => Math.min(1, time
 // Floating
 
 /** Length and start point of an animal's float loop, in seconds rounded to hundredths. */
-export const MIST_FLOAT_TIMING: Readonly<Record<MistType, { base: number; spread: number }>> = {
+const MIST_FLOAT_TIMING: Readonly<Record<MistType, { base: number; spread: number }>> = {
   bird: { base: 5, spread: 1.7 },
   butterfly: { base: 4.1, spread: 1.5 },
   dragonfly: { base: 3.1, spread: 1.2 },
 };
-export const MIST_FLOAT_MAX_DELAY_S = 7;
+const MIST_FLOAT_MAX_DELAY_S = 7;
 
 export function mistFloatTiming(
   type: MistType,
