@@ -8,7 +8,7 @@ const KEY_DOMINANCE_START = 10;
 const KEY_RAMP = 55;
 const DESPILL_HEADROOM = 8;
 /** Pixels above this alpha count as part of the picture when cropping. */
-export const CHROMA_KEY_VISIBLE_ALPHA = 18;
+const CHROMA_KEY_VISIBLE_ALPHA = 18;
 /** Transparent border kept around the cropped picture, px. */
 export const CHROMA_KEY_BORDER = 3;
 

@@ -7,12 +7,12 @@ export const TOBBEL_STOP_DELAY_MS = 210;
 /** Two cracks never sound closer together than this. */
 export const STICK_CRACK_MIN_GAP_MS = 1250;
 /** Delay tables: base + spread × r, r uniform in [0, 1). */
-export const STICK_CRACK_FIRST_DELAY = { base: 90, spread: 70 } as const;
-export const STICK_CRACK_NEXT_DELAY = { base: 1400, spread: 2200 } as const;
-export const FOOT_SHUFFLE_FIRST_DELAY = { base: 70, spread: 80 } as const;
-export const FOOT_SHUFFLE_NEXT_DELAY = { base: 270, spread: 105 } as const;
+const STICK_CRACK_FIRST_DELAY = { base: 90, spread: 70 } as const;
+const STICK_CRACK_NEXT_DELAY = { base: 1400, spread: 2200 } as const;
+const FOOT_SHUFFLE_FIRST_DELAY = { base: 70, spread: 80 } as const;
+const FOOT_SHUFFLE_NEXT_DELAY = { base: 270, spread: 105 } as const;
 
-export type TimerHandle = unknown;
+type TimerHandle = unknown;
 
 export interface WalkClock {
   now(): number;
@@ -21,7 +21,7 @@ export interface WalkClock {
   clearTimeout(handle: TimerHandle): void;
 }
 
-export interface WalkEffects {
+interface WalkEffects {
   /** The walk started or ended: show the matching picture. */
   walkingChanged(walking: boolean): void;
   /** A stick crack is due and allowed: flash and sound. */
@@ -40,7 +40,7 @@ export function footShuffleDelay(initial: boolean, r: number): number {
   return table.base + table.spread * r;
 }
 
-export interface WalkState {
+interface WalkState {
   tobbelWalking: boolean;
   walkingTimer: TimerHandle | null;
   walkingCrackTimer: TimerHandle | null;
