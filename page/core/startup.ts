@@ -4,7 +4,7 @@
 // later step's work before its turn (an input event, a call from the host) first runs
 // every remaining step, in their order: no tap is lost and the order never changes.
 
-export interface StartupStep {
+interface StartupStep {
   /** For messages only: which step failed. */
   readonly name: string;
   readonly run: () => void;
