@@ -15,7 +15,7 @@ export const MEDIA_VIDEO_MEMBERS = [
   ["videoTobbelParty", "tobbelBrimmel"],
 ] as const;
 
-export type VideoButtonId = (typeof MEDIA_VIDEO_MEMBERS)[number][0];
+type VideoButtonId = (typeof MEDIA_VIDEO_MEMBERS)[number][0];
 
 export function isVideoId(value: unknown): value is string {
   return typeof value === "string" && VIDEO_ID.test(value);
@@ -87,7 +87,7 @@ export function videoEmbedUrl(videoId: string, pageOrigin: string, pageAddress: 
 }
 
 /** What a media configuration changes; an empty text or a missing id changes nothing. */
-export interface MediaConfigPlan {
+interface MediaConfigPlan {
   videoIds: Partial<Record<VideoButtonId, string>>;
   storyUrl: string;
   bookUrl: string;
