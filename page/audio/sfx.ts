@@ -5,9 +5,6 @@ import { appAudioSuspended, duckBackgroundMusic, onAppAudioSuspended } from "./m
 import { sfxDuckMs, sfxRecipe } from "./sfxRecipes";
 import { sfxBuildMaster, sfxPlayRecipe } from "./sfxVoices";
 
-export { SFX_AMBIENT, SFX_RECIPES, sfxDuckMs } from "./sfxRecipes";
-export { SFX_VOLUME, sfxNoise, sfxTone, sfxWood } from "./sfxVoices";
-
 /** What clicks: buttons, links and anything that navigates. */
 const CLICK_TARGETS = 'button, a, [role="button"], [data-screen], [data-open], [data-close]';
 

@@ -207,7 +207,7 @@ export const SFX_RECIPES: ReadonlyMap<string, SfxRecipe> = new Map<string, SfxRe
 ]);
 
 /** Effects that accompany movement; they leave the music level alone. */
-export const SFX_AMBIENT: ReadonlySet<string> = new Set(["flutter", "sandSweep", "footShuffle"]);
+const SFX_AMBIENT: ReadonlySet<string> = new Set(["flutter", "sandSweep", "footShuffle"]);
 
 const SFX_DUCK_MS: ReadonlyMap<string, number> = new Map([
   ["bite", 620],

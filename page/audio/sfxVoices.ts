@@ -118,7 +118,7 @@ export function sfxNoise(
   source.start(t0);
 }
 
-export function sfxWood(out: SfxOutput, s = 0, g = 0.02, p = 245): void {
+function sfxWood(out: SfxOutput, s = 0, g = 0.02, p = 245): void {
   sfxTone(out, p, s, 0.055, g, "triangle", 0.58 * p);
   sfxNoise(out, s, 0.034, 0.52 * g, 1450, 430, "bandpass", 1.05, 1.7);
 }

@@ -22,7 +22,7 @@ function tryReadFastestTimes(storeKey: string): FastestTimeTable | undefined {
 }
 
 /** Answers false when the store refused; the game goes on with the time on screen. */
-export function writeFastestTimes(storeKey: string, table: FastestTimeTable): boolean {
+function writeFastestTimes(storeKey: string, table: FastestTimeTable): boolean {
   return storeSetObject(storeKey, table);
 }
 
