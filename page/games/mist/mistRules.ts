@@ -16,8 +16,8 @@ const MIST_SPAWN_ATTEMPTS = 90;
 
 const MIST_ASSET_DIR = "assets/images/mist-game/";
 
-export type MistType = "bird" | "butterfly" | "dragonfly";
-export type MistTargetName = "nest" | "flower" | "reeds";
+type MistType = "bird" | "butterfly" | "dragonfly";
+type MistTargetName = "nest" | "flower" | "reeds";
 
 export interface MistBox {
   x1: number;
@@ -88,7 +88,7 @@ export const MIST_TYPES: Readonly<
   },
 };
 
-export const MIST_TARGET_BOXES: Readonly<Record<MistTargetName, MistBox>> = {
+const MIST_TARGET_BOXES: Readonly<Record<MistTargetName, MistBox>> = {
   nest: { x1: 0.05, y1: 0.1, x2: 0.33, y2: 0.4 },
   flower: { x1: 0.75, y1: 0.45, x2: 0.98, y2: 0.81 },
   reeds: { x1: 0.03, y1: 0.47, x2: 0.26, y2: 0.89 },
@@ -123,7 +123,7 @@ export function mistFreshBags(random: () => number = Math.random): MistBags {
  * Gives out the next picture of a type: a whole bag before any repeat, and never the
  * picture that was given last.
  */
-export function mistTakeAsset(
+function mistTakeAsset(
   bags: MistBags,
   type: MistType,
   random: () => number = Math.random,
@@ -157,18 +157,18 @@ const MIST_ROW_SHIFT = 0.0275;
 
 const mistRows = (level: number): readonly number[] => (level < 3 ? MIST_ROWS_EARLY : MIST_ROWS_LATER);
 
-export function mistMinDistance(level: number): number {
+function mistMinDistance(level: number): number {
   if (level < 3) return 0.13;
   if (level <= 5) return 0.105;
   return 0.08;
 }
 
-export function mistGrowBox(box: MistBox, margin: number): MistBox {
+function mistGrowBox(box: MistBox, margin: number): MistBox {
   return { x1: box.x1 - margin, y1: box.y1 - margin, x2: box.x2 + margin, y2: box.y2 + margin };
 }
 
 /** Borders included. */
-export function mistInBox(p: MistPoint, box: MistBox): boolean {
+function mistInBox(p: MistPoint, box: MistBox): boolean {
   return p.x >= box.x1 && p.x <= box.x2 && p.y >= box.y1 && p.y <= box.y2;
 }
 
@@ -247,7 +247,7 @@ export function mistClampToStage(p: MistPoint): MistPoint {
 }
 
 /** Whether two boxes share more than an edge. */
-export function mistBoxesOverlap(a: MistBox, b: MistBox): boolean {
+function mistBoxesOverlap(a: MistBox, b: MistBox): boolean {
   return a.x1 < b.x2 && b.x1 < a.x2 && a.y1 < b.y2 && b.y1 < a.y2;
 }
 
@@ -274,7 +274,7 @@ export function mistDropIsHome(animal: MistPoint & { target: MistTargetName }): 
 // ---------------------------------------------------------------------------------------
 // The time bar
 
-export const mistSpeedFactor = (level: number): number => 1 + Math.min(0.55, 0.07 * (level - 1));
+const mistSpeedFactor = (level: number): number => 1 + Math.min(0.55, 0.07 * (level - 1));
 
 /** Game time one display frame costs: never negative, never more than the cap. */
 export const mistFrameElapsed = (now: number, last: number): number =>
