@@ -28,7 +28,7 @@ const SLICE_GRID_GAP: Readonly<Record<MiniGridVariant, number>> = { choice: 2, r
 /** Rounded down to a tenth; the small epsilon keeps 8.2 from turning into 8.1. */
 const downToTenth = (value: number): number => Math.floor(value * 10 + 1e-9) / 10;
 
-export function miniGridCellSide(shape: GridShape, variant: MiniGridVariant): number {
+function miniGridCellSide(shape: GridShape, variant: MiniGridVariant): number {
   const { cap, width, height, gap } = CELL_GRID_SIZING[variant];
   const cols = Math.max(1, shape.cols);
   const rows = Math.max(1, shape.rows);
@@ -46,7 +46,7 @@ const coord = (value: number): string => String(Math.round(value * 1000) / 1000)
  * `cols` to a row, as an SVG data address for a mask that the stylesheet colours. One
  * element instead of one per cell keeps the play view light to show.
  */
-export function cellGridMask(shape: GridShape, count: number, cell: number, gap: number): string {
+function cellGridMask(shape: GridShape, count: number, cell: number, gap: number): string {
   const cols = Math.max(1, shape.cols);
   const rows = Math.ceil(Math.max(0, count) / cols);
   const width = cols * cell + (cols - 1) * gap;

@@ -1,6 +1,7 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { seededRandom as seeded } from "../../../tests/support/seededRandom";
-import { miniGridCellSide } from "../frame/frame";
+import { cellGrid } from "../frame/frame";
 import {
   MEMORY_BREAD_ROT,
   MEMORY_IMAGES,
@@ -40,8 +41,9 @@ describe("levels", () => {
       expect(memoryCardCount(level)).toBe(cards);
       expect(memoryShape(cards)).toEqual({ rows, cols });
       expect(memoryBoardGap(cards)).toBe(gap);
-      expect(miniGridCellSide({ rows, cols }, "choice")).toBe(choice);
-      expect(miniGridCellSide({ rows, cols }, "rail")).toBe(rail);
+      // the level button's and the rail's small picture of the board
+      expect(cellGrid({ rows, cols }, cards, "choice").style.getPropertyValue("--cell")).toBe(`${choice}px`);
+      expect(cellGrid({ rows, cols }, cards, "rail").style.getPropertyValue("--cell")).toBe(`${rail}px`);
     },
   );
 
