@@ -3,9 +3,9 @@
 // whole rhythm runs the same under a fake clock as on the page.
 
 /** The walk ends this long after the last movement. */
-export const TOBBEL_STOP_DELAY_MS = 210;
+const TOBBEL_STOP_DELAY_MS = 210;
 /** Two cracks never sound closer together than this. */
-export const STICK_CRACK_MIN_GAP_MS = 1250;
+const STICK_CRACK_MIN_GAP_MS = 1250;
 /** Delay tables: base + spread × r, r uniform in [0, 1). */
 const STICK_CRACK_FIRST_DELAY = { base: 90, spread: 70 } as const;
 const STICK_CRACK_NEXT_DELAY = { base: 1400, spread: 2200 } as const;
@@ -14,7 +14,7 @@ const FOOT_SHUFFLE_NEXT_DELAY = { base: 270, spread: 105 } as const;
 
 type TimerHandle = unknown;
 
-export interface WalkClock {
+interface WalkClock {
   now(): number;
   random(): number;
   setTimeout(callback: () => void, ms: number): TimerHandle;
@@ -30,12 +30,12 @@ interface WalkEffects {
   footShuffle(): void;
 }
 
-export function stickCrackDelay(initial: boolean, r: number): number {
+function stickCrackDelay(initial: boolean, r: number): number {
   const table = initial ? STICK_CRACK_FIRST_DELAY : STICK_CRACK_NEXT_DELAY;
   return table.base + table.spread * r;
 }
 
-export function footShuffleDelay(initial: boolean, r: number): number {
+function footShuffleDelay(initial: boolean, r: number): number {
   const table = initial ? FOOT_SHUFFLE_FIRST_DELAY : FOOT_SHUFFLE_NEXT_DELAY;
   return table.base + table.spread * r;
 }
