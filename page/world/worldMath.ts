@@ -23,7 +23,7 @@ const CRUMB_TRAIL_LEFT_SHIFT_SHARE = 0.22;
 const CRUMB_TRAIL_VISIBLE_MARGIN = 240;
 
 /** x modulo m, never negative, and strictly below m (also against rounding). */
-export function positiveModulo(x: number, m: number): number {
+function positiveModulo(x: number, m: number): number {
   if (!(m > 0) || !Number.isFinite(x)) return 0;
   const r = ((x % m) + m) % m;
   return r >= m ? 0 : r;
@@ -104,7 +104,7 @@ export function tileWidthFrom(
 }
 
 /** A bubble's sideways lead: linear from −140 px at the view's left edge to +140 px at its right. */
-export function storyEdgeShift(anchor: number, viewWidth: number): number {
+function storyEdgeShift(anchor: number, viewWidth: number): number {
   const centre = viewWidth / 2 || 1;
   const shift = ((anchor - centre) / centre) * STORY_EDGE_SHIFT;
   return Math.max(-STORY_EDGE_SHIFT, Math.min(STORY_EDGE_SHIFT, shift));
@@ -117,7 +117,7 @@ export function storyEdgeShift(anchor: number, viewWidth: number): number {
  */
 const STORY_HOLD_RATE = 0.1;
 /** ...and two bubbles passing each other keep this much room between them, px (the flying ladybug reaches 72 px out of its bubble). */
-export const STORY_HOLD_GAP = 80;
+const STORY_HOLD_GAP = 80;
 
 /**
  * A bubble's sideways shift. `hold` null: the lead. Otherwise the bubble lingers near the
@@ -191,7 +191,7 @@ export function keyboardStep(windowWidth: number): number {
 }
 
 /** The copy that holds the view's centre: the one a screen reader and Tab move through. */
-export function copyInView(x: number, w: number, viewWidth: number): number {
+function copyInView(x: number, w: number, viewWidth: number): number {
   if (!(w > 0)) return 1;
   return Math.max(0, Math.min(2, Math.floor((x + viewWidth / 2) / w)));
 }
