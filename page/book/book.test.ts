@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { DEFAULT_BOOK_ORDER_URL, resetLinksForTests, setBookOrderUrl, setPrivacyUrl } from "../core/config";
+import { setBookOrderUrl, setPrivacyUrl } from "../core/config";
 import { openScreen } from "../core/screens";
+import { BUILT_IN_BOOK_ORDER_URL, restoreBuiltInLinks } from "../testing/links";
 import { screenMarkup } from "../testing/pageMarkup";
 import { GATE_ERROR_TEXT, initBookPages, makeParentQuestion, openInNewWindow } from "./book";
 
@@ -25,7 +26,7 @@ beforeEach(() => {
   window.open = open as unknown as typeof window.open;
 });
 
-afterEach(resetLinksForTests);
+afterEach(restoreBuiltInLinks);
 
 describe("parent gate check", () => {
   const field = () => document.getElementById("parentAnswer") as HTMLInputElement;
@@ -65,7 +66,7 @@ describe("order button", () => {
 
   it("opens the built-in shop address in a new window without opener", () => {
     document.getElementById("orderBook")?.click();
-    expect(open).toHaveBeenCalledExactlyOnceWith(DEFAULT_BOOK_ORDER_URL, "_blank", "noopener,noreferrer");
+    expect(open).toHaveBeenCalledExactlyOnceWith(BUILT_IN_BOOK_ORDER_URL, "_blank", "noopener,noreferrer");
   });
 
   it("opens a replaced shop address from then on", () => {

@@ -3,7 +3,8 @@
 // screens and the book page's privacy link.
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BUILT_IN_VIDEO_IDS, DEFAULT_BOOK_ORDER_URL } from "../core/config";
+import { BUILT_IN_VIDEO_IDS } from "../core/config";
+import { BUILT_IN_BOOK_ORDER_URL } from "../testing/links";
 import { screenMarkup } from "../testing/pageMarkup";
 
 type Media = typeof import("./media");
@@ -266,7 +267,7 @@ describe("applyRemoteMediaConfig", () => {
     expect(videoIdOf("videoRimpaParty")).toBe("Dd4_-Ee5Ff6");
     expect(videoIdOf("videoTobbelParty")).toBe(BUILT_IN_VIDEO_IDS.videoTobbelParty);
     expect(story().getAttribute("src")).toBe(PACKAGED_STORY);
-    expect(bookOrderUrl()).toBe(DEFAULT_BOOK_ORDER_URL);
+    expect(bookOrderUrl()).toBe(BUILT_IN_BOOK_ORDER_URL);
     expect(el("privacyLink").getAttribute("href")).toBe("https://example.nl/privacy");
   });
 
