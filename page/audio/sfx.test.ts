@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeAudioContext, FakeOscillator } from "./fakeAudioGraph";
+import { FakeAudioContext, FakeOscillator } from "../testing/fakeAudioGraph";
 
 const mixerMock = vi.hoisted(() => ({
   appAudioSuspended: false,

@@ -8,7 +8,7 @@ import {
   FakeNode,
   type RecordedVoice,
   recordedVoices,
-} from "./fakeAudioGraph";
+} from "../testing/fakeAudioGraph";
 import { SFX_RECIPES } from "./sfxRecipes";
 import { SFX_VOLUME, type SfxOutput, sfxBuildMaster, sfxNoise, sfxPlayRecipe, sfxTone } from "./sfxVoices";
 
