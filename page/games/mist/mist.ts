@@ -250,7 +250,7 @@ function mistForgetDrag(): void {
   }
 }
 
-export function startMistGame(): void {
+function startMistGame(): void {
   stopMistGame();
   mistAssetBags = mistFreshBags();
   mistBest = Math.max(mistBest, readBestScore(MIST_BEST_KEY));
@@ -261,7 +261,7 @@ export function startMistGame(): void {
   mistUpdateHud();
 }
 
-export function beginMistGame(): void {
+function beginMistGame(): void {
   mistCancelAll();
   // A finger still on an animal of the run that just ended must not drop it into this one.
   mistForgetDrag();
@@ -283,7 +283,7 @@ export function beginMistGame(): void {
   mistFrame = mistKit.frame(mistLoop);
 }
 
-export function stopMistGame(): void {
+function stopMistGame(): void {
   mistCancelAll();
   mistForgetDrag();
   mistRun = null;
