@@ -54,10 +54,10 @@ const MEMORY_FOUND_SUFFIX = ", gevonden";
 const MEMORY_CARDS_SUFFIX = " kaarten";
 const memoryCardsText = (count: number): string => `${count}${MEMORY_CARDS_SUFFIX}`;
 
-export let memoryLevelIndex = 0;
+let memoryLevelIndex = 0;
 let memoryDeck: MemoryCard[] = [];
-export let memoryOpen: string[] = [];
-export let memoryMatched = new Set<number>();
+let memoryOpen: string[] = [];
+let memoryMatched = new Set<number>();
 let memoryResolving = false;
 /**
  * The game's timers (the turn resolution, the clock's tick, the relayout frame), its run
@@ -65,7 +65,7 @@ let memoryResolving = false;
  */
 const memoryKit = createRunKit();
 /** The board clock: `memoryClock.start` and `memoryClock.timer`. */
-export const memoryClock: BoardClock = createBoardClock(memoryKit);
+const memoryClock: BoardClock = createBoardClock(memoryKit);
 let memoryRelayoutFrame = 0;
 
 const MEMORY_VIEW = {
@@ -319,7 +319,7 @@ function setBestBadge(seconds: number): void {
   if (els) setText(els.best, fastestTimeLabel(seconds));
 }
 
-export function startMemoryLevel(index: number): void {
+function startMemoryLevel(index: number): void {
   // ends the level before with all it had pending; a relayout is not missed, the board is drawn below
   stopMemoryGame();
   boardClockReset(memoryClock);
@@ -367,7 +367,7 @@ function setMemoryEndShown(shown: boolean): void {
   for (const el of [els.board, els.time, els.best]) if (el.inert !== shown) el.inert = shown;
 }
 
-export function showMemoryLevels(): void {
+function showMemoryLevels(): void {
   boardClockHalt(memoryClock);
   if (!els) return;
   setMemoryEndShown(false);
@@ -377,7 +377,7 @@ export function showMemoryLevels(): void {
 }
 
 /** Safe at any time: stops the tick and a pending turn; the play view keeps its content. */
-export function stopMemoryGame(): void {
+function stopMemoryGame(): void {
   boardClockHalt(memoryClock);
   memoryKit.cancelAll();
   memoryRelayoutFrame = 0;
