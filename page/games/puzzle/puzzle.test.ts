@@ -3,6 +3,7 @@
 // recorded instead of played. Dragging needs real layout and lives in the browser tests.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
+import { type ActivityHooks, activityHooks } from "../../testing/activity";
 import { PAGE_CLOCK_PARTS } from "../../testing/fakeClock";
 import { partMarkup, screenMarkup } from "../../testing/pageMarkup";
 
@@ -10,6 +11,8 @@ const played: string[] = [];
 vi.mock("../../audio/sfx", () => ({ playSfx: (name: string) => played.push(name) }));
 
 const puzzle = await import("./puzzle");
+/** The puzzle's start (its choice view) and stop, as its screen runs them. */
+let hooks: ActivityHooks;
 
 /** The screen, and the forest for Tiska's story bubble, whose plea the choice view repeats. */
 const markup = (): string => `${partMarkup("world")}${screenMarkup("puzzle")}`;
@@ -24,11 +27,12 @@ const pastGuard = (): void => {
   vi.advanceTimersByTime(VIEW_SWITCH_GUARD_MS);
 };
 
-beforeAll(() => {
+beforeAll(async () => {
   vi.useFakeTimers({ toFake: [...PAGE_CLOCK_PARTS] });
   document.body.innerHTML = markup();
   document.getElementById("puzzle")?.classList.add("show");
   puzzle.initPuzzleGame();
+  hooks = await activityHooks("puzzle");
 });
 
 beforeEach(() => {
@@ -38,12 +42,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  puzzle.stopPuzzleGame();
+  hooks.stop();
 });
 
 describe("the choice and level views", () => {
   it("offers the seven trees under the title and Tiska's plea", () => {
-    puzzle.showPuzzleChoices();
+    hooks.start();
     expect(shownViews()).toEqual(["puzzleChoices"]);
     expect($(".puzzleTitle")?.textContent).toBe("Welke boom wil je puzzelen?");
     expect($("#puzzlePlea")?.textContent).toBe(
@@ -61,7 +65,7 @@ describe("the choice and level views", () => {
   });
 
   it("ignores a tap right after the view switched, then opens the chosen tree's levels", () => {
-    puzzle.showPuzzleChoices();
+    hooks.start();
     all(".puzzleChoice")[5]?.click();
     expect(shownViews()).toEqual(["puzzleChoices"]);
     pastGuard();
@@ -95,7 +99,7 @@ describe("the choice and level views", () => {
 });
 
 function openLevel(picture: number, level: number): void {
-  puzzle.showPuzzleChoices();
+  hooks.start();
   pastGuard();
   all(".puzzleChoice")[picture]?.click();
   pastGuard();
@@ -175,8 +179,8 @@ describe("starting a level", () => {
 
   it("a stop locks the board, cancels the clock's start and is harmless twice", () => {
     openLevel(1, 2);
-    puzzle.stopPuzzleGame();
-    puzzle.stopPuzzleGame();
+    hooks.stop();
+    hooks.stop();
     vi.advanceTimersByTime(2000);
     expect(puzzle.puzzleReady).toBe(false);
     expect(puzzle.puzzleClock.start).toBeNull();

@@ -530,7 +530,7 @@ function showPuzzleLevels(): void {
   showPuzzleView("level");
 }
 
-export function showPuzzleChoices(): void {
+function showPuzzleChoices(): void {
   boardClockHalt(puzzleClock);
   clearPuzzlePreviewTimers();
   renderPuzzleChoices();
@@ -538,7 +538,7 @@ export function showPuzzleChoices(): void {
 }
 
 /** Safe at any time: stops the tick, the pending timers and a drag; the views keep their content. */
-export function stopPuzzleGame(): void {
+function stopPuzzleGame(): void {
   boardClockHalt(puzzleClock);
   clearPuzzlePreviewTimers();
 }
