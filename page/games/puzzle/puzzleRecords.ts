@@ -26,8 +26,3 @@ export function tryReadPuzzleRecords(): FastestTimeTable | undefined {
   storeSet(PUZZLE_RECORD_KEY, JSON.stringify(migrated));
   return migrated;
 }
-
-/** The table of fastest times; a refused read gives an empty one. */
-export function readPuzzleRecords(): FastestTimeTable {
-  return tryReadPuzzleRecords() ?? {};
-}
