@@ -133,7 +133,7 @@ function postingEntryOffered(): boolean {
 }
 
 /** Moves the active mark; the host calls it when the child picks another video in its overlay. */
-export function setActiveVideoButtonById(videoId: string): void {
+function setActiveVideoButtonById(videoId: string): void {
   activeVideoButton?.classList.remove("nativeVideoActive");
   // compared as text, never put into a selector: the id may come from outside
   activeVideoButton =
@@ -155,7 +155,7 @@ function removeInlineFrame(): void {
 }
 
 /** Ends the video state; with notifyNative the host is asked to close its overlay, once. */
-export function stopVideo(notifyNative = true): void {
+function stopVideo(notifyNative = true): void {
   const nativeWasOpen = videoPlaying && (insideHost() || postingEntryOffered());
   setVideoPlaying(false);
   document.documentElement.classList.remove("nativeVideoOpen");
@@ -328,7 +328,7 @@ function applyStoryUrl(url: string): void {
 }
 
 /** Applies the maker's media configuration; each member on its own, the same one twice changes nothing. */
-export function applyRemoteMediaConfig(config: unknown): void {
+function applyRemoteMediaConfig(config: unknown): void {
   const plan = mediaConfigPlan(config);
   if (!plan) return;
   for (const [buttonId] of MEDIA_VIDEO_MEMBERS) {
