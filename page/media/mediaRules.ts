@@ -42,7 +42,7 @@ function absoluteAddress(text: string): URL | null {
 }
 
 /** The video id in a configured id or video address, or "" when there is none. */
-export function configuredYoutubeId(value: unknown): string {
+function configuredYoutubeId(value: unknown): string {
   const text = asText(value).trim();
   if (isVideoId(text)) return text;
   const url = absoluteAddress(text);
@@ -58,7 +58,7 @@ export function configuredYoutubeId(value: unknown): string {
 }
 
 /** The normalised address when the configured value is an https address, else "". */
-export function configuredHttpsUrl(value: unknown): string {
+function configuredHttpsUrl(value: unknown): string {
   return httpsUrlOrEmpty(asText(value));
 }
 
