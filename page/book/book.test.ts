@@ -2,9 +2,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBookOrderUrl, setPrivacyUrl } from "../core/config";
 import { openScreen } from "../core/screens";
+import { type ActivityHooks, activityHooks } from "../testing/activity";
 import { BUILT_IN_BOOK_ORDER_URL, restoreBuiltInLinks } from "../testing/links";
 import { screenMarkup } from "../testing/pageMarkup";
-import { GATE_ERROR_TEXT, initBookPages, makeParentQuestion, openInNewWindow } from "./book";
+import { initBookPages, openInNewWindow } from "./book";
+
+const GATE_ERROR_TEXT = "Dat klopt niet. Vraag een volwassene om te helpen.";
 
 // Navigation is the lead's unit; here only the call into it matters.
 vi.mock("../core/screens", () => ({ openScreen: vi.fn() }));
@@ -15,10 +18,13 @@ function bookMarkup(): string {
 }
 
 let open: ReturnType<typeof vi.fn>;
+/** The parent gate's opening, as its screen runs it: a new sum. */
+let gate: ActivityHooks;
 
-beforeAll(() => {
+beforeAll(async () => {
   document.body.innerHTML = bookMarkup();
   initBookPages();
+  gate = await activityHooks("parentGate");
 });
 
 beforeEach(() => {
@@ -44,7 +50,7 @@ describe("parent gate check", () => {
   it("opens the order page for the right sum, typed with blanks, by button and by Enter", () => {
     for (const press of ["button", "Enter"]) {
       vi.mocked(openScreen).mockClear();
-      makeParentQuestion();
+      gate.start();
       expect(document.getElementById("gateError")?.textContent).toBe("");
       const [a, b] = (document.getElementById("parentSum")?.textContent ?? "").split(/ \+ | = /).map(Number);
       field().value = ` ${(a ?? 0) + (b ?? 0)} `;

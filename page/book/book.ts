@@ -12,7 +12,7 @@ import {
 import { openScreen } from "../core/screens";
 import { parentAnswerAccepted, parentQuestionFrom, parentSumText, websiteDomainLabel } from "./bookRules";
 
-export const GATE_ERROR_TEXT = "Dat klopt niet. Vraag een volwassene om te helpen.";
+const GATE_ERROR_TEXT = "Dat klopt niet. Vraag een volwassene om te helpen.";
 
 /**
  * The order button appears where "Ga verder" was on some screens: the second tap of a
@@ -36,7 +36,7 @@ function setGateError(text: string): void {
 }
 
 /** Draws a new sum and clears the gate. */
-export function makeParentQuestion(): void {
+function makeParentQuestion(): void {
   const question = parentQuestionFrom(Math.random);
   parentA = question.a;
   parentB = question.b;

@@ -9,7 +9,11 @@ export interface ActivityHooks {
 export async function activityHooks(name: string): Promise<ActivityHooks> {
   const { registeredActivities } = await import("../core/activities");
   const entry = registeredActivities().find((activity) => activity.name === name);
-  const { start, stop } = entry ?? {};
-  if (!start || !stop) throw new Error(`the activity ${name} registered no start and stop`);
-  return { start, stop };
+  if (!entry) throw new Error(`no activity ${name} is registered`);
+  const hook = (kind: "start" | "stop") => () => {
+    const run = entry[kind];
+    if (!run) throw new Error(`the activity ${name} registered no ${kind}`);
+    run();
+  };
+  return { start: hook("start"), stop: hook("stop") };
 }
