@@ -11,7 +11,7 @@ export const MUSIC_DUCK_RESTORE_MS = 35;
 
 export const MUSIC_PREFERENCE_KEY = "tobbelAmbientEnabledV2";
 
-export interface MusicGateState {
+interface MusicGateState {
   suspended: boolean;
   unlocked: boolean;
   enabled: boolean;

@@ -8,10 +8,10 @@ import { type BarrierEntry, colorBarrierBytes, NEAR_LINE_REACH, type NormalPoint
  * backing pixel on the largest board. Strokes take their points on this grid as they are
  * drawn, so a drawing read back paints the very same pixels.
  */
-export const KEPT_POINT_STEPS = 4095;
+const KEPT_POINT_STEPS = 4095;
 /** Beyond any drawing a child makes; a page claiming more is damaged. */
-export const KEPT_MAX_STROKES = 20_000;
-export const KEPT_MAX_POINTS_PER_STROKE = 20_000;
+const KEPT_MAX_STROKES = 20_000;
+const KEPT_MAX_POINTS_PER_STROKE = 20_000;
 const KEPT_MAX_POINTS_PER_PAGE = 1_000_000;
 
 /** A stroke as it is kept: its seed, which finds its area again, is its first point. */
