@@ -43,7 +43,7 @@ interface BestScoreResult {
 }
 
 /** Only a strictly greater score is a record; the larger of the two is kept. */
-export function bestScoreAfter(previous: number, score: number): BestScoreResult {
+function bestScoreAfter(previous: number, score: number): BestScoreResult {
   const isRecord = score > previous;
   return { best: isRecord ? score : previous, isRecord };
 }
