@@ -76,16 +76,6 @@ export function keptPixelBox(box: PixelBox): PixelBox | null {
   return box.maxX < 0 ? null : { ...box };
 }
 
-/**
- * Keys RGBA pixels in place and returns the bounding box of the pixels that stay
- * visible (alpha above 18), or null when nothing survives.
- */
-export function chromaKeyPixels(data: Uint8ClampedArray, width: number, height: number): PixelBox | null {
-  const box = emptyPixelBox();
-  chromaKeyBand(data, width, height, 0, box);
-  return keptPixelBox(box);
-}
-
 /** The size of the surface that holds the cropped picture with its border. */
 export function croppedSurfaceSize(box: PixelBox): { width: number; height: number } {
   return {
