@@ -21,7 +21,7 @@ export const MEMORY_LEVELS: readonly MemoryLevel[] = [
 export const MEMORY_LAST_LEVEL = MEMORY_LEVELS.length - 1;
 
 /** The picture's index is the pair identity of its two cards. */
-export const MEMORY_IMAGES: readonly string[] = Array.from(
+const MEMORY_IMAGES: readonly string[] = Array.from(
   { length: 25 },
   (_, i) => `assets/images/memory/memory-${String(i + 1).padStart(2, "0")}.png`,
 );
@@ -103,7 +103,7 @@ export function memoryDeckFor(pairs: number, random: () => number = Math.random)
   return mShuffle(cards, random);
 }
 
-export const memoryBoardGap = (cards: number): number => (cards >= 32 ? 5 : 7);
+const memoryBoardGap = (cards: number): number => (cards >= 32 ? 5 : 7);
 
 interface MemoryBoardLayout extends GridShape {
   gap: number;
