@@ -13,7 +13,7 @@ export const LADYBUG_CLOCK_MS = 100;
 /** After a counted tap, further taps are ignored this long. */
 export const LADYBUG_TAP_LOCK_MS = 430;
 /** Tries per hop to find a place far enough away. */
-export const LADYBUG_CANDIDATES = 34;
+const LADYBUG_CANDIDATES = 34;
 
 const LADYBUG_WIDTH = 76;
 const LADYBUG_HEIGHT = 52;
@@ -24,7 +24,7 @@ export const LADYBUG_OLD_KEY = "brimmel:ladybug-highscores:v1";
 
 /** Widths of the six forest pictures, picture px; one copy of the forest is their sum. */
 export const GAME_SLICE_WIDTHS: readonly number[] = [3512, 3512, 3512, 3512, 3512, 3536];
-export const GAME_WORLD_TOTAL = 21096;
+const GAME_WORLD_TOTAL = 21096;
 const GAME_WORLD_HEIGHT = 1440;
 /** The pictures stand this much taller than the window, raised by the excess, so their tops are cut. */
 const GAME_WORLD_SCALE = 1.085;
@@ -47,7 +47,7 @@ interface BugBounds {
  * Where the ladybug's top-left corner may go: 22 px from the sides, 26 px from the
  * bottom and 86 px from the top (the score bar); never less than 20 px of room.
  */
-export function bugBounds(vw: number, vh: number): BugBounds {
+function bugBounds(vw: number, vh: number): BugBounds {
   return {
     xFrom: 22,
     xTo: Math.max(42, vw - (22 + LADYBUG_WIDTH)),
@@ -57,7 +57,7 @@ export function bugBounds(vw: number, vh: number): BugBounds {
 }
 
 /** How far a hop should at least carry the ladybug, px. */
-export function bugMinJump(vw: number, vh: number): number {
+function bugMinJump(vw: number, vh: number): number {
   return Math.min(265, Math.max(130, 0.32 * Math.min(vw, vh)));
 }
 
