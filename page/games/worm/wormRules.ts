@@ -205,7 +205,7 @@ export function randomCrumb(
 }
 
 /** The step from p to its neighbour n, seen across the edges of the grid. */
-export function wormNeighbourStep(p: WormCell, n: WormCell): WormCell {
+function wormNeighbourStep(p: WormCell, n: WormCell): WormCell {
   const fold = (d: number): number => (d > 1 ? -1 : d < -1 ? 1 : d);
   return { x: fold(n.x - p.x), y: fold(n.y - p.y) };
 }
