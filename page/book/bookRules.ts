@@ -27,7 +27,7 @@ export function parentSumText(a: number, b: number): string {
  * The field's text as a number: blanks around it are ignored and an empty field reads 0.
  * Only digits count: "5e1", "0x32" or "32.0" are no answer, whatever number they spell.
  */
-export function parentAnswerValue(text: string): number {
+function parentAnswerValue(text: string): number {
   const trimmed = text.trim();
   if (trimmed === "") return 0;
   return /^[0-9]+$/.test(trimmed) ? Number(trimmed) : Number.NaN;
