@@ -329,11 +329,6 @@ export function startBackgroundMusic(): void {
   tryStartMusic();
 }
 
-export function initAudioMixer(): void {
-  wireAudioMixer();
-  startBackgroundMusic();
-}
-
 // --- suspend and resume ---
 
 export function suspendAppAudio(): void {
