@@ -58,7 +58,7 @@ export function sfxCtx(): AudioContext | null {
 }
 
 /** Suspends a running effect context (app audio suspended); a failure is ignored. */
-export function suspendSfxContext(): void {
+function suspendSfxContext(): void {
   if (sfxContext?.state !== "running") return;
   try {
     sfxContext.suspend().catch(ignore);
