@@ -23,8 +23,6 @@ import {
 import { publishHostCall } from "../core/globals";
 import { isVideoId, MEDIA_VIDEO_MEMBERS, mediaConfigPlan, videoEmbedUrl, videoWatchUrl } from "./mediaRules";
 
-export * from "./mediaRules";
-
 /** Spoken name of the embedded player. */
 const INLINE_FRAME_TITLE = "Videospeler";
 /**

@@ -45,8 +45,6 @@ import {
   lumbertTimeAfterFind,
 } from "./lumbertRules";
 
-export * from "./lumbertRules";
-
 const LUMBERT_CHIP_LABELS = {
   active: "Zoek dit voorwerp",
   pending: "Later te zoeken voorwerp",

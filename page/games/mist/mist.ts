@@ -39,8 +39,6 @@ import {
   mistRestingPlace,
 } from "./mistRules";
 
-export * from "./mistRules";
-
 const MIST_REWARD_TEXT = `+${MIST_POINTS}`;
 
 /** Steps of a level transition, in ms after the last animal came home. */

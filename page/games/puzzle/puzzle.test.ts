@@ -6,6 +6,7 @@ import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
 import { type ActivityHooks, activityHooks } from "../../testing/activity";
 import { PAGE_CLOCK_PARTS } from "../../testing/fakeClock";
 import { partMarkup, screenMarkup } from "../../testing/pageMarkup";
+import { puzzleIsSolved, puzzleSwapped } from "./puzzleRules";
 
 const played: string[] = [];
 vi.mock("../../audio/sfx", () => ({ playSfx: (name: string) => played.push(name) }));
@@ -115,7 +116,7 @@ describe("starting a level", () => {
     expect(tiles.every((t) => t.getAttribute("aria-label") === "Puzzelstuk")).toBe(true);
     const pieces = tiles.map((t) => Number(t.dataset.piece));
     expect(pieces).toEqual(puzzle.puzzleTiles);
-    expect(puzzle.puzzleIsSolved(pieces)).toBe(false);
+    expect(puzzleIsSolved(pieces)).toBe(false);
     expect($("#puzzleTime")?.textContent).toBe("Tijd 0:00");
     expect($("#puzzleBest")?.textContent).toBe("Nog geen beste tijd");
     expect(puzzle.puzzleReady).toBe(true);
@@ -330,10 +331,10 @@ describe("dragging, with the play view given a size", () => {
     vi.advanceTimersByTime(359);
     expect(puzzle.puzzleTiles).toEqual(before);
     vi.advanceTimersByTime(1);
-    expect(puzzle.puzzleTiles).toEqual(puzzle.puzzleSwapped(before, 0, 1));
+    expect(puzzle.puzzleTiles).toEqual(puzzleSwapped(before, 0, 1));
     expect(tileAt(0).style.transform).toBe("");
     expect(tileAt(0).dataset.piece).toBe(String(before[1]));
-    expect(puzzle.puzzleReady).toBe(!puzzle.puzzleIsSolved(puzzle.puzzleTiles));
+    expect(puzzle.puzzleReady).toBe(!puzzleIsSolved(puzzle.puzzleTiles));
   });
 
   it.each([
@@ -360,7 +361,7 @@ describe("dragging, with the play view given a size", () => {
     release({ clientX: 0, clientY: 0 }, 1, "pointercancel");
     expect(played).toEqual(["flap"]);
     vi.advanceTimersByTime(360);
-    expect(puzzle.puzzleTiles).toEqual(puzzle.puzzleSwapped(before, 2, 7));
+    expect(puzzle.puzzleTiles).toEqual(puzzleSwapped(before, 2, 7));
   });
 
   it("a press during a swap does nothing", () => {
@@ -371,7 +372,7 @@ describe("dragging, with the play view given a size", () => {
     expect(tileAt(3).classList.contains("dragging")).toBe(false);
     vi.advanceTimersByTime(400);
     expect(played).toEqual(["flap"]);
-    expect(puzzle.puzzleTiles).toEqual(puzzle.puzzleSwapped(before, 0, 8));
+    expect(puzzle.puzzleTiles).toEqual(puzzleSwapped(before, 0, 8));
   });
 
   it("a second finger takes the drag over; the first is ignored from then on", () => {
@@ -390,7 +391,7 @@ describe("dragging, with the play view given a size", () => {
     release(over(6), 2);
     expect(played).toEqual(["flap"]);
     vi.advanceTimersByTime(360);
-    expect(puzzle.puzzleTiles).toEqual(puzzle.puzzleSwapped(before, 8, 6));
+    expect(puzzle.puzzleTiles).toEqual(puzzleSwapped(before, 8, 6));
   });
 
   /** A level whose mix is made from these draws of the random source. */
@@ -409,7 +410,7 @@ describe("dragging, with the play view given a size", () => {
     vi.advanceTimersByTime(1500 - VIEW_SWITCH_GUARD_MS);
     drag(0, 1);
     vi.advanceTimersByTime(360);
-    expect(puzzle.puzzleIsSolved(puzzle.puzzleTiles)).toBe(true);
+    expect(puzzleIsSolved(puzzle.puzzleTiles)).toBe(true);
     expect($("#puzzleTime")?.textContent).toBe("Tijd 0:01");
     vi.advanceTimersByTime(419);
     expect($("#puzzleTime")?.textContent).toBe("Tijd 0:01");
@@ -428,7 +429,7 @@ describe("dragging, with the play view given a size", () => {
     drag(0, 3);
     all("#puzzleRail button")[2]?.click();
     expect(puzzle.puzzleTiles).toHaveLength(16);
-    expect(puzzle.puzzleIsSolved(puzzle.puzzleTiles)).toBe(false);
+    expect(puzzleIsSolved(puzzle.puzzleTiles)).toBe(false);
     expect(puzzle.puzzleReady).toBe(true);
     const mixed = [...puzzle.puzzleTiles];
     vi.advanceTimersByTime(1000);
@@ -436,7 +437,7 @@ describe("dragging, with the play view given a size", () => {
     expect(all("#puzzleBoard .swapping")).toEqual([]);
     drag(0, 15);
     vi.advanceTimersByTime(360);
-    expect(puzzle.puzzleTiles).toEqual(puzzle.puzzleSwapped(mixed, 0, 15));
+    expect(puzzle.puzzleTiles).toEqual(puzzleSwapped(mixed, 0, 15));
   });
 
   it("a piece at home can be swapped away", () => {

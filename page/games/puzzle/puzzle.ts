@@ -53,9 +53,6 @@ import {
   puzzleSwapped,
 } from "./puzzleRules";
 
-export * from "./puzzleRecords";
-export * from "./puzzleRules";
-
 const PUZZLE_PIECE_LABEL = "Puzzelstuk";
 const PUZZLE_OTHER_PICTURE_TEXT = "Andere puzzel";
 const PUZZLE_TIME_TEXT = "Puzzeltijd";
