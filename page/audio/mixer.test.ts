@@ -45,7 +45,9 @@ async function loadMixer(stored?: string): Promise<Mixer> {
   window.localStorage.clear();
   if (stored !== undefined) window.localStorage.setItem("tobbelAmbientEnabledV2", stored);
   const mixer = await import("./mixer");
-  mixer.initAudioMixer();
+  // as the start-up runs them: the wiring, then the first attempt at the music
+  mixer.wireAudioMixer();
+  mixer.startBackgroundMusic();
   return mixer;
 }
 

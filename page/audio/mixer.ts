@@ -152,7 +152,7 @@ function unlockBackground(): void {
 
 // --- music toggle ---
 
-export function renderMusicToggle(): void {
+function renderMusicToggle(): void {
   const toggle = document.getElementById("musicToggle");
   if (!toggle) return;
   const view = musicToggleView(backgroundEnabled);
@@ -187,7 +187,7 @@ function wireMusicToggle(): void {
 
 // --- narration ---
 
-export function stopNarration(): void {
+function stopNarration(): void {
   narrationRequest += 1;
   const player = narrationPlayer;
   if (player) {
@@ -204,7 +204,7 @@ export function stopNarration(): void {
   syncBackgroundMusic();
 }
 
-export function playNarration(button: HTMLElement): void {
+function playNarration(button: HTMLElement): void {
   const file = button.getAttribute("data-audio");
   const player = narrationPlayer;
   if (!file || !player) return;
@@ -327,11 +327,6 @@ export function startBackgroundMusic(): void {
   if (musicAttempted) return;
   musicAttempted = true;
   tryStartMusic();
-}
-
-export function initAudioMixer(): void {
-  wireAudioMixer();
-  startBackgroundMusic();
 }
 
 // --- suspend and resume ---

@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import {
   backgroundVolume,
-  type MusicGateState,
   mergedDuckUntil,
   musicEnabledFromStored,
   musicPauseReason,
   musicToggleView,
 } from "./mixerRules";
+
+type MusicGateState = Parameters<typeof musicPauseReason>[0];
 
 const FREE: MusicGateState = {
   suspended: false,

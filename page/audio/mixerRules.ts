@@ -3,15 +3,15 @@
 // gathers the current state and applies the answers.
 
 export const MUSIC_VOLUME = 0.1;
-export const MUSIC_SPEECH_VOLUME = 0.042;
-export const MUSIC_SFX_VOLUME = 0.058;
+const MUSIC_SPEECH_VOLUME = 0.042;
+const MUSIC_SFX_VOLUME = 0.058;
 export const MUSIC_DUCK_DEFAULT_MS = 360;
 /** Slack after a duck window so the restore never lands a hair before the window ends. */
 export const MUSIC_DUCK_RESTORE_MS = 35;
 
 export const MUSIC_PREFERENCE_KEY = "tobbelAmbientEnabledV2";
 
-export interface MusicGateState {
+interface MusicGateState {
   suspended: boolean;
   unlocked: boolean;
   enabled: boolean;
@@ -19,7 +19,7 @@ export interface MusicGateState {
   videoPlaying: boolean;
 }
 
-export type MusicPauseReason = "suspended" | "locked" | "disabled" | "foreground" | "video";
+type MusicPauseReason = "suspended" | "locked" | "disabled" | "foreground" | "video";
 
 /** Why the music must stay paused, or null when it may play. */
 export function musicPauseReason(state: MusicGateState): MusicPauseReason | null {
@@ -53,7 +53,7 @@ export function musicEnabledFromStored(value: string | null): boolean {
   return value !== "false";
 }
 
-export interface MusicToggleView {
+interface MusicToggleView {
   pressed: "true" | "false";
   label: string;
   glyph: string;
@@ -61,7 +61,7 @@ export interface MusicToggleView {
   text: string;
 }
 
-export const MUSIC_TOGGLE_ON: MusicToggleView = {
+const MUSIC_TOGGLE_ON: MusicToggleView = {
   pressed: "true",
   label: "Achtergrondmuziek uitzetten",
   glyph: "♫",
@@ -69,7 +69,7 @@ export const MUSIC_TOGGLE_ON: MusicToggleView = {
   text: "muziek aan",
 };
 
-export const MUSIC_TOGGLE_OFF: MusicToggleView = {
+const MUSIC_TOGGLE_OFF: MusicToggleView = {
   pressed: "false",
   label: "Achtergrondmuziek aanzetten",
   glyph: "♪",

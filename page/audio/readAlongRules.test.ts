@@ -1,12 +1,8 @@
 import { describe, expect, it } from "vitest";
-import {
-  parseWordTimes,
-  READ_WORD_HOLD_S,
-  readWords,
-  type WordTime,
-  wordIndexAt,
-  wordTimesFile,
-} from "./readAlongRules";
+import { parseWordTimes, readWords, type WordTime, wordIndexAt, wordTimesFile } from "./readAlongRules";
+
+/** A word stays lit this long after its own sound, s. */
+const READ_WORD_HOLD_S = 0.6;
 
 describe("readWords", () => {
   it.each([

@@ -12,7 +12,7 @@ export interface WordTime {
 export const READ_WORD = /[\p{L}\p{N}]+(?:['’-][\p{L}\p{N}]+)*/gu;
 
 /** How long a word stays marked after its sound ends when the next one is not yet heard. */
-export const READ_WORD_HOLD_S = 0.6;
+const READ_WORD_HOLD_S = 0.6;
 
 /** A timing file may run this far past the end of the decoded audio (rounding, padding). */
 const LENGTH_SLACK_S = 0.05;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeAudioContext, FakeOscillator } from "./fakeAudioGraph";
+import { FakeAudioContext, FakeOscillator } from "../testing/fakeAudioGraph";
 
 const mixerMock = vi.hoisted(() => ({
   appAudioSuspended: false,
@@ -118,11 +118,15 @@ describe("playSfx", () => {
 
   it("suspendSfxContext suspends a running context only", async () => {
     const sfx = await loadSfx();
-    sfx.suspendSfxContext();
+    mixerMock.onAppAudioSuspended.mockClear();
+    sfx.initSfx();
+    // what the mixer runs when the app's audio is suspended
+    const suspendSfxContext = mixerMock.onAppAudioSuspended.mock.calls[0]![0] as () => void;
+    suspendSfxContext();
     expect(contexts).toHaveLength(0);
     sfx.sfxCtx();
-    sfx.suspendSfxContext();
-    sfx.suspendSfxContext();
+    suspendSfxContext();
+    suspendSfxContext();
     expect(contexts[0]!.suspendCalls).toBe(1);
   });
 });

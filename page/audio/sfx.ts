@@ -6,9 +6,6 @@ import { appAudioSuspended, duckBackgroundMusic, onAppAudioSuspended } from "./m
 import { sfxDuckMs, sfxRecipe } from "./sfxRecipes";
 import { sfxBuildMaster, sfxPlayRecipe } from "./sfxVoices";
 
-export { SFX_AMBIENT, SFX_RECIPES, sfxDuckMs } from "./sfxRecipes";
-export { SFX_VOLUME, sfxNoise, sfxTone, sfxWood } from "./sfxVoices";
-
 /** What clicks: buttons, links and anything that navigates. */
 const CLICK_TARGETS = 'button, a, [role="button"], [data-screen], [data-open], [data-close]';
 
@@ -62,7 +59,7 @@ export function sfxCtx(): AudioContext | null {
 }
 
 /** Suspends a running effect context (app audio suspended); a failure is ignored. */
-export function suspendSfxContext(): void {
+function suspendSfxContext(): void {
   if (sfxContext?.state !== "running") return;
   try {
     sfxContext.suspend().catch(ignore);

@@ -1,14 +1,14 @@
 // The effect recipes as data: each effect is a handful of short voices. Rows read like
 // the sound designer's table; sfxVoices.ts turns them into audio nodes.
 
-export interface SfxWoodRow {
+interface SfxWoodRow {
   voice: "wood";
   start: number;
   gain: number;
   pitch: number;
 }
 
-export interface SfxToneRow {
+interface SfxToneRow {
   voice: "tone";
   start: number;
   duration: number;
@@ -18,7 +18,7 @@ export interface SfxToneRow {
   wave: OscillatorType;
 }
 
-export interface SfxNoiseRow {
+interface SfxNoiseRow {
   voice: "noise";
   start: number;
   duration: number;
@@ -207,14 +207,14 @@ export const SFX_RECIPES: ReadonlyMap<string, SfxRecipe> = new Map<string, SfxRe
 ]);
 
 /** Effects that accompany movement; they leave the music level alone. */
-export const SFX_AMBIENT: ReadonlySet<string> = new Set(["flutter", "sandSweep", "footShuffle"]);
+const SFX_AMBIENT: ReadonlySet<string> = new Set(["flutter", "sandSweep", "footShuffle"]);
 
 const SFX_DUCK_MS: ReadonlyMap<string, number> = new Map([
   ["bite", 620],
   ["reward", 720],
   ["end", 720],
 ]);
-export const SFX_DUCK_DEFAULT_MS = 330;
+const SFX_DUCK_DEFAULT_MS = 330;
 
 /** How long an effect lowers the music, 0 for none; unknown names duck like any other. */
 export function sfxDuckMs(name: string): number {

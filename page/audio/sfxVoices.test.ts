@@ -8,9 +8,13 @@ import {
   FakeNode,
   type RecordedVoice,
   recordedVoices,
-} from "./fakeAudioGraph";
+} from "../testing/fakeAudioGraph";
 import { SFX_RECIPES } from "./sfxRecipes";
-import { SFX_VOLUME, type SfxOutput, sfxBuildMaster, sfxNoise, sfxPlayRecipe, sfxTone } from "./sfxVoices";
+import { sfxBuildMaster, sfxNoise, sfxPlayRecipe, sfxTone } from "./sfxVoices";
+
+type SfxOutput = Parameters<typeof sfxPlayRecipe>[0];
+/** Every voice's gain is scaled by the effects' volume. */
+const SFX_VOLUME = 2.15;
 
 // The sound designer's table, written out again by hand: a typo in the recipe data
 // shows up as a difference here.

@@ -3,7 +3,7 @@
 import type { SfxRecipe, SfxRow } from "./sfxRecipes";
 
 /** Every voice's nominal gain is multiplied by this before it is applied. */
-export const SFX_VOLUME = 2.15;
+const SFX_VOLUME = 2.15;
 const SFX_MASTER_GAIN = 0.92;
 /** Exponential ramps must stay above zero; this floor also keeps the low end clean. */
 const SFX_MIN_FREQUENCY = 40;
@@ -13,7 +13,7 @@ const TONE_TAIL = 0.025;
 const DETUNE_CENTS = 4.5;
 
 /** Where voices are scheduled: the context, the node they feed and the random source. */
-export interface SfxOutput {
+interface SfxOutput {
   ctx: BaseAudioContext;
   master: AudioNode;
   random: () => number;
@@ -118,7 +118,7 @@ export function sfxNoise(
   source.start(t0);
 }
 
-export function sfxWood(out: SfxOutput, s = 0, g = 0.02, p = 245): void {
+function sfxWood(out: SfxOutput, s = 0, g = 0.02, p = 245): void {
   sfxTone(out, p, s, 0.055, g, "triangle", 0.58 * p);
   sfxNoise(out, s, 0.034, 0.52 * g, 1450, 430, "bandpass", 1.05, 1.7);
 }

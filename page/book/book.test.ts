@@ -1,12 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpActivity } from "../core/activities";
-import { DEFAULT_BOOK_ORDER_URL, resetLinksForTests, setBookOrderUrl, setPrivacyUrl } from "../core/config";
+import { setBookOrderUrl, setPrivacyUrl } from "../core/config";
 import { openScreen } from "../core/screens";
+import { type ActivityHooks, activityHooks } from "../testing/activity";
+import { BUILT_IN_BOOK_ORDER_URL, restoreBuiltInLinks } from "../testing/links";
 import { screenMarkup } from "../testing/pageMarkup";
-import { bookActivity, GATE_ERROR_TEXT, makeParentQuestion, openInNewWindow } from "./book";
+import { bookActivity, openInNewWindow } from "./book";
 
-// Navigation is the lead's unit; here only the call into it matters.
+const GATE_ERROR_TEXT = "Dat klopt niet. Vraag een volwassene om te helpen.";
+
+// The navigation is not under test here: only the call into it matters.
 vi.mock("../core/screens", () => ({ openScreen: vi.fn() }));
 
 /** The three book screens exactly as the document carries them. */
@@ -15,10 +19,13 @@ function bookMarkup(): string {
 }
 
 let open: ReturnType<typeof vi.fn>;
+/** The parent gate's opening, as its screen runs it: a new sum. */
+let gate: ActivityHooks;
 
-beforeAll(() => {
+beforeAll(async () => {
   document.body.innerHTML = bookMarkup();
   setUpActivity(bookActivity);
+  gate = activityHooks(bookActivity);
 });
 
 beforeEach(() => {
@@ -26,7 +33,7 @@ beforeEach(() => {
   window.open = open as unknown as typeof window.open;
 });
 
-afterEach(resetLinksForTests);
+afterEach(restoreBuiltInLinks);
 
 describe("parent gate check", () => {
   const field = () => document.getElementById("parentAnswer") as HTMLInputElement;
@@ -44,7 +51,7 @@ describe("parent gate check", () => {
   it("opens the order page for the right sum, typed with blanks, by button and by Enter", () => {
     for (const press of ["button", "Enter"]) {
       vi.mocked(openScreen).mockClear();
-      makeParentQuestion();
+      gate.start();
       expect(document.getElementById("gateError")?.textContent).toBe("");
       const [a, b] = (document.getElementById("parentSum")?.textContent ?? "").split(/ \+ | = /).map(Number);
       field().value = ` ${(a ?? 0) + (b ?? 0)} `;
@@ -66,7 +73,7 @@ describe("order button", () => {
 
   it("opens the built-in shop address in a new window without opener", () => {
     document.getElementById("orderBook")?.click();
-    expect(open).toHaveBeenCalledExactlyOnceWith(DEFAULT_BOOK_ORDER_URL, "_blank", "noopener,noreferrer");
+    expect(open).toHaveBeenCalledExactlyOnceWith(BUILT_IN_BOOK_ORDER_URL, "_blank", "noopener,noreferrer");
   });
 
   it("opens a replaced shop address from then on", () => {

@@ -12,13 +12,13 @@ import {
 import { openScreen } from "../core/screens";
 import { parentAnswerAccepted, parentQuestionFrom, parentSumText, websiteDomainLabel } from "./bookRules";
 
-export const GATE_ERROR_TEXT = "Dat klopt niet. Vraag een volwassene om te helpen.";
+const GATE_ERROR_TEXT = "Dat klopt niet. Vraag een volwassene om te helpen.";
 
 /**
  * The order button appears where "Ga verder" was on some screens: the second tap of a
  * double tap must not go on to the shop before the grown-up has seen the order page.
  */
-export const ORDER_AFTER_GATE_MS = 500;
+const ORDER_AFTER_GATE_MS = 500;
 
 let parentA = 0;
 let parentB = 0;
@@ -36,7 +36,7 @@ function setGateError(text: string): void {
 }
 
 /** Draws a new sum and clears the gate. */
-export function makeParentQuestion(): void {
+function makeParentQuestion(): void {
   const question = parentQuestionFrom(Math.random);
   parentA = question.a;
   parentB = question.b;
@@ -49,7 +49,7 @@ export function makeParentQuestion(): void {
 }
 
 /** The check behind "Ga verder": a right answer goes straight on, a wrong one stays on the same sum. */
-export function checkParentAnswer(): void {
+function checkParentAnswer(): void {
   const field = gateField();
   if (!field) return;
   if (parentAnswerAccepted(field.value, parentAnswer)) {

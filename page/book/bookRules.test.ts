@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { seededRandom as seeded } from "../../tests/support/seededRandom";
-import {
-  parentAnswerAccepted,
-  parentAnswerValue,
-  parentQuestionFrom,
-  parentSumText,
-  websiteDomainLabel,
-} from "./bookRules";
+import { parentAnswerAccepted, parentQuestionFrom, parentSumText, websiteDomainLabel } from "./bookRules";
 
 function sequence(...values: number[]): () => number {
   let i = 0;
@@ -55,22 +49,31 @@ describe("parentSumText", () => {
 });
 
 describe("the answer check", () => {
+  // text, what it reads as (0 for an empty field, NaN for no answer), the sum it might
+  // be taken for
   it.each([
-    ["", 0],
-    ["   ", 0],
-    ["42", 42],
-    [" 42 ", 42],
-    ["\t42\n", 42],
-    ["042", 42],
-    ["4 2", Number.NaN],
-    ["abc", Number.NaN],
-    ["5e1", Number.NaN],
-    ["0x32", Number.NaN],
-    ["50.0", Number.NaN],
-    ["+50", Number.NaN],
-    ["５０", Number.NaN],
-  ])("%j reads as %d", (text, value) => {
-    expect(parentAnswerValue(text)).toBe(value);
+    ["", 0, 0],
+    ["   ", 0, 0],
+    ["42", 42, 42],
+    [" 42 ", 42, 42],
+    ["\t42\n", 42, 42],
+    ["042", 42, 42],
+    ["4 2", Number.NaN, 42],
+    ["abc", Number.NaN, 1],
+    ["5e1", Number.NaN, 50],
+    ["0x32", Number.NaN, 50],
+    ["50.0", Number.NaN, 50],
+    ["+50", Number.NaN, 50],
+    ["５０", Number.NaN, 50],
+  ])("%j reads as %d", (text, value, lookalike) => {
+    // a number answers exactly that sum and no other; an empty field or no answer answers none
+    if (value > 0) {
+      expect(parentAnswerAccepted(text, value)).toBe(true);
+      expect(parentAnswerAccepted(text, value + 1)).toBe(false);
+    }
+    for (const sum of [lookalike, 1, 42, 50, 99]) {
+      expect(parentAnswerAccepted(text, sum)).toBe(value > 0 && sum === value);
+    }
   });
 
   it.each([

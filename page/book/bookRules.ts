@@ -1,16 +1,16 @@
 // Rules of the parent gate and the book page's links, free of the DOM.
 
-export interface ParentQuestion {
+interface ParentQuestion {
   a: number;
   b: number;
   answer: number;
 }
 
 /** The two terms' ranges: large enough that a young child cannot easily add them. */
-export const PARENT_A_MIN = 14;
-export const PARENT_A_SPAN = 15;
-export const PARENT_B_MIN = 11;
-export const PARENT_B_SPAN = 17;
+const PARENT_A_MIN = 14;
+const PARENT_A_SPAN = 15;
+const PARENT_B_MIN = 11;
+const PARENT_B_SPAN = 17;
 
 /** A fresh sum, 14–28 plus 11–27, one random draw per term. */
 export function parentQuestionFrom(random: () => number): ParentQuestion {
@@ -27,7 +27,7 @@ export function parentSumText(a: number, b: number): string {
  * The field's text as a number: blanks around it are ignored and an empty field reads 0.
  * Only digits count: "5e1", "0x32" or "32.0" are no answer, whatever number they spell.
  */
-export function parentAnswerValue(text: string): number {
+function parentAnswerValue(text: string): number {
   const trimmed = text.trim();
   if (trimmed === "") return 0;
   return /^[0-9]+$/.test(trimmed) ? Number(trimmed) : Number.NaN;

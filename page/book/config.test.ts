@@ -1,23 +1,26 @@
 // The link configuration lives in core; its rules are tested here with the pages that use them.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
-  BOOK_ISBN,
   bookOrderUrl,
-  DEFAULT_BOOK_ORDER_URL,
-  DEFAULT_PRIVACY_URL,
   httpsUrlOrEmpty,
   MAKER_WEBSITE_HOST,
   MAKER_WEBSITE_URL,
   privacyUrl,
-  resetLinksForTests,
-  SHOP_HOST,
   setBookOrderUrl,
   setPrivacyUrl,
 } from "../core/config";
+import { BUILT_IN_BOOK_ORDER_URL, BUILT_IN_PRIVACY_URL, restoreBuiltInLinks } from "../testing/links";
 import { partMarkup } from "../testing/pageMarkup";
 import { websiteDomainLabel } from "./bookRules";
 
-afterEach(resetLinksForTests);
+afterEach(restoreBuiltInLinks);
+
+/** The addresses a freshly loaded page starts with, before any configuration. */
+async function builtInLinks(): Promise<{ order: string; privacy: string }> {
+  vi.resetModules();
+  const config = await import("../core/config");
+  return { order: config.bookOrderUrl(), privacy: config.privacyUrl() };
+}
 
 describe("httpsUrlOrEmpty", () => {
   it.each([
@@ -44,18 +47,22 @@ describe("httpsUrlOrEmpty", () => {
 });
 
 describe("built-in addresses", () => {
-  it("point at the shop's book page, the maker's home page and privacy page, all https", () => {
-    expect(DEFAULT_BOOK_ORDER_URL).toBe(`https://${SHOP_HOST}/shop2/boek/${BOOK_ISBN}`);
+  it("point at the shop's book page, the maker's home page and privacy page, all https", async () => {
+    const links = await builtInLinks();
+    expect(links.order).toBe(BUILT_IN_BOOK_ORDER_URL);
+    expect(links.privacy).toBe(BUILT_IN_PRIVACY_URL);
+    expect(links.order).toMatch(/^https:\/\/www\.leesloket\.nl\/shop2\/boek\/\d+$/);
     expect(MAKER_WEBSITE_URL).toBe(`https://${MAKER_WEBSITE_HOST}/`);
-    expect(DEFAULT_PRIVACY_URL).toBe(`https://${MAKER_WEBSITE_HOST}/privacy-app/`);
-    for (const url of [DEFAULT_BOOK_ORDER_URL, MAKER_WEBSITE_URL, DEFAULT_PRIVACY_URL]) {
+    expect(links.privacy).toBe(`https://${MAKER_WEBSITE_HOST}/privacy-app/`);
+    for (const url of [links.order, MAKER_WEBSITE_URL, links.privacy]) {
       expect(httpsUrlOrEmpty(url)).toBe(url);
     }
   });
 
-  it("carry an ISBN-13 with a correct check digit", () => {
-    expect(BOOK_ISBN).toMatch(/^97[89]\d{10}$/);
-    const digits = [...BOOK_ISBN].map(Number);
+  it("carry an ISBN-13 with a correct check digit", async () => {
+    const isbn = (await builtInLinks()).order.split("/").pop() ?? "";
+    expect(isbn).toMatch(/^97[89]\d{10}$/);
+    const digits = [...isbn].map(Number);
     const sum = digits.reduce((total, d, i) => total + d * (i % 2 === 0 ? 1 : 3), 0);
     expect(sum % 10).toBe(0);
   });
@@ -66,7 +73,7 @@ describe("built-in addresses", () => {
     expect(label).toBe(websiteDomainLabel(MAKER_WEBSITE_HOST));
     // The links work before the script runs, and then point where the script points them.
     expect(html.match(/<a id="aboutWebsite"[^>]* href="([^"]*)"/)?.[1]).toBe(MAKER_WEBSITE_URL);
-    expect(html.match(/<a id="privacyLink"[^>]* href="([^"]*)"/)?.[1]).toBe(DEFAULT_PRIVACY_URL);
+    expect(html.match(/<a id="privacyLink"[^>]* href="([^"]*)"/)?.[1]).toBe(BUILT_IN_PRIVACY_URL);
   });
 });
 
@@ -85,7 +92,7 @@ describe("replacing the order and privacy addresses", () => {
       expect(setBookOrderUrl(value)).toBe(false);
       expect(bookOrderUrl()).toBe("https://winkel.example.nl/boek");
       expect(setPrivacyUrl(value)).toBe(false);
-      expect(privacyUrl()).toBe(DEFAULT_PRIVACY_URL);
+      expect(privacyUrl()).toBe(BUILT_IN_PRIVACY_URL);
     },
   );
 });

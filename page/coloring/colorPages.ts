@@ -2,7 +2,7 @@
 // read by the regions, the paint engine and the screen.
 import { createRunKit } from "../core/runKit";
 
-export interface ColorPage {
+interface ColorPage {
   title: string;
   label: string;
   maskKey: string;
@@ -101,8 +101,8 @@ export const brushSizes: readonly { size: number; preview: number }[] = [
   { size: 58, preview: 27 },
 ];
 
-export const DEFAULT_PAINT_COLOR = "#F3B8C8";
-export const DEFAULT_PAINT_BRUSH = 12;
+const DEFAULT_PAINT_COLOR = "#F3B8C8";
+const DEFAULT_PAINT_BRUSH = 12;
 
 /** The board's state: which page is on it, the chosen colour and pencil, zoom and fit size. */
 export const colorScreen = {

@@ -1,13 +1,13 @@
 // Geometry of the colouring board and its scroll tracks, as plain rules.
 
-export const COLOR_ZOOM_MIN = 1;
-export const COLOR_ZOOM_MAX = 2.5;
+const COLOR_ZOOM_MIN = 1;
+const COLOR_ZOOM_MAX = 2.5;
 /** The thumb never gets shorter than this, so a finger can always find it. */
-export const COLOR_THUMB_MIN = 42;
+const COLOR_THUMB_MIN = 42;
 /** Inset of the thumb from both ends of its track. */
-export const COLOR_TRACK_INSET = 2;
-export const COLOR_KEY_STEP_MIN = 36;
-export const COLOR_KEY_STEP_FRACTION = 0.12;
+const COLOR_TRACK_INSET = 2;
+const COLOR_KEY_STEP_MIN = 36;
+const COLOR_KEY_STEP_FRACTION = 0.12;
 /** A track shows only when there is more than this to scroll. */
 export const COLOR_SCROLL_SHOW_MIN = 2;
 

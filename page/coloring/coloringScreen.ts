@@ -5,6 +5,7 @@ import { playSfx } from "../audio/sfx";
 import type { ActivityRegistration } from "../core/activities";
 import { setText } from "../core/dom";
 import {
+  COLOR_SCROLL_SHOW_MIN,
   type ColorAxisSeen,
   colorCentreAfterResize,
   colorFitBoard,
@@ -302,7 +303,7 @@ function paddingOf(element: HTMLElement): { x: number; y: number } {
   };
 }
 
-export function layoutColorBoard(preserveCenter = false): void {
+function layoutColorBoard(preserveCenter = false): void {
   const image = colorDrawingImage();
   const view = viewport();
   const board = byId("colorBoard");
@@ -356,13 +357,13 @@ export function layoutColorBoard(preserveCenter = false): void {
   });
 }
 
-export function setColorZoom(percent: number, preserveCenter = true): void {
+function setColorZoom(percent: number, preserveCenter = true): void {
   colorScreen.colorZoom = colorZoomFromPercent(percent);
   setZoomControls(colorScreen.colorZoom);
   layoutColorBoard(preserveCenter);
 }
 
-export function queueColorZoom(percent: number): void {
+function queueColorZoom(percent: number): void {
   colorZoomPending = percent;
   if (colorZoomFrame !== 0) return;
   colorZoomFrame = coloringKit.frame(() => {
@@ -377,10 +378,10 @@ function thumbOf(track: HTMLElement): HTMLElement | null {
   return track.querySelector<HTMLElement>(".colorScrollThumb");
 }
 
-export function syncColorScrollbar(track: HTMLElement, axis: Axis, maxOffset: number, offset: number): void {
+function syncColorScrollbar(track: HTMLElement, axis: Axis, maxOffset: number, offset: number): void {
   const view = viewport();
   const shell = byId("colorViewportShell");
-  const shown = maxOffset > 2;
+  const shown = maxOffset > COLOR_SCROLL_SHOW_MIN;
   shell?.classList.toggle(axis === "x" ? "canScrollX" : "canScrollY", shown);
   track.setAttribute("aria-valuemin", "0");
   track.setAttribute("aria-valuemax", String(Math.round(Math.max(0, maxOffset))));
@@ -400,7 +401,7 @@ export function syncColorScrollbar(track: HTMLElement, axis: Axis, maxOffset: nu
   }
 }
 
-export function syncColorScrollbars(): void {
+function syncColorScrollbars(): void {
   const view = viewport();
   const x = byId("colorScrollX");
   const y = byId("colorScrollY");
@@ -420,12 +421,7 @@ function thumbLength(track: HTMLElement, axis: Axis): number {
   return axis === "x" ? rect.width : rect.height;
 }
 
-export function setColorScrollFromPointer(
-  track: HTMLElement,
-  axis: Axis,
-  event: PointerEvent,
-  grab: number,
-): void {
+function setColorScrollFromPointer(track: HTMLElement, axis: Axis, event: PointerEvent, grab: number): void {
   const view = viewport();
   if (!view) return;
   const rect = track.getBoundingClientRect();
@@ -443,7 +439,7 @@ export function setColorScrollFromPointer(
   syncColorScrollbars();
 }
 
-export function startColorScrollbarDrag(track: HTMLElement, axis: Axis, event: PointerEvent): void {
+function startColorScrollbarDrag(track: HTMLElement, axis: Axis, event: PointerEvent): void {
   event.preventDefault();
   const thumb = thumbOf(track);
   const rect = thumb?.getBoundingClientRect();

@@ -18,16 +18,16 @@ import { drawPaintPicture, finishedPaintStrokes, onPaintStrokesChanged, restoreP
 import type { BarrierEntry } from "./regionRules";
 import { barrierEntryFor } from "./regions";
 
-export const KEPT_DATABASE = "brimmel:coloring-strokes:v1";
-export const KEPT_OBJECT_STORE = "pages";
+const KEPT_DATABASE = "brimmel:coloring-strokes:v1";
+const KEPT_OBJECT_STORE = "pages";
 /** Writes come at most this often. */
-export const KEPT_SAVE_SPACING_MS = 1000;
+const KEPT_SAVE_SPACING_MS = 1000;
 /** After a refused read or write, the next try waits this long (or for the next change). */
-export const KEPT_RETRY_MS = 5000;
+const KEPT_RETRY_MS = 5000;
 const IDLE_TIMEOUT_MS = 1000;
 /** The card picture, as large as the plain card pictures. */
-export const KEPT_CARD_WIDTH = 432;
-export const KEPT_CARD_HEIGHT = 288;
+const KEPT_CARD_WIDTH = 432;
+const KEPT_CARD_HEIGHT = 288;
 const KEPT_CARD_TYPE = "image/webp";
 const KEPT_CARD_QUALITY = 0.85;
 

@@ -4,14 +4,16 @@ import {
   decodeKeptStrokes,
   encodeKeptStroke,
   encodeKeptStrokes,
-  KEPT_MAX_POINTS_PER_STROKE,
-  KEPT_MAX_STROKES,
-  KEPT_POINT_STEPS,
   type KeptStroke,
   keptCoordinate,
   readKeptPage,
 } from "./keptStrokes";
 import type { BarrierEntry } from "./regionRules";
+
+/** Steps of the stored grid across the board, and the most a page or a stroke may hold. */
+const KEPT_POINT_STEPS = 4095;
+const KEPT_MAX_STROKES = 20_000;
+const KEPT_MAX_POINTS_PER_STROKE = 20_000;
 
 /** A mask from rows of "#" (line) and "." (open), packed as the data file packs it. */
 function maskFrom(rows: string[]): BarrierEntry {

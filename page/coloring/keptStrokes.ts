@@ -8,11 +8,11 @@ import { type BarrierEntry, colorBarrierBytes, NEAR_LINE_REACH, type NormalPoint
  * backing pixel on the largest board. Strokes take their points on this grid as they are
  * drawn, so a drawing read back paints the very same pixels.
  */
-export const KEPT_POINT_STEPS = 4095;
+const KEPT_POINT_STEPS = 4095;
 /** Beyond any drawing a child makes; a page claiming more is damaged. */
-export const KEPT_MAX_STROKES = 20_000;
-export const KEPT_MAX_POINTS_PER_STROKE = 20_000;
-export const KEPT_MAX_POINTS_PER_PAGE = 1_000_000;
+const KEPT_MAX_STROKES = 20_000;
+const KEPT_MAX_POINTS_PER_STROKE = 20_000;
+const KEPT_MAX_POINTS_PER_PAGE = 1_000_000;
 
 /** A stroke as it is kept: its seed, which finds its area again, is its first point. */
 export interface KeptStroke {
@@ -230,7 +230,7 @@ export function colorMaskFingerprint(entry: BarrierEntry): string {
  * Whether a stroke begun at `point` has an area to paint in: an open mask pixel under
  * it or within the reach that a touch on a line looks for one, as the region lookup does.
  */
-export function seedFindsArea(bits: Uint8Array, width: number, height: number, point: NormalPoint): boolean {
+function seedFindsArea(bits: Uint8Array, width: number, height: number, point: NormalPoint): boolean {
   const px = Math.min(width - 1, Math.max(0, Math.floor(point.x * width + 1e-6)));
   const py = Math.min(height - 1, Math.max(0, Math.floor(point.y * height + 1e-6)));
   const reach = NEAR_LINE_REACH;
@@ -258,7 +258,7 @@ export interface KeptPageRecord {
   card?: Blob;
 }
 
-export type KeptPageReading =
+type KeptPageReading =
   /** `pieces` holds each stroke's bytes as stored. */
   | { kind: "strokes"; strokes: KeptStroke[]; pieces: Uint8Array[]; card: Blob | null }
   /** Painted on a mask that has changed since: the page starts empty and its record goes. */

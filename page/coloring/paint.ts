@@ -19,7 +19,7 @@ import { colorRegionState, regionForPoint, semanticGroupForRegion } from "./regi
 
 // ---- state ----
 
-export const strokesByPage = new Map<number, PaintStroke[]>();
+const strokesByPage = new Map<number, PaintStroke[]>();
 let currentStroke: PaintStroke | null = null;
 let currentPointerId = -1;
 let painting = false;
@@ -48,7 +48,7 @@ export function onPaintStrokesChanged(listener: (page: number) => void): void {
   paintStrokesChanged = listener;
 }
 
-export function strokesForPage(): PaintStroke[] {
+function strokesForPage(): PaintStroke[] {
   const page = colorScreen.colorPageIndex;
   let list = strokesByPage.get(page);
   if (!list) {
@@ -68,7 +68,7 @@ function currentGeneration(): number {
   return colorRegionState ? colorRegionState.generation : -1;
 }
 
-export function paintHistoryReady(count: number): boolean {
+function paintHistoryReady(count: number): boolean {
   return (
     paintHistoryPage === colorScreen.colorPageIndex &&
     paintHistoryGeneration === currentGeneration() &&
@@ -76,7 +76,7 @@ export function paintHistoryReady(count: number): boolean {
   );
 }
 
-export function maskForColorRegion(key: number | string): ColorClipMask | null {
+function maskForColorRegion(key: number | string): ColorClipMask | null {
   const state = colorRegionState;
   if (state === null || state.unbounded || key === 0 || key === "") return null;
   const cached = state.masks.get(key);
@@ -104,7 +104,7 @@ export function maskForColorRegion(key: number | string): ColorClipMask | null {
   return mask;
 }
 
-export function strokeColorRegion(stroke: PaintStroke): number | string {
+function strokeColorRegion(stroke: PaintStroke): number | string {
   const state = colorRegionState;
   if (state === null || state.unbounded) return 0;
   if (stroke.regionGeneration !== state.generation) {
@@ -117,7 +117,7 @@ export function strokeColorRegion(stroke: PaintStroke): number | string {
   return stroke.regionId !== 0 ? stroke.regionId : 0;
 }
 
-export function ensurePaintBuffers(): void {
+function ensurePaintBuffers(): void {
   const canvas = paintCanvas();
   if (!canvas) return;
   paintWorkCanvas = offscreen(paintWorkCanvas);
@@ -129,7 +129,7 @@ export function ensurePaintBuffers(): void {
   }
 }
 
-export function compositePaintStroke(target: CanvasRenderingContext2D, stroke: PaintStroke): void {
+function compositePaintStroke(target: CanvasRenderingContext2D, stroke: PaintStroke): void {
   const state = colorRegionState;
   if (stroke.points.length === 0 || state === null) return;
   const canvas = paintCanvas();
@@ -179,7 +179,7 @@ function fitWorkSurface(surface: HTMLCanvasElement, w: number, h: number): void 
   if (surface.height !== height) surface.height = height;
 }
 
-export function rebuildPaintHistory(count: number): void {
+function rebuildPaintHistory(count: number): void {
   const history = paintHistoryCanvas?.getContext("2d");
   if (!paintHistoryCanvas || !history) return;
   history.setTransform(1, 0, 0, 1, 0, 0);
@@ -215,7 +215,7 @@ function cancelPaintRedraw(): void {
   paintRedrawFrame = coloringKit.cancelFrame(paintRedrawFrame);
 }
 
-export function requestPaintRedraw(): void {
+function requestPaintRedraw(): void {
   if (paintRedrawFrame !== 0) return;
   paintRedrawFrame = coloringKit.frame(() => {
     paintRedrawFrame = 0;
@@ -223,7 +223,7 @@ export function requestPaintRedraw(): void {
   });
 }
 
-export function finishPaintStroke(): void {
+function finishPaintStroke(): void {
   cancelPaintRedraw();
   if (!currentStroke) {
     painting = false;
@@ -409,7 +409,7 @@ function paintRect(): { left: number; top: number; width: number; height: number
   return paintCanvas()?.getBoundingClientRect() ?? { left: 0, top: 0, width: 1, height: 1 };
 }
 
-export function paintPoint(event: PointerSample): NormalPoint {
+function paintPoint(event: PointerSample): NormalPoint {
   return pointIn(paintRect(), event);
 }
 

@@ -14,9 +14,9 @@ export interface PaintStroke {
 }
 
 /** Passes of growth under the lines: paint reaches this many mask pixels into a line. */
-export const CLIP_GROWTH_PASSES = 4;
-export const PAINT_MAX_RENDER_SCALE = 1.5;
-export const PAINT_MAX_BACKING_PIXELS = 1_800_000;
+const CLIP_GROWTH_PASSES = 4;
+const PAINT_MAX_RENDER_SCALE = 1.5;
+const PAINT_MAX_BACKING_PIXELS = 1_800_000;
 /** Brush units are pixels on a board whose shorter side is this long. */
 const BRUSH_REFERENCE_SIDE = 640;
 const MIN_LINE_WIDTH = 2;
@@ -45,7 +45,7 @@ export function paintBackingSize(
 }
 
 /** Box of mask pixels, x and y inclusive-exclusive as x .. x + width. */
-export interface MaskBox {
+interface MaskBox {
   x: number;
   y: number;
   width: number;

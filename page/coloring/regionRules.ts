@@ -45,14 +45,14 @@ export interface BoundedRegionState {
   filledWords: Uint32Array;
 }
 
-export interface DegradedRegionState {
+interface DegradedRegionState {
   generation: number;
   unbounded: true;
 }
 
 export type ColorRegionState = BoundedRegionState | DegradedRegionState;
 
-export interface SemanticGroupDefinition {
+interface SemanticGroupDefinition {
   key: string;
   seeds: readonly (readonly [number, number])[];
 }
@@ -129,7 +129,7 @@ export const semanticColorGroups: Readonly<Record<string, readonly SemanticGroup
 /** How far (in mask pixels) a touch on a line looks for the open area beside it. */
 export const NEAR_LINE_REACH = 4;
 /** The analysis path never samples more than this along the drawing's longer side. */
-export const ANALYSIS_MAX_SIDE = 900;
+const ANALYSIS_MAX_SIDE = 900;
 const ANALYSIS_ALPHA_MIN = 20;
 const ANALYSIS_LUMA_MAX = 240;
 const OUTSIDE_POINT: NormalPoint = { x: 0.005, y: 0.005 };
@@ -276,7 +276,7 @@ export function regionAtPixel(state: BoundedRegionState, x: number, y: number): 
 }
 
 /** The mask pixel under a normalised point, clamped to the mask. */
-export function maskPixelFor(state: { width: number; height: number }, point: NormalPoint): [number, number] {
+function maskPixelFor(state: { width: number; height: number }, point: NormalPoint): [number, number] {
   const px = Number.isFinite(point.x) ? Math.floor(point.x * state.width + 1e-6) : 0;
   const py = Number.isFinite(point.y) ? Math.floor(point.y * state.height + 1e-6) : 0;
   return [Math.min(state.width - 1, Math.max(0, px)), Math.min(state.height - 1, Math.max(0, py))];

@@ -44,7 +44,7 @@ export function barrierEntryFor(key: string | undefined): BarrierEntry | null {
 // ---- the region state of the board ----
 
 export let colorRegionState: ColorRegionState | null = null;
-export let colorRegionGeneration = 0;
+let colorRegionGeneration = 0;
 
 /** A page selection makes the old state meaningless until the new drawing is built. */
 export function dropColorRegionState(): void {
@@ -56,7 +56,7 @@ function currentPageKey(): string | undefined {
   return colorPages[colorScreen.colorPageIndex]?.maskKey;
 }
 
-export function prepareColorRegionState(): void {
+function prepareColorRegionState(): void {
   const state = colorRegionState;
   if (state === null || state.unbounded) return;
   prepareRegionState(state, semanticColorGroups[currentPageKey() ?? ""] ?? []);

@@ -1,7 +1,6 @@
 // The page's side of the talk with the native host: the marker the host sets before any
 // page script runs, and the posting entry its web view places beside it, perhaps later.
 
-export const NATIVE_MARKER = "__BRIMMEL_NATIVE_APP__";
 const RETRY_MS = 50;
 const MAX_RETRIES = 20;
 

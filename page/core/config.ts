@@ -5,16 +5,16 @@
 /** The maker's website (home page, privacy page, media configuration). */
 export const MAKER_WEBSITE_HOST = "www.brimmelboek.nl";
 /** The maker's privacy page for the app, on the maker's website. */
-export const PRIVACY_PATH = "/privacy-app/";
+const PRIVACY_PATH = "/privacy-app/";
 /** The external book shop where grown-ups order the printed book. */
-export const SHOP_HOST = "www.leesloket.nl";
+const SHOP_HOST = "www.leesloket.nl";
 /** The shop's book pages; the book's ISBN follows this path. */
-export const SHOP_BOOK_PATH = "/shop2/boek/";
+const SHOP_BOOK_PATH = "/shop2/boek/";
 /** The printed book, as the shop knows it (ISBN-13, digits only). */
-export const BOOK_ISBN = "9789493120457";
+const BOOK_ISBN = "9789493120457";
 
 /** The maker's media configuration: replacement video ids, story address and links. */
-export const REMOTE_MEDIA_CONFIG_PATH = "/wp-json/brimmel/v1/media";
+const REMOTE_MEDIA_CONFIG_PATH = "/wp-json/brimmel/v1/media";
 
 /** The video service: its watch and embed pages live on the main host. */
 export const VIDEO_SERVICE_HOST = "www.youtube.com";
@@ -30,8 +30,8 @@ export const BUILT_IN_VIDEO_IDS = {
 
 export const MAKER_WEBSITE_URL = `https://${MAKER_WEBSITE_HOST}/`;
 export const REMOTE_MEDIA_CONFIG_URL = `https://${MAKER_WEBSITE_HOST}${REMOTE_MEDIA_CONFIG_PATH}`;
-export const DEFAULT_PRIVACY_URL = `https://${MAKER_WEBSITE_HOST}${PRIVACY_PATH}`;
-export const DEFAULT_BOOK_ORDER_URL = `https://${SHOP_HOST}${SHOP_BOOK_PATH}${BOOK_ISBN}`;
+const DEFAULT_PRIVACY_URL = `https://${MAKER_WEBSITE_HOST}${PRIVACY_PATH}`;
+const DEFAULT_BOOK_ORDER_URL = `https://${SHOP_HOST}${SHOP_BOOK_PATH}${BOOK_ISBN}`;
 
 /** The normalised address when `value` is an absolute https address, else "". */
 export function httpsUrlOrEmpty(value: unknown): string {
@@ -75,10 +75,4 @@ export function setPrivacyUrl(value: unknown): boolean {
     if (link instanceof HTMLAnchorElement) link.href = url;
   }
   return true;
-}
-
-/** Back to the built-in addresses; for tests. */
-export function resetLinksForTests(): void {
-  links.BOOK_ORDER_URL = DEFAULT_BOOK_ORDER_URL;
-  links.privacy = DEFAULT_PRIVACY_URL;
 }

@@ -2,7 +2,7 @@
 // guarded calls only, so a name missing here simply does nothing. The calls are handed
 // in by the start-up or by the activity that owns them, so the core knows no activity.
 
-export interface HostCalls {
+interface HostCalls {
   closeScreens: () => void;
   openScreen: (id: string) => void;
   suspendAppAudio: () => void;
@@ -10,7 +10,7 @@ export interface HostCalls {
 }
 
 /** Calls an activity offers the host from its own init. */
-export interface ActivityHostCalls {
+interface ActivityHostCalls {
   applyRemoteMediaConfig: (config: unknown) => void;
   stopVideo: (notifyNative?: boolean) => void;
   setActiveVideoButtonById: (videoId: string) => void;

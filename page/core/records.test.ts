@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { bestScoreAfter, parseBestScore, readBestScore, recordBestScore, showRecordLine } from "./records";
+import { parseBestScore, readBestScore, recordBestScore, showRecordLine } from "./records";
 
 describe("best scores", () => {
   beforeEach(() => {
@@ -33,7 +33,8 @@ describe("best scores", () => {
     [10, 10, { best: 10, isRecord: false }],
     [10, 11, { best: 11, isRecord: true }],
   ])("after best %i and score %i", (previous, score, expected) => {
-    expect(bestScoreAfter(previous, score)).toEqual(expected);
+    // a game that knows `previous` and finds nothing stored
+    expect(recordBestScore("brimmel:test-best:v1", score, previous)).toEqual(expected);
   });
 
   it.each([

@@ -2,12 +2,12 @@
 // best score as a decimal integer string.
 import { storeGet, storeSet, storeTryGet } from "./store";
 
-export const SCORE_PREFIX = "Score ";
-export const LEVEL_PREFIX = "Level ";
-export const BEST_PREFIX = "Hoogste score ";
-export const POINTS_SUFFIX = " punten";
-export const NEW_RECORD_TEXT = "Nieuwe hoogste score!";
-export const BEST_LINE_PREFIX = "Hoogste score: ";
+const SCORE_PREFIX = "Score ";
+const LEVEL_PREFIX = "Level ";
+const BEST_PREFIX = "Hoogste score ";
+const POINTS_SUFFIX = " punten";
+const NEW_RECORD_TEXT = "Nieuwe hoogste score!";
+const BEST_LINE_PREFIX = "Hoogste score: ";
 export const AGAIN_TEXT = "Nog een keer";
 export const TO_FOREST_TEXT = "Naar het bos";
 
@@ -37,13 +37,13 @@ export function readBestScore(key: string): number {
   return parseBestScore(storeGet(key));
 }
 
-export interface BestScoreResult {
+interface BestScoreResult {
   best: number;
   isRecord: boolean;
 }
 
 /** Only a strictly greater score is a record; the larger of the two is kept. */
-export function bestScoreAfter(previous: number, score: number): BestScoreResult {
+function bestScoreAfter(previous: number, score: number): BestScoreResult {
   const isRecord = score > previous;
   return { best: isRecord ? score : previous, isRecord };
 }

@@ -3,7 +3,7 @@
 import { justShown } from "./viewGuard";
 
 /** A run of an activity: it stays live until the kit's next `begin` or `cancelAll`. */
-export interface RunToken {
+interface RunToken {
   readonly live: boolean;
 }
 

@@ -6,7 +6,7 @@
 const IDLE_TIMEOUT_MS = 1500;
 
 /** Asks for every picture still held back; returns how many it set going. */
-export function loadScreenPictures(root: ParentNode = document): number {
+function loadScreenPictures(root: ParentNode = document): number {
   const waiting = root.querySelectorAll<HTMLImageElement>('img[loading="lazy"]');
   for (const img of waiting) img.loading = "eager";
   return waiting.length;

@@ -31,12 +31,10 @@ export function storeSet(key: string, value: string): boolean {
   }
 }
 
-/** Reads a JSON object; anything missing, unreadable or not a plain object reads as {}. */
-export function storeGetObject(key: string): Record<string, unknown> {
-  return storeTryGetObject(key) ?? {};
-}
-
-/** As `storeGetObject`, but undefined when the store refused the read. */
+/**
+ * Reads a JSON object; anything missing, unparseable or not a plain object reads as {},
+ * and a refused read as undefined.
+ */
 export function storeTryGetObject(key: string): Record<string, unknown> | undefined {
   const raw = storeTryGet(key);
   if (raw === undefined) return undefined;

@@ -3,7 +3,8 @@
 // screens and the book page's privacy link.
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BUILT_IN_VIDEO_IDS, DEFAULT_BOOK_ORDER_URL } from "../core/config";
+import { BUILT_IN_VIDEO_IDS } from "../core/config";
+import { BUILT_IN_BOOK_ORDER_URL } from "../testing/links";
 import { screenMarkup } from "../testing/pageMarkup";
 
 type Media = typeof import("./media");
@@ -35,6 +36,9 @@ async function loadMedia(options: { host?: boolean } = {}): Promise<Media> {
   media.initMedia();
   return media;
 }
+
+/** The media configuration as the host hands it over: through the call the page publishes. */
+const applyConfig = (config: unknown): void => window.applyRemoteMediaConfig!(config);
 
 const el = (id: string) => document.getElementById(id) as HTMLElement;
 const story = () => el("storyAudio") as HTMLAudioElement;
@@ -190,8 +194,8 @@ describe("applyRemoteMediaConfig", () => {
   };
 
   it("replaces the three ids, the story and the two links it names", async () => {
-    const media = await loadMedia();
-    media.applyRemoteMediaConfig(FULL);
+    await loadMedia();
+    applyConfig(FULL);
     expect(videoIdOf("videoTobbelStory")).toBe("Aa1_-Bb2Cc3");
     expect(videoIdOf("videoRimpaParty")).toBe("Dd4_-Ee5Ff6");
     expect(videoIdOf("videoTobbelParty")).toBe("Gg7_-Hh8Ii9");
@@ -203,8 +207,8 @@ describe("applyRemoteMediaConfig", () => {
   });
 
   it("a configuration of links only leaves the videos and the story alone", async () => {
-    const media = await loadMedia();
-    media.applyRemoteMediaConfig({ links: FULL.links });
+    await loadMedia();
+    applyConfig({ links: FULL.links });
     for (const [button, id] of Object.entries(BUILT_IN_VIDEO_IDS)) expect(videoIdOf(button)).toBe(id);
     expect(story().getAttribute("src")).toBe(PACKAGED_STORY);
     expect(loads).toBe(0);
@@ -213,14 +217,14 @@ describe("applyRemoteMediaConfig", () => {
   });
 
   it("the same configuration a second time changes nothing, even while the story plays", async () => {
-    const media = await loadMedia();
-    media.applyRemoteMediaConfig(FULL);
+    await loadMedia();
+    applyConfig(FULL);
     void story().play();
     played = [];
     const changes: MutationRecord[] = [];
     const observer = new MutationObserver((records) => changes.push(...records));
     observer.observe(document.body, { attributes: true, subtree: true, childList: true });
-    media.applyRemoteMediaConfig(JSON.parse(JSON.stringify(FULL)));
+    applyConfig(JSON.parse(JSON.stringify(FULL)));
     await Promise.resolve();
     changes.push(...observer.takeRecords());
     observer.disconnect();
@@ -231,33 +235,33 @@ describe("applyRemoteMediaConfig", () => {
   });
 
   it("a new story source while the story plays is loaded and played from its start", async () => {
-    const media = await loadMedia();
+    await loadMedia();
     void story().play();
     played = [];
-    media.applyRemoteMediaConfig({ audio: FULL.audio });
+    applyConfig({ audio: FULL.audio });
     expect(loads).toBe(1);
     expect(played).toEqual(["https://media.example.nl/verhaal.mp3"]);
   });
 
   it("a new story source while the story is paused waits for the child", async () => {
-    const media = await loadMedia();
-    media.applyRemoteMediaConfig({ audio: FULL.audio });
+    await loadMedia();
+    applyConfig({ audio: FULL.audio });
     expect(loads).toBe(1);
     expect(played).toEqual([]);
   });
 
   it("a refused play of the new story is absorbed", async () => {
-    const media = await loadMedia();
+    await loadMedia();
     void story().play();
     vi.mocked(HTMLMediaElement.prototype.play).mockImplementation(() =>
       Promise.reject(new Error("NotAllowed")),
     );
-    expect(() => media.applyRemoteMediaConfig({ audio: FULL.audio })).not.toThrow();
+    expect(() => applyConfig({ audio: FULL.audio })).not.toThrow();
   });
 
   it("skips a failing member and applies the others", async () => {
-    const media = await loadMedia();
-    media.applyRemoteMediaConfig({
+    await loadMedia();
+    applyConfig({
       videos: { tobbelVerhaal: "Aa1_-Bb2Cc", rimpaZwierwals: "Dd4_-Ee5Ff6", tobbelBrimmel: { id: ID } },
       audio: { luisterverhaal: "http://media.example.nl/verhaal.mp3" },
       links: { boekBestellen: "javascript:alert(1)", privacy: "https://example.nl/privacy" },
@@ -266,12 +270,12 @@ describe("applyRemoteMediaConfig", () => {
     expect(videoIdOf("videoRimpaParty")).toBe("Dd4_-Ee5Ff6");
     expect(videoIdOf("videoTobbelParty")).toBe(BUILT_IN_VIDEO_IDS.videoTobbelParty);
     expect(story().getAttribute("src")).toBe(PACKAGED_STORY);
-    expect(bookOrderUrl()).toBe(DEFAULT_BOOK_ORDER_URL);
+    expect(bookOrderUrl()).toBe(BUILT_IN_BOOK_ORDER_URL);
     expect(el("privacyLink").getAttribute("href")).toBe("https://example.nl/privacy");
   });
 
   it("no hostile configuration throws or puts anything but an id or an https address in place", async () => {
-    const media = await loadMedia();
+    await loadMedia();
     const text = fc.oneof(
       fc.constantFrom(
         "javascript:alert(1)",
@@ -315,7 +319,7 @@ describe("applyRemoteMediaConfig", () => {
     );
     fc.assert(
       fc.property(config, (candidate) => {
-        expect(() => media.applyRemoteMediaConfig(candidate)).not.toThrow();
+        expect(() => applyConfig(candidate)).not.toThrow();
         for (const button of Object.keys(BUILT_IN_VIDEO_IDS))
           expect(videoIdOf(button)).toMatch(/^[A-Za-z0-9_-]{11}$/);
         const source = story().getAttribute("src") ?? "";
@@ -328,8 +332,8 @@ describe("applyRemoteMediaConfig", () => {
   }, 60_000);
 
   it.each([[null], [undefined], ["{}"], [42], [true]])("ignores %j", async (config) => {
-    const media = await loadMedia();
-    expect(() => media.applyRemoteMediaConfig(config)).not.toThrow();
+    await loadMedia();
+    expect(() => applyConfig(config)).not.toThrow();
     expect(videoIdOf("videoTobbelStory")).toBe(BUILT_IN_VIDEO_IDS.videoTobbelStory);
   });
 });

@@ -23,36 +23,34 @@ import {
 import { publishHostCall } from "../core/globals";
 import { isVideoId, MEDIA_VIDEO_MEMBERS, mediaConfigPlan, videoEmbedUrl, videoWatchUrl } from "./mediaRules";
 
-export * from "./mediaRules";
-
 /** Spoken name of the embedded player. */
-export const INLINE_FRAME_TITLE = "Videospeler";
+const INLINE_FRAME_TITLE = "Videospeler";
 /**
  * The second tap of a double tap must not act on what the first one opened: no video
  * from the launch button that a bubble's "Lekker kijken" put under the finger, no
  * second watch page, and no pause of the player that now sits under the finger.
  */
-export const LAUNCH_REPEAT_MS = 500;
+const LAUNCH_REPEAT_MS = 500;
 /** What a video box says while its video cannot come: no network, or a player that did not load. */
-export const VIDEO_OFFLINE_TEXT = "Oei, geen internet! Kijken kan weer als het internet terug is.";
+const VIDEO_OFFLINE_TEXT = "Oei, geen internet! Kijken kan weer als het internet terug is.";
 /** An embedded player that has not loaded by then is taken for one that will not come. */
-export const PLAYER_LOAD_BUDGET_MS = 8000;
+const PLAYER_LOAD_BUDGET_MS = 8000;
 
 const INLINE_FRAME_ALLOW = "autoplay; encrypted-media; picture-in-picture; fullscreen";
 
-export interface VideoChoice {
+interface VideoChoice {
   videoId: string;
   title: string;
 }
 
-export interface VideoRect {
+interface VideoRect {
   x: number;
   y: number;
   width: number;
   height: number;
 }
 
-export interface YoutubeMessage {
+interface YoutubeMessage {
   type: "youtube";
   videoId: string;
   choices: VideoChoice[];
@@ -133,7 +131,7 @@ function postingEntryOffered(): boolean {
 }
 
 /** Moves the active mark; the host calls it when the child picks another video in its overlay. */
-export function setActiveVideoButtonById(videoId: string): void {
+function setActiveVideoButtonById(videoId: string): void {
   activeVideoButton?.classList.remove("nativeVideoActive");
   // compared as text, never put into a selector: the id may come from outside
   activeVideoButton =
@@ -155,7 +153,7 @@ function removeInlineFrame(): void {
 }
 
 /** Ends the video state; with notifyNative the host is asked to close its overlay, once. */
-export function stopVideo(notifyNative = true): void {
+function stopVideo(notifyNative = true): void {
   const nativeWasOpen = videoPlaying && (insideHost() || postingEntryOffered());
   setVideoPlaying(false);
   document.documentElement.classList.remove("nativeVideoOpen");
@@ -172,7 +170,7 @@ function choiceTitle(button: HTMLElement): string {
 }
 
 /** The other videos the host's overlay may switch to: those beside the pressed one, itself included. */
-export function videoChoices(button: HTMLElement): VideoChoice[] {
+function videoChoices(button: HTMLElement): VideoChoice[] {
   const cards = button.closest(".partyCards");
   if (!cards) return [];
   return videoButtons(cards).map((other) => ({
@@ -181,7 +179,7 @@ export function videoChoices(button: HTMLElement): VideoChoice[] {
   }));
 }
 
-export function youtubeMessage(button: HTMLElement, box: Element, videoId: string): YoutubeMessage {
+function youtubeMessage(button: HTMLElement, box: Element, videoId: string): YoutubeMessage {
   const rect = box.getBoundingClientRect();
   return {
     type: "youtube",
@@ -280,7 +278,7 @@ function videoConnectionChanged(): void {
 }
 
 /** The press on a launch button. */
-export function launchVideo(button: HTMLElement): void {
+function launchVideo(button: HTMLElement): void {
   // read at the press, so an id the configuration brought applies
   const videoId = button.getAttribute("data-youtube-video") ?? "";
   const box = videoBoxOf(button);
@@ -328,7 +326,7 @@ function applyStoryUrl(url: string): void {
 }
 
 /** Applies the maker's media configuration; each member on its own, the same one twice changes nothing. */
-export function applyRemoteMediaConfig(config: unknown): void {
+function applyRemoteMediaConfig(config: unknown): void {
   const plan = mediaConfigPlan(config);
   if (!plan) return;
   for (const [buttonId] of MEDIA_VIDEO_MEMBERS) {
@@ -348,7 +346,7 @@ export function applyRemoteMediaConfig(config: unknown): void {
  * A browser that knows it is offline is not asked to try: the question waits until the
  * connection is back, so an offline session sends nothing away from the page.
  */
-export function requestRemoteMediaConfig(): void {
+function requestRemoteMediaConfig(): void {
   if (insideHost()) return;
   if (navigator.onLine === false) {
     window.addEventListener("online", requestRemoteMediaConfig, { once: true });

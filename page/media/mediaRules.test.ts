@@ -1,13 +1,14 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import {
-  configuredHttpsUrl,
-  configuredYoutubeId,
-  MEDIA_VIDEO_MEMBERS,
-  mediaConfigPlan,
-  videoEmbedUrl,
-  videoWatchUrl,
-} from "./mediaRules";
+import { MEDIA_VIDEO_MEMBERS, mediaConfigPlan, videoEmbedUrl, videoWatchUrl } from "./mediaRules";
+
+const [[FIRST_BUTTON, FIRST_MEMBER]] = MEDIA_VIDEO_MEMBERS;
+/** The video id one member of `videos` gives the first launch button, as a configuration is read. */
+const configuredYoutubeId = (value: unknown): string =>
+  mediaConfigPlan({ videos: { [FIRST_MEMBER]: value } })?.videoIds[FIRST_BUTTON] ?? "";
+/** The address the story member of `audio` gives, as a configuration is read. */
+const configuredHttpsUrl = (value: unknown): string =>
+  mediaConfigPlan({ audio: { luisterverhaal: value } })?.storyUrl ?? "";
 
 const ID = "aB3_-x9Zq0W";
 /** A thousand and more runs take about a second; a loaded machine gets room. */

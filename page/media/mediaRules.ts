@@ -15,7 +15,7 @@ export const MEDIA_VIDEO_MEMBERS = [
   ["videoTobbelParty", "tobbelBrimmel"],
 ] as const;
 
-export type VideoButtonId = (typeof MEDIA_VIDEO_MEMBERS)[number][0];
+type VideoButtonId = (typeof MEDIA_VIDEO_MEMBERS)[number][0];
 
 export function isVideoId(value: unknown): value is string {
   return typeof value === "string" && VIDEO_ID.test(value);
@@ -42,7 +42,7 @@ function absoluteAddress(text: string): URL | null {
 }
 
 /** The video id in a configured id or video address, or "" when there is none. */
-export function configuredYoutubeId(value: unknown): string {
+function configuredYoutubeId(value: unknown): string {
   const text = asText(value).trim();
   if (isVideoId(text)) return text;
   const url = absoluteAddress(text);
@@ -58,7 +58,7 @@ export function configuredYoutubeId(value: unknown): string {
 }
 
 /** The normalised address when the configured value is an https address, else "". */
-export function configuredHttpsUrl(value: unknown): string {
+function configuredHttpsUrl(value: unknown): string {
   return httpsUrlOrEmpty(asText(value));
 }
 
@@ -87,7 +87,7 @@ export function videoEmbedUrl(videoId: string, pageOrigin: string, pageAddress: 
 }
 
 /** What a media configuration changes; an empty text or a missing id changes nothing. */
-export interface MediaConfigPlan {
+interface MediaConfigPlan {
   videoIds: Partial<Record<VideoButtonId, string>>;
   storyUrl: string;
   bookUrl: string;

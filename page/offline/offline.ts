@@ -6,7 +6,7 @@ import { onScreenSwitched } from "../core/activities";
 import { anyScreenShown } from "../core/screens";
 import { MANIFEST_PATH, SKIP_WAITING_TYPE, WORKER_PATH } from "./offlineProtocol";
 
-export const TOUCH_ICON_PATH = "assets/icons/apple-touch-icon-180.png";
+const TOUCH_ICON_PATH = "assets/icons/apple-touch-icon-180.png";
 
 declare global {
   interface Window {
@@ -15,7 +15,7 @@ declare global {
 }
 
 /** Whether this page should become an offline web app: served, and not in the host. */
-export function offlineAppWanted(protocol: string, nativeMarker: unknown, hasWorkers: boolean): boolean {
+function offlineAppWanted(protocol: string, nativeMarker: unknown, hasWorkers: boolean): boolean {
   return hasWorkers && nativeMarker !== true && (protocol === "http:" || protocol === "https:");
 }
 

@@ -1,5 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { chromaKeyBand, chromaKeyPixels, croppedSurfaceSize, emptyPixelBox, keptPixelBox } from "./chromaKey";
+import { chromaKeyBand, croppedSurfaceSize, emptyPixelBox, keptPixelBox, type PixelBox } from "./chromaKey";
+
+/**
+ * A whole picture keyed as one band, as the hero keys its strips band by band: the box of
+ * the pixels that stay visible (alpha above 18), or null when nothing survives.
+ */
+function chromaKeyPixels(data: Uint8ClampedArray, width: number, height: number): PixelBox | null {
+  const box = emptyPixelBox();
+  chromaKeyBand(data, width, height, 0, box);
+  return keptPixelBox(box);
+}
 
 function picture(width: number, height: number, fill: (x: number, y: number) => [number, number, number]) {
   const data = new Uint8ClampedArray(width * height * 4);

@@ -8,7 +8,7 @@ const KEY_DOMINANCE_START = 10;
 const KEY_RAMP = 55;
 const DESPILL_HEADROOM = 8;
 /** Pixels above this alpha count as part of the picture when cropping. */
-export const CHROMA_KEY_VISIBLE_ALPHA = 18;
+const CHROMA_KEY_VISIBLE_ALPHA = 18;
 /** Transparent border kept around the cropped picture, px. */
 export const CHROMA_KEY_BORDER = 3;
 
@@ -74,16 +74,6 @@ export function chromaKeyBand(
 /** The box, or null when no pixel widened it. */
 export function keptPixelBox(box: PixelBox): PixelBox | null {
   return box.maxX < 0 ? null : { ...box };
-}
-
-/**
- * Keys RGBA pixels in place and returns the bounding box of the pixels that stay
- * visible (alpha above 18), or null when nothing survives.
- */
-export function chromaKeyPixels(data: Uint8ClampedArray, width: number, height: number): PixelBox | null {
-  const box = emptyPixelBox();
-  chromaKeyBand(data, width, height, 0, box);
-  return keptPixelBox(box);
 }
 
 /** The size of the surface that holds the cropped picture with its border. */

@@ -23,8 +23,8 @@ const STICK_CRACK_PICTURE_SRC = "assets/images/effects/tobbel-stick-crack-green.
 const UNLOCK_EVENTS = ["pointerdown", "touchstart", "keydown", "wheel"] as const;
 
 /** +1 walking right (pictures as drawn), −1 walking left (pictures mirrored). */
-export let walkDirection = 1;
-export let tobbelStickCrackUnlocked = false;
+let walkDirection = 1;
+let tobbelStickCrackUnlocked = false;
 
 let hero: HTMLElement | null = null;
 let stickCrackPlayer: HTMLAudioElement | null = null;
@@ -51,10 +51,6 @@ const walk: WalkRhythm = createWalkRhythm(
   },
 );
 
-export function tobbelWalking(): boolean {
-  return walk.state.tobbelWalking;
-}
-
 function applyTobbelDirection(): void {
   hero?.classList.toggle("facingLeft", walkDirection < 0);
 }
@@ -71,11 +67,6 @@ export function setWalking(on: boolean): void {
 /** (Re)starts the 210 ms stop: the walk lasts while movements keep coming. */
 export function scheduleTobbelStop(): void {
   walk.scheduleTobbelStop();
-}
-
-/** One crack, unless the walk has ended or the last one is less than 1250 ms ago. */
-export function playTobbelStickCrack(): boolean {
-  return walk.playTobbelStickCrack();
 }
 
 function soundTobbelStickCrack(): void {
@@ -95,7 +86,7 @@ function soundTobbelStickCrack(): void {
 }
 
 /** The flash at the stick; restarted even while the previous one still runs. */
-export function flashTobbelStickCrack(): void {
+function flashTobbelStickCrack(): void {
   if (!hero) return;
   hero.classList.remove("stickCracking");
   // Apply the removal first, so the animation starts over.
@@ -109,7 +100,7 @@ export function flashTobbelStickCrack(): void {
 }
 
 /** A muted play on the first gesture, so that later cracks are allowed to sound. */
-export function unlockTobbelStickCrackAudio(): void {
+function unlockTobbelStickCrackAudio(): void {
   const player = stickCrackPlayer;
   if (!player || tobbelStickCrackUnlocked) return;
   tobbelStickCrackUnlocked = true;
@@ -220,7 +211,7 @@ function keyStickCrackVisual(picture: HTMLImageElement, visual: HTMLCanvasElemen
 }
 
 /** Keys the green out of the crack picture once, crops it and shows it on the hero's surface. */
-export function prepareTobbelStickCrackVisual(): void {
+function prepareTobbelStickCrackVisual(): void {
   const visual = document.getElementById("tobbelStickCrackVisual");
   if (!(visual instanceof HTMLCanvasElement)) return;
   const picture = new Image();
@@ -239,7 +230,7 @@ export function prepareTobbelStickCrackVisual(): void {
   picture.src = STICK_CRACK_PICTURE_SRC;
 }
 
-export function setPathWormPose(worm: HTMLElement, pose: PathWormPose): void {
+function setPathWormPose(worm: HTMLElement, pose: PathWormPose): void {
   if (worm.dataset.pose === pose) return;
   worm.dataset.pose = pose;
   worm.querySelectorAll<HTMLElement>(".pathWormPose").forEach((picture) => {

@@ -3,10 +3,10 @@
 // that moved further scrolls the forest and its click is swallowed.
 import { holdWorld } from "./world";
 
-export const MOUSE_DRAG_SLOP_PX = 6;
+const MOUSE_DRAG_SLOP_PX = 6;
 
 /** Whether a press that has travelled (dx, dy) has become a drag. */
-export function mouseDragStarted(dx: number, dy: number): boolean {
+function mouseDragStarted(dx: number, dy: number): boolean {
   return Math.hypot(dx, dy) > MOUSE_DRAG_SLOP_PX;
 }
 

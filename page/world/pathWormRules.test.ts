@@ -1,11 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  nearestPathWorm,
-  pathWormMiddleDistance,
-  pathWormPoseFor,
-  pathWormRevealDistance,
-  pathWormVisible,
-} from "./pathWormRules";
+import { nearestPathWorm, pathWormPoseFor, pathWormVisible } from "./pathWormRules";
 
 describe("path worm", () => {
   it.each([
@@ -14,8 +8,14 @@ describe("path worm", () => {
     [800, 360, 58],
     [320, 360, 58],
   ])("a window %i px wide reveals within %f px and looks up within %f px", (width, reveal, middle) => {
-    expect(pathWormRevealDistance(width)).toBeCloseTo(reveal, 9);
-    expect(pathWormMiddleDistance(width)).toBeCloseTo(middle, 9);
+    // on either side of the hero, risen up to `reveal` and looking up up to `middle`
+    const EPS = 1e-7;
+    for (const side of [1, -1]) {
+      expect(pathWormVisible(side * (reveal - EPS), width)).toBe(true);
+      expect(pathWormVisible(side * (reveal + EPS), width)).toBe(false);
+      expect(pathWormPoseFor(side * (middle - EPS), width)).toBe("middle");
+      expect(pathWormPoseFor(side * (middle + EPS), width)).not.toBe("middle");
+    }
   });
 
   it.each([

@@ -10,11 +10,11 @@ const MIDDLE_MIN = 58;
 const MIDDLE_MAX = 105;
 const MIDDLE_SHARE = 0.07;
 
-export function pathWormRevealDistance(windowWidth: number): number {
+function pathWormRevealDistance(windowWidth: number): number {
   return Math.min(REVEAL_MAX, Math.max(REVEAL_MIN, REVEAL_SHARE * windowWidth));
 }
 
-export function pathWormMiddleDistance(windowWidth: number): number {
+function pathWormMiddleDistance(windowWidth: number): number {
   return Math.min(MIDDLE_MAX, Math.max(MIDDLE_MIN, MIDDLE_SHARE * windowWidth));
 }
 

@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { seededRandom as seeded } from "../../tests/support/seededRandom";
-import {
-  createWalkRhythm,
-  footShuffleDelay,
-  STICK_CRACK_MIN_GAP_MS,
-  stickCrackDelay,
-  TOBBEL_STOP_DELAY_MS,
-  type WalkClock,
-} from "./walkRhythm";
+import { createWalkRhythm } from "./walkRhythm";
+
+type WalkClock = Parameters<typeof createWalkRhythm>[0];
+/** The walk ends this long after the last movement. */
+const TOBBEL_STOP_DELAY_MS = 210;
+/** Two cracks never sound closer together than this. */
+const STICK_CRACK_MIN_GAP_MS = 1250;
 
 /** A clock that moves only when told, with one-shot timers fired in time order. */
 class FakeClock implements WalkClock {
@@ -81,8 +80,14 @@ describe("delays", () => {
     [false, 0, 1400, 270],
     [false, 0.5, 2500, 322.5],
   ])("initial %s, r = %f: crack %f ms, shuffle %f ms", (initial, r, crack, shuffle) => {
-    expect(stickCrackDelay(initial, r)).toBeCloseTo(crack, 6);
-    expect(footShuffleDelay(initial, r)).toBeCloseTo(shuffle, 6);
+    // every draw is r; the walk goes on until it is told to stop
+    const { clock, log, walk } = setup(() => r);
+    clock.advanceTo(1000);
+    walk.setWalking(true);
+    clock.advanceTo(20000);
+    const gap = (times: number[]) => (initial ? times[0]! - 1000 : times[1]! - times[0]!);
+    expect(gap(log.cracks)).toBeCloseTo(crack, 6);
+    expect(gap(log.shuffles)).toBeCloseTo(shuffle, 6);
   });
 });
 

@@ -3,25 +3,25 @@
 // whole rhythm runs the same under a fake clock as on the page.
 
 /** The walk ends this long after the last movement. */
-export const TOBBEL_STOP_DELAY_MS = 210;
+const TOBBEL_STOP_DELAY_MS = 210;
 /** Two cracks never sound closer together than this. */
-export const STICK_CRACK_MIN_GAP_MS = 1250;
+const STICK_CRACK_MIN_GAP_MS = 1250;
 /** Delay tables: base + spread × r, r uniform in [0, 1). */
-export const STICK_CRACK_FIRST_DELAY = { base: 90, spread: 70 } as const;
-export const STICK_CRACK_NEXT_DELAY = { base: 1400, spread: 2200 } as const;
-export const FOOT_SHUFFLE_FIRST_DELAY = { base: 70, spread: 80 } as const;
-export const FOOT_SHUFFLE_NEXT_DELAY = { base: 270, spread: 105 } as const;
+const STICK_CRACK_FIRST_DELAY = { base: 90, spread: 70 } as const;
+const STICK_CRACK_NEXT_DELAY = { base: 1400, spread: 2200 } as const;
+const FOOT_SHUFFLE_FIRST_DELAY = { base: 70, spread: 80 } as const;
+const FOOT_SHUFFLE_NEXT_DELAY = { base: 270, spread: 105 } as const;
 
-export type TimerHandle = unknown;
+type TimerHandle = unknown;
 
-export interface WalkClock {
+interface WalkClock {
   now(): number;
   random(): number;
   setTimeout(callback: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
 }
 
-export interface WalkEffects {
+interface WalkEffects {
   /** The walk started or ended: show the matching picture. */
   walkingChanged(walking: boolean): void;
   /** A stick crack is due and allowed: flash and sound. */
@@ -30,17 +30,17 @@ export interface WalkEffects {
   footShuffle(): void;
 }
 
-export function stickCrackDelay(initial: boolean, r: number): number {
+function stickCrackDelay(initial: boolean, r: number): number {
   const table = initial ? STICK_CRACK_FIRST_DELAY : STICK_CRACK_NEXT_DELAY;
   return table.base + table.spread * r;
 }
 
-export function footShuffleDelay(initial: boolean, r: number): number {
+function footShuffleDelay(initial: boolean, r: number): number {
   const table = initial ? FOOT_SHUFFLE_FIRST_DELAY : FOOT_SHUFFLE_NEXT_DELAY;
   return table.base + table.spread * r;
 }
 
-export interface WalkState {
+interface WalkState {
   tobbelWalking: boolean;
   walkingTimer: TimerHandle | null;
   walkingCrackTimer: TimerHandle | null;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import {
-  copyInView,
   crumbTrailPlacement,
   crumbTrailSeed,
   exposedCopyOf,
@@ -12,11 +11,8 @@ import {
   middleShare,
   nearestStop,
   nearWorldEnd,
-  positiveModulo,
-  STORY_HOLD_GAP,
   sandPhase,
   scrollForMiddle,
-  storyEdgeShift,
   storyHolds,
   storyShift,
   tileWidthFrom,
@@ -102,9 +98,10 @@ describe("progress within one world", () => {
   });
 
   it("positiveModulo is never negative", () => {
-    expect(positiveModulo(-3, 10)).toBe(7);
-    expect(positiveModulo(13, 10)).toBe(3);
-    expect(positiveModulo(5, 0)).toBe(0);
+    // a world of 10 px: the view's place in it is x modulo 10
+    expect(worldProgress(-3, 10) * 10).toBeCloseTo(7, 12);
+    expect(worldProgress(13, 10) * 10).toBeCloseTo(3, 12);
+    expect(worldProgress(5, 0)).toBe(0);
   });
 });
 
@@ -161,7 +158,7 @@ describe("sand phase", () => {
     const offset = -W;
     const a = sandPhase(W + 1 + offset, tile);
     const b = sandPhase(W - 1 + offset, tile);
-    const step = positiveModulo(a - b, 2 * tile);
+    const step = (((a - b) % (2 * tile)) + 2 * tile) % (2 * tile);
     expect(step).toBeCloseTo(2 * 0.68, 6);
   });
 
@@ -176,7 +173,8 @@ describe("sand phase", () => {
   });
 
   it("falls back to a tile of 1 px without a width", () => {
-    expect(sandPhase(10, 0)).toBeCloseTo(positiveModulo(6.8, 2), 9);
+    // 10 px at the sand's rate is 6.8 px, modulo two tiles of 1 px
+    expect(sandPhase(10, 0)).toBeCloseTo(0.8, 9);
   });
 });
 
@@ -191,12 +189,12 @@ describe("story bubble edge shift", () => {
     [5000, 140],
     [-30000, -140],
   ])("an anchor at %f px is shifted %f px", (anchor, shift) => {
-    expect(storyEdgeShift(anchor, view)).toBeCloseTo(shift, 9);
+    expect(storyShift(anchor, view)).toBeCloseTo(shift, 9);
   });
 
   it("a view of width 0 does not divide by zero", () => {
-    expect(storyEdgeShift(5, 0)).toBe(140);
-    expect(storyEdgeShift(1, 0)).toBe(0);
+    expect(storyShift(5, 0)).toBe(140);
+    expect(storyShift(1, 0)).toBe(0);
   });
 });
 
@@ -219,6 +217,9 @@ describe("a bubble lingering in an upright window", () => {
     expect(storyShift(1280, 1280)).toBe(140);
   });
 });
+
+/** Two bubbles passing each other keep this much room between them, px. */
+const STORY_HOLD_GAP = 80;
 
 describe("how far upright bubbles may linger", () => {
   const copy = 10000;
@@ -323,7 +324,8 @@ describe("exposed copy", () => {
     [-100, 0],
     [3 * w, 2],
   ])("a view at %f px shows copy %i in its centre", (x, copy) => {
-    expect(copyInView(x, w, view)).toBe(copy);
+    // an item as wide as a copy is exposed in the copy that holds the view's centre
+    expect(exposedCopyOf(w / 2, w / 2, x, w, view)).toBe(copy);
   });
 
   it.each([

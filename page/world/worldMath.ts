@@ -9,21 +9,21 @@ export const CRUMB_TRAIL_LEFT_SHIFT_MAX = 300;
 export const STORY_EDGE_SHIFT = 140;
 
 /** The view's left edge stays inside [WRAP_LOW × w, WRAP_HIGH × w). */
-export const WRAP_LOW = 0.55;
-export const WRAP_HIGH = 2.45;
+const WRAP_LOW = 0.55;
+const WRAP_HIGH = 2.45;
 /** A move of this share of a world or more in one event is a wrap jump, not walking. */
-export const JUMP_SHARE = 0.45;
+const JUMP_SHARE = 0.45;
 /** Moves of this many px or less are jitter, not walking. */
-export const MIN_WALK_MOVE = 0.75;
+const MIN_WALK_MOVE = 0.75;
 /** One arrow-key step, as a share of the window's width. */
-export const KEY_STEP_SHARE = 0.72;
+const KEY_STEP_SHARE = 0.72;
 /** The crumb trail is seeded this far right of the worm's centre, px. */
-export const CRUMB_TRAIL_WORM_OFFSET = 34;
+const CRUMB_TRAIL_WORM_OFFSET = 34;
 const CRUMB_TRAIL_LEFT_SHIFT_SHARE = 0.22;
 const CRUMB_TRAIL_VISIBLE_MARGIN = 240;
 
 /** x modulo m, never negative, and strictly below m (also against rounding). */
-export function positiveModulo(x: number, m: number): number {
+function positiveModulo(x: number, m: number): number {
   if (!(m > 0) || !Number.isFinite(x)) return 0;
   const r = ((x % m) + m) % m;
   return r >= m ? 0 : r;
@@ -59,7 +59,7 @@ export function wrapTarget(x: number, w: number): number | null {
  */
 export const COAST_QUIET_MS = 150;
 /** ...or until the view comes this close, as a share of a world, to an end of the copies. */
-export const COAST_END_MARGIN = 0.1;
+const COAST_END_MARGIN = 0.1;
 
 /** Whether the view at x is so near an end of the three copies that the wrap cannot wait. */
 export function nearWorldEnd(x: number, w: number, viewWidth: number): boolean {
@@ -104,7 +104,7 @@ export function tileWidthFrom(
 }
 
 /** A bubble's sideways lead: linear from −140 px at the view's left edge to +140 px at its right. */
-export function storyEdgeShift(anchor: number, viewWidth: number): number {
+function storyEdgeShift(anchor: number, viewWidth: number): number {
   const centre = viewWidth / 2 || 1;
   const shift = ((anchor - centre) / centre) * STORY_EDGE_SHIFT;
   return Math.max(-STORY_EDGE_SHIFT, Math.min(STORY_EDGE_SHIFT, shift));
@@ -115,9 +115,9 @@ export function storyEdgeShift(anchor: number, viewWidth: number): number {
  * pace with the forest) is whole in it for a few dozen px of a stop's thousand. There a
  * bubble near the middle lingers instead: it follows the forest at this rate...
  */
-export const STORY_HOLD_RATE = 0.1;
+const STORY_HOLD_RATE = 0.1;
 /** ...and two bubbles passing each other keep this much room between them, px (the flying ladybug reaches 72 px out of its bubble). */
-export const STORY_HOLD_GAP = 80;
+const STORY_HOLD_GAP = 80;
 
 /**
  * A bubble's sideways shift. `hold` null: the lead. Otherwise the bubble lingers near the
@@ -131,7 +131,7 @@ export function storyShift(anchor: number, viewWidth: number, hold: number | nul
 }
 
 /** One bubble of a copy, for working out how long it may linger: its anchor and width, px. */
-export interface StorySpan {
+interface StorySpan {
   anchor: number;
   width: number;
 }
@@ -159,7 +159,7 @@ export function storyHolds(spans: readonly StorySpan[], copyWidth: number, viewW
 }
 
 /** Bubbles this far outside the view (anchor past the edge, px) still count as near. */
-export const STORY_NEAR_MARGIN = 520;
+const STORY_NEAR_MARGIN = 520;
 
 /**
  * Whether a bubble anchored at `anchor` (view px) is in or near the view; one that lingers
@@ -191,7 +191,7 @@ export function keyboardStep(windowWidth: number): number {
 }
 
 /** The copy that holds the view's centre: the one a screen reader and Tab move through. */
-export function copyInView(x: number, w: number, viewWidth: number): number {
+function copyInView(x: number, w: number, viewWidth: number): number {
   if (!(w > 0)) return 1;
   return Math.max(0, Math.min(2, Math.floor((x + viewWidth / 2) / w)));
 }

@@ -3,15 +3,8 @@
 // that failed; a drawing whose mask changed; stored data out of form; two tabs.
 import { type BrowserContext, expect, type Frame, type Page, test } from "@playwright/test";
 import {
-  KEPT_DATABASE,
-  KEPT_OBJECT_STORE,
-  KEPT_RETRY_MS,
-  KEPT_SAVE_SPACING_MS,
-} from "../../page/coloring/keptDrawings";
-import {
   colorMaskFingerprint,
   encodeKeptStrokes,
-  KEPT_MAX_POINTS_PER_STROKE,
   type KeptStroke,
   keptCoordinate,
 } from "../../page/coloring/keptStrokes";
@@ -28,6 +21,16 @@ import {
 } from "./coloringBoard";
 import { openApp, pauseClock, seedRandom } from "./helpers";
 import { phonePage } from "./phone";
+
+/** Where the drawings are kept: the database and its one object store. */
+const KEPT_DATABASE = "brimmel:coloring-strokes:v1";
+const KEPT_OBJECT_STORE = "pages";
+/** Two writes of the drawings lie at least this far apart, ms. */
+const KEPT_SAVE_SPACING_MS = 1000;
+/** A refused write is tried again after this long, ms. */
+const KEPT_RETRY_MS = 5000;
+/** The most points one stored stroke may hold. */
+const KEPT_MAX_POINTS_PER_STROKE = 20_000;
 
 type Doc = Page | Frame;
 

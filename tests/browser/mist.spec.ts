@@ -1,7 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
-import { MIST_TARGET_BOXES, type MistTargetName } from "../../page/games/mist/mistRules";
 import { openApp, pauseClock, seedRandom } from "./helpers";
 import { SIZES } from "./views";
 
@@ -19,10 +18,28 @@ interface SeenAnimal {
   shaking: boolean;
 }
 
+type MistTargetName = "nest" | "flower" | "reeds";
 const HOME: Record<string, MistTargetName> = { bird: "nest", butterfly: "flower", dragonfly: "reeds" };
 
-function homeCentre(target: MistTargetName): { x: number; y: number } {
-  const box = MIST_TARGET_BOXES[target];
+/** A home as the page marks it: its target area, in fractions of the stage. */
+async function homeBox(
+  page: Page,
+  target: MistTargetName,
+): Promise<{ x1: number; y1: number; x2: number; y2: number }> {
+  return page.locator(`#mistStage .mistTarget.${target}`).evaluate((area) => {
+    const stage = area.closest("#mistStage")!.getBoundingClientRect();
+    const box = area.getBoundingClientRect();
+    return {
+      x1: (box.left - stage.left) / stage.width,
+      y1: (box.top - stage.top) / stage.height,
+      x2: (box.right - stage.left) / stage.width,
+      y2: (box.bottom - stage.top) / stage.height,
+    };
+  });
+}
+
+async function homeCentre(page: Page, target: MistTargetName): Promise<{ x: number; y: number }> {
+  const box = await homeBox(page, target);
   return { x: (box.x1 + box.x2) / 2, y: (box.y1 + box.y2) / 2 };
 }
 
@@ -124,7 +141,7 @@ const overlap = (a: Box, b: Box): boolean =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 async function dragHome(page: Page, animal: SeenAnimal): Promise<void> {
-  await mouseDrag(page, animal, homeCentre(HOME[animal.type]!));
+  await mouseDrag(page, animal, await homeCentre(page, HOME[animal.type]!));
 }
 
 test.describe("Nevelvriendjes with a mouse", () => {
@@ -734,6 +751,11 @@ test.describe("Nevelvriendjes' picture", () => {
       expect(drawn.fit).toBe("cover");
       for (const share of drawn.shown) expect(share).toBeGreaterThanOrEqual(0.75);
 
+      const boxes = Object.fromEntries(
+        await Promise.all(
+          HOMES.map(async (home) => [home.target, await homeBox(page, home.target)] as const),
+        ),
+      ) as Record<MistTargetName, Awaited<ReturnType<typeof homeBox>>>;
       // the picture alone: no animals, no mist, no card, no labels
       await page.addStyleTag({
         content:
@@ -744,7 +766,7 @@ test.describe("Nevelvriendjes' picture", () => {
         .raw()
         .toBuffer({ resolveWithObject: true });
       for (const home of HOMES) {
-        const box = MIST_TARGET_BOXES[home.target];
+        const box = boxes[home.target];
         let inside = 0;
         let all = 0;
         for (let y = 0; y < info.height; y++) {

@@ -4,7 +4,7 @@
 import type { RunKit } from "../../core/runKit";
 import { wholeSeconds } from "./time";
 
-export const BOARD_CLOCK_TICK_MS = 250;
+const BOARD_CLOCK_TICK_MS = 250;
 
 export interface BoardClock {
   /** Monotonic start instant in ms; null while the level's clock has not started. */

@@ -1,6 +1,47 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { boardRailReserve, boardRailShare, boardRoomIn, boardTopReserve, gameBoardSpace } from "./boardSpace";
+import { gameBoardSpace } from "./boardSpace";
+
+// the view's own padding comes from the stylesheet, as in the page
+const sheet = document.createElement("style");
+sheet.textContent = ".testPlayView { padding: 72px 22px 10px; }";
+document.head.append(sheet);
+
+/** A play view of `width` × `height` inside, its rail, and the window around it. */
+function playView(
+  width: number,
+  height: number,
+  windowSize = { width: 1024, height: 768 },
+): { view: HTMLElement; rail: HTMLElement } {
+  window.innerWidth = windowSize.width;
+  window.innerHeight = windowSize.height;
+  document.body.replaceChildren();
+  const view = document.createElement("div");
+  view.className = "testPlayView";
+  const rail = document.createElement("nav");
+  view.append(rail);
+  document.body.append(view);
+  vi.spyOn(view, "clientWidth", "get").mockReturnValue(width);
+  vi.spyOn(view, "clientHeight", "get").mockReturnValue(height);
+  return { view, rail };
+}
+
+const placeAt = (el: HTMLElement, box: { left: number; top: number; width: number; height: number }) =>
+  vi
+    .spyOn(el, "getBoundingClientRect")
+    .mockReturnValue(new DOMRect(box.left, box.top, box.width, box.height));
+
+/** Labels of the top band, each with the given bottom edge. */
+function topLabels(view: HTMLElement, bottoms: readonly number[]): void {
+  for (const bottom of bottoms) {
+    const label = document.createElement("div");
+    label.className = "gameTopMetric";
+    view.append(label);
+    placeAt(label, { left: 0, top: bottom - 30, width: 80, height: 30 });
+  }
+}
+
+afterEach(() => vi.restoreAllMocks());
 
 describe("the rail's reserve", () => {
   it.each([
@@ -11,7 +52,11 @@ describe("the rail's reserve", () => {
     ["rounded up", 800, 699.2, 89, 113],
     ["a rail that stands higher than the view", 400, -20, 500, 432],
   ])("%s", (_name, viewportHeight, railTop, railHeight, reserve) => {
-    expect(boardRailReserve(viewportHeight, railTop, railHeight)).toBe(reserve);
+    const { view, rail } = playView(1000, 600, { width: 1280, height: viewportHeight });
+    // a row as wide as the window: its height is all that counts
+    placeAt(rail, { left: 0, top: railTop, width: railHeight > 0 ? 1280 : 0, height: railHeight });
+    gameBoardSpace(view, rail);
+    expect(view.style.paddingBottom).toBe(`${reserve}px`);
   });
 });
 
@@ -46,8 +91,17 @@ describe("where the rail takes its share", () => {
       { left: 100, top: 300, width: 88, height: 88 },
       { side: "bottom", bottom: 112 },
     ],
-  ] as const)("%s", (_name, width, height, rail, share) => {
-    expect(boardRailShare(width, height, rail)).toEqual(share);
+  ] as const)("%s", (_name, width, height, box, share) => {
+    const { view, rail } = playView(600, 300, { width, height });
+    placeAt(rail, box);
+    gameBoardSpace(view, rail);
+    if (share.side === "right") {
+      expect(view.style.paddingRight).toBe(`${share.right}px`);
+      expect(view.style.paddingBottom).toBe("");
+    } else {
+      expect(view.style.paddingBottom).toBe(`${share.bottom}px`);
+      expect(view.style.paddingRight).toBe("");
+    }
   });
 });
 
@@ -59,39 +113,26 @@ describe("the top band's reserve", () => {
     ["a close button grown with large text", [109.6, 60], 118],
     ["a label not laid out is left out", [Number.NaN, 60], 72],
   ] as const)("%s", (_name, bottoms, reserve) => {
-    expect(boardTopReserve(bottoms)).toBe(reserve);
+    const { view, rail } = playView(600, 300);
+    topLabels(view, bottoms);
+    gameBoardSpace(view, rail);
+    expect(view.style.paddingTop).toBe(`${reserve}px`);
   });
 });
 
 describe("the room for the board", () => {
-  const padding = { top: 72, right: 22, bottom: 88, left: 22 };
+  // padding 72 at the top, 22 at the sides and, with no rail laid out, 88 at the bottom
   it.each([
     [1280, 800, { width: 1236, height: 640 }],
     [44, 160, { width: 1, height: 1 }],
     [0, 0, { width: 1, height: 1 }],
   ])("%i × %i", (w, h, room) => {
-    expect(boardRoomIn(w, h, padding)).toEqual(room);
+    const { view, rail } = playView(w, h);
+    expect(gameBoardSpace(view, rail)).toEqual(room);
   });
 });
 
 describe("gameBoardSpace", () => {
-  afterEach(() => vi.restoreAllMocks());
-
-  function playView(width: number, height: number): { view: HTMLElement; rail: HTMLElement } {
-    // the view's own padding comes from the stylesheet, as in the page
-    const sheet = document.createElement("style");
-    sheet.textContent = ".testPlayView { padding: 72px 22px 10px; }";
-    document.head.append(sheet);
-    const view = document.createElement("div");
-    view.className = "testPlayView";
-    const rail = document.createElement("nav");
-    view.append(rail);
-    document.body.append(view);
-    vi.spyOn(view, "clientWidth", "get").mockReturnValue(width);
-    vi.spyOn(view, "clientHeight", "get").mockReturnValue(height);
-    return { view, rail };
-  }
-
   it("reserves 88 px when the rail is not laid out", () => {
     const { view, rail } = playView(1000, 700);
     expect(gameBoardSpace(view, rail)).toEqual({ width: 956, height: 540 });

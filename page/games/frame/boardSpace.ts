@@ -5,25 +5,25 @@
 // its own share too, so nothing of the frame ever lies over the board.
 
 /** Reserve when the rail is not laid out yet, and the least the view ever keeps. */
-export const BOARD_RAIL_RESERVE_PX = 88;
+const BOARD_RAIL_RESERVE_PX = 88;
 /** Free space kept between the rail and the board. */
-export const BOARD_RAIL_CLEARANCE_PX = 12;
+const BOARD_RAIL_CLEARANCE_PX = 12;
 /** The top padding the view keeps at least: the time tile's bottom edge plus clearance. */
-export const BOARD_TOP_RESERVE_PX = 72;
+const BOARD_TOP_RESERVE_PX = 72;
 
 export interface BoardRoom {
   width: number;
   height: number;
 }
 
-export interface Padding {
+interface Padding {
   top: number;
   right: number;
   bottom: number;
   left: number;
 }
 
-export interface RailBox {
+interface RailBox {
   left: number;
   top: number;
   width: number;
@@ -31,7 +31,7 @@ export interface RailBox {
 }
 
 /** Bottom padding for the view: everything from the rail's top edge down, plus clearance. */
-export function boardRailReserve(viewportHeight: number, railTop: number, railHeight: number): number {
+function boardRailReserve(viewportHeight: number, railTop: number, railHeight: number): number {
   if (!(railHeight > 0)) return BOARD_RAIL_RESERVE_PX;
   return Math.max(BOARD_RAIL_RESERVE_PX, Math.ceil(viewportHeight - railTop + BOARD_RAIL_CLEARANCE_PX));
 }
@@ -41,7 +41,7 @@ export function boardRailReserve(viewportHeight: number, railTop: number, railHe
  * takes everything from its left edge to the right, plus clearance; any other rail, laid
  * out or not, takes its share at the bottom.
  */
-export function boardRailShare(
+function boardRailShare(
   viewportWidth: number,
   viewportHeight: number,
   rail: RailBox,
@@ -53,16 +53,16 @@ export function boardRailShare(
 }
 
 /** Free space kept between the lowest of the top band's labels and the board. */
-export const BOARD_TOP_CLEARANCE_PX = 8;
+const BOARD_TOP_CLEARANCE_PX = 8;
 
 /** Top padding for the view: below the lowest of the fixed labels, plus clearance. */
-export function boardTopReserve(labelBottoms: readonly number[]): number {
+function boardTopReserve(labelBottoms: readonly number[]): number {
   const lowest = Math.max(0, ...labelBottoms.filter((bottom) => Number.isFinite(bottom)));
   return Math.max(BOARD_TOP_RESERVE_PX, Math.ceil(lowest + BOARD_TOP_CLEARANCE_PX));
 }
 
 /** The view's inner box less its padding; never below 1 × 1 px. */
-export function boardRoomIn(innerWidth: number, innerHeight: number, padding: Padding): BoardRoom {
+function boardRoomIn(innerWidth: number, innerHeight: number, padding: Padding): BoardRoom {
   return {
     width: Math.max(1, innerWidth - padding.left - padding.right),
     height: Math.max(1, innerHeight - padding.top - padding.bottom),

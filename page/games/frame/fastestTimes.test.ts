@@ -1,15 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  currentFastestTime,
-  fastestTimeAfter,
-  fastestTimeIn,
-  fastestTimeRecords,
-  readFastestTimes,
-  recordFastestTime,
-} from "./fastestTimes";
+import { currentFastestTime, fastestTimeRecords, recordFastestTime } from "./fastestTimes";
 
 const KEY = "brimmel:test-fastest-times:v1";
+
+beforeEach(() => window.localStorage.clear());
 
 describe("the record rule", () => {
   it.each([
@@ -20,7 +15,8 @@ describe("the record rule", () => {
     ["under a second with no record", 0, 0, { best: 0, isRecord: true }],
     ["under a second over a record", 30, 0, { best: 0, isRecord: true }],
   ])("%s", (_name, previous, finalTime, expected) => {
-    expect(fastestTimeAfter(previous, finalTime)).toEqual(expected);
+    if (previous > 0) window.localStorage.setItem(KEY, JSON.stringify({ 3: previous }));
+    expect(recordFastestTime(fastestTimeRecords(KEY), "3", finalTime)).toEqual(expected);
   });
 });
 
@@ -49,11 +45,13 @@ describe("a level's stored time", () => {
     [JSON.parse('{"__proto__": {"3": 40}}'), 0],
     [JSON.parse('{"__proto__": 40}'), 0],
   ])("%j reads %i", (table, expected) => {
-    expect(fastestTimeIn(table, "3")).toBe(expected);
+    window.localStorage.setItem(KEY, JSON.stringify(table));
+    expect(currentFastestTime(fastestTimeRecords(KEY), "3")).toBe(expected);
   });
 
   it("does not take inherited names for levels", () => {
-    expect(fastestTimeIn({}, "constructor")).toBe(0);
+    window.localStorage.setItem(KEY, "{}");
+    expect(currentFastestTime(fastestTimeRecords(KEY), "constructor")).toBe(0);
   });
 });
 
@@ -74,7 +72,10 @@ describe("fastest-time tables in the store", () => {
     ["an array", "[3,4]"],
   ])("reads %s as an empty table", (_name, raw) => {
     if (raw !== null) window.localStorage.setItem(KEY, raw);
-    expect(readFastestTimes(KEY)).toEqual({});
+    expect(currentFastestTime(records, "3")).toBe(0);
+    // the next finish writes a table that holds that level alone
+    expect(recordFastestTime(records, "2", 33)).toEqual({ best: 33, isRecord: true });
+    expect(JSON.parse(window.localStorage.getItem(KEY) ?? "")).toEqual({ 2: 33 });
   });
 
   it("writes the whole table back, keeping the other levels", () => {

@@ -1,28 +1,26 @@
 // Fastest-time tables: one JSON object per game in the store, member name the level's
 // record key, value its fastest time in whole seconds. The table is read whenever it
 // is needed and written back whole, so two games or two tabs never hold a stale copy.
-import { storeGetObject, storeSetObject, storeTryGetObject } from "../../core/store";
+import { storeSetObject, storeTryGetObject } from "../../core/store";
 
 export type FastestTimeTable = Record<string, unknown>;
 
-export interface FastestTimeResult {
+interface FastestTimeResult {
   /** The time the level keeps after this finish. */
   best: number;
   isRecord: boolean;
 }
 
-/** A missing, non-JSON or non-object value reads as an empty table. */
-export function readFastestTimes(storeKey: string): FastestTimeTable {
-  return storeGetObject(storeKey);
-}
-
-/** The table, or undefined when the store refused the read (so it must not be written over). */
-export function tryReadFastestTimes(storeKey: string): FastestTimeTable | undefined {
+/**
+ * The table, or undefined when the store refused the read (so it must not be written over);
+ * a missing, non-JSON or non-object value reads as an empty table.
+ */
+function tryReadFastestTimes(storeKey: string): FastestTimeTable | undefined {
   return storeTryGetObject(storeKey);
 }
 
 /** Answers false when the store refused; the game goes on with the time on screen. */
-export function writeFastestTimes(storeKey: string, table: FastestTimeTable): boolean {
+function writeFastestTimes(storeKey: string, table: FastestTimeTable): boolean {
   return storeSetObject(storeKey, table);
 }
 
@@ -33,7 +31,7 @@ export const FASTEST_TIME_MAX_SECONDS = 24 * 60 * 60 - 1;
  * The stored time of a level, from the table's own member only; 0 (no record) unless it
  * is a whole number of seconds from 1 to `FASTEST_TIME_MAX_SECONDS`.
  */
-export function fastestTimeIn(table: FastestTimeTable, recordKey: string): number {
+function fastestTimeIn(table: FastestTimeTable, recordKey: string): number {
   const raw = Object.hasOwn(table, recordKey) ? table[recordKey] : undefined;
   let value = Number.NaN;
   if (typeof raw === "number") value = raw;
@@ -45,7 +43,7 @@ export function fastestTimeIn(table: FastestTimeTable, recordKey: string): numbe
  * A finish is a record when the level has none or the time is at most the stored one:
  * a tie counts. A finish under one second keeps 0, which reads as no record again.
  */
-export function fastestTimeAfter(previous: number, finalTime: number): FastestTimeResult {
+function fastestTimeAfter(previous: number, finalTime: number): FastestTimeResult {
   const isRecord = previous <= 0 || finalTime <= previous;
   return { best: isRecord ? finalTime : previous, isRecord };
 }
@@ -55,7 +53,7 @@ export function fastestTimeAfter(previous: number, finalTime: number): FastestTi
  * store did not take (a refused read or write). Those count until the page closes, so a
  * refusing store never turns every finish into a new record.
  */
-export interface FastestTimeRecords {
+interface FastestTimeRecords {
   readonly storeKey: string;
   /** The stored table, or undefined when the store refused the read. */
   readonly read: () => FastestTimeTable | undefined;

@@ -10,7 +10,7 @@ export interface RailLevel {
 }
 
 /** Cell-picture rails and slice-picture rails have their own button sizes. */
-export type RailKind = "cellRail" | "sliceRail";
+type RailKind = "cellRail" | "sliceRail";
 
 /** The chooser a rail's buttons call; the latest one given wins. */
 const railChoosers = new WeakMap<HTMLElement, (index: number) => void>();

@@ -1,6 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { cellGrid, cellGridMask, miniGridCellSide, sliceBackground, sliceGrid } from "./miniGrid";
+import { cellGrid, sliceBackground, sliceGrid } from "./miniGrid";
+
+/** The cell side a grid of the whole board's cells is drawn with, px. */
+const cellSide = (shape: { rows: number; cols: number }, variant: "choice" | "rail"): string =>
+  cellGrid(shape, shape.rows * shape.cols, variant).style.getPropertyValue("--cell");
 
 describe("cell sides", () => {
   it.each([
@@ -11,8 +15,8 @@ describe("cell sides", () => {
     [{ rows: 1, cols: 20 }, 3.1, 0.7],
     [{ rows: 10, cols: 1 }, 5, 1.8],
   ])("%j: level button %f px, rail %f px", (shape, choice, rail) => {
-    expect(miniGridCellSide(shape, "choice")).toBe(choice);
-    expect(miniGridCellSide(shape, "rail")).toBe(rail);
+    expect(cellSide(shape, "choice")).toBe(`${choice}px`);
+    expect(cellSide(shape, "rail")).toBe(`${rail}px`);
   });
 });
 
@@ -36,13 +40,17 @@ describe("cell grids", () => {
     expect(grid.style.getPropertyValue("--rows")).toBe("4");
     const mask = grid.style.getPropertyValue("--cells");
     expect(mask.startsWith('url("data:image/svg+xml,')).toBe(true);
-    expect(mask).toBe(`url("${cellGridMask({ rows: 4, cols: 6 }, 24, 4.8, 1)}")`);
+    expect(mask.endsWith('")')).toBe(true);
   });
 });
 
 describe("rail cell drawings", () => {
+  /** The rail grid's drawing of `count` cells, after checking the side and gap it was drawn with. */
   const drawing = (shape: { rows: number; cols: number }, count: number, cell: number, gap: number) => {
-    const url = cellGridMask(shape, count, cell, gap);
+    const grid = cellGrid(shape, count, "rail");
+    expect(grid.style.getPropertyValue("--cell")).toBe(`${cell}px`);
+    expect(grid.style.getPropertyValue("--gap")).toBe(`${gap}px`);
+    const url = grid.style.getPropertyValue("--cells").slice('url("'.length, -'")'.length);
     const svg = new DOMParser().parseFromString(
       decodeURIComponent(url.slice("data:image/svg+xml,".length)),
       "image/svg+xml",
@@ -56,6 +64,7 @@ describe("rail cell drawings", () => {
   it.each([
     // shape, count, cell, gap: drawing size, first and last cell as [x, y, side, side, radius]
     [{ rows: 2, cols: 3 }, 6, 8, 1, 26, 17, [0, 0, 8, 8, 1.76], [18, 9, 8, 8, 1.76]],
+    [{ rows: 4, cols: 6 }, 24, 4.8, 1, 33.8, 22.2, [0, 0, 4.8, 4.8, 1.056], [29, 17.4, 4.8, 4.8, 1.056]],
     [{ rows: 3, cols: 4 }, 12, 7.7, 1, 33.8, 25.1, [0, 0, 7.7, 7.7, 1.694], [26.1, 17.4, 7.7, 7.7, 1.694]],
     [{ rows: 5, cols: 10 }, 50, 2.5, 1, 34, 16.5, [0, 0, 2.5, 2.5, 0.55], [31.5, 14, 2.5, 2.5, 0.55]],
     // a short last row keeps the columns' width and starts at the left

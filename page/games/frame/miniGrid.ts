@@ -7,7 +7,7 @@ export interface GridShape {
   cols: number;
 }
 
-export type MiniGridVariant = "choice" | "rail";
+type MiniGridVariant = "choice" | "rail";
 
 interface CellGridSizing {
   /** Largest cell side, px. */
@@ -18,17 +18,17 @@ interface CellGridSizing {
   gap: number;
 }
 
-export const CELL_GRID_SIZING: Readonly<Record<MiniGridVariant, CellGridSizing>> = {
+const CELL_GRID_SIZING: Readonly<Record<MiniGridVariant, CellGridSizing>> = {
   choice: { cap: 26, width: 100, height: 68, gap: 2 },
   rail: { cap: 8, width: 34, height: 27, gap: 1 },
 };
 
-export const SLICE_GRID_GAP: Readonly<Record<MiniGridVariant, number>> = { choice: 2, rail: 1 };
+const SLICE_GRID_GAP: Readonly<Record<MiniGridVariant, number>> = { choice: 2, rail: 1 };
 
 /** Rounded down to a tenth; the small epsilon keeps 8.2 from turning into 8.1. */
 const downToTenth = (value: number): number => Math.floor(value * 10 + 1e-9) / 10;
 
-export function miniGridCellSide(shape: GridShape, variant: MiniGridVariant): number {
+function miniGridCellSide(shape: GridShape, variant: MiniGridVariant): number {
   const { cap, width, height, gap } = CELL_GRID_SIZING[variant];
   const cols = Math.max(1, shape.cols);
   const rows = Math.max(1, shape.rows);
@@ -36,7 +36,7 @@ export function miniGridCellSide(shape: GridShape, variant: MiniGridVariant): nu
 }
 
 /** Corner radius of a drawn rail cell, as a share of its side. */
-export const RAIL_CELL_RADIUS = 0.22;
+const RAIL_CELL_RADIUS = 0.22;
 
 /** Coordinates for the cell drawing: three decimals, no float noise such as 26.099999999999998. */
 const coord = (value: number): string => String(Math.round(value * 1000) / 1000);
@@ -46,7 +46,7 @@ const coord = (value: number): string => String(Math.round(value * 1000) / 1000)
  * `cols` to a row, as an SVG data address for a mask that the stylesheet colours. One
  * element instead of one per cell keeps the play view light to show.
  */
-export function cellGridMask(shape: GridShape, count: number, cell: number, gap: number): string {
+function cellGridMask(shape: GridShape, count: number, cell: number, gap: number): string {
   const cols = Math.max(1, shape.cols);
   const rows = Math.ceil(Math.max(0, count) / cols);
   const width = cols * cell + (cols - 1) * gap;

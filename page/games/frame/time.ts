@@ -1,8 +1,8 @@
 // How the board games write a time: minutes, a colon and two-digit seconds.
 
-export const TIME_PREFIX = "Tijd ";
-export const FASTEST_PREFIX = "Snelste tijd ";
-export const NO_FASTEST_TEXT = "Nog geen beste tijd";
+const TIME_PREFIX = "Tijd ";
+const FASTEST_PREFIX = "Snelste tijd ";
+const NO_FASTEST_TEXT = "Nog geen beste tijd";
 export const NEW_FASTEST_TEXT = "Nieuwe snelste tijd!";
 
 /** Whole, non-negative seconds; anything that is not a finite number counts as 0. */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshActivity } from "../../testing/freshActivity";
+import { freshActivity } from "../../testing/activity";
 import { partMarkup } from "../../testing/pageMarkup";
 import { LADYBUG_BEST_KEY, LADYBUG_OLD_KEY } from "./ladybugRules";
 

@@ -1,18 +1,19 @@
 import { describe, expect, it } from "vitest";
 import {
-  bugBounds,
   bugHopTarget,
-  bugMinJump,
   bugTilt,
   GAME_SLICE_WIDTHS,
-  GAME_WORLD_TOTAL,
   gameWorldStrip,
-  LADYBUG_CANDIDATES,
   ladybugOldBest,
   ladybugResult,
   ladybugTimeFillPercent,
   ladybugTimeLeft,
 } from "./ladybugRules";
+
+/** Candidates tried per hop before the farthest is taken. */
+const LADYBUG_CANDIDATES = 34;
+/** The forest picture's width, px: its slices side by side. */
+const GAME_WORLD_TOTAL = 21096;
 
 /** Hands out the given draws in order and counts them; running out is a test fault. */
 function draws(values: number[]): { random: () => number; used: () => number } {
@@ -51,7 +52,11 @@ describe("where the ladybug may go", () => {
     [100, 120, { xFrom: 22, xTo: 42, yFrom: 86, yTo: 106 }],
     [0, 0, { xFrom: 22, xTo: 42, yFrom: 86, yTo: 106 }],
   ])("in a %i × %i window", (vw, vh, bounds) => {
-    expect(bugBounds(vw, vh)).toEqual(bounds);
+    // a first hop goes anywhere: draws of 0 and of just under 1 reach the corners
+    expect(bugHopTarget(null, vw, vh, draws([0, 0]).random)).toEqual({ x: bounds.xFrom, y: bounds.yFrom });
+    const far = bugHopTarget(null, vw, vh, draws([1 - Number.EPSILON, 1 - Number.EPSILON]).random);
+    expect(far.x).toBeCloseTo(bounds.xTo, 9);
+    expect(far.y).toBeCloseTo(bounds.yTo, 9);
   });
 
   it.each([
@@ -62,7 +67,14 @@ describe("where the ladybug may go", () => {
     [1280, 829, 265],
     [2000, 1600, 265],
   ])("a %i × %i window asks a hop of at least %f px", (vw, vh, jump) => {
-    expect(bugMinJump(vw, vh)).toBeCloseTo(jump, 6);
+    // from the top-left corner, candidates along the top edge: a hop a hair short of the
+    // jump is passed over, one a hair beyond it is taken
+    const from = bugHopTarget(null, vw, vh, draws([0, 0]).random);
+    const span = bugHopTarget(null, vw, vh, draws([1 - Number.EPSILON, 0]).random).x - from.x;
+    const script = draws([(jump - 1e-6) / span, 0, (jump + 1e-6) / span, 0]);
+    const target = bugHopTarget(from, vw, vh, script.random);
+    expect(script.used()).toBe(4);
+    expect(target.x - from.x).toBeCloseTo(jump, 5);
   });
 
   it("the first hop of a game takes the first candidate", () => {

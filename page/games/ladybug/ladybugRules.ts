@@ -13,10 +13,10 @@ export const LADYBUG_CLOCK_MS = 100;
 /** After a counted tap, further taps are ignored this long. */
 export const LADYBUG_TAP_LOCK_MS = 430;
 /** Tries per hop to find a place far enough away. */
-export const LADYBUG_CANDIDATES = 34;
+const LADYBUG_CANDIDATES = 34;
 
-export const LADYBUG_WIDTH = 76;
-export const LADYBUG_HEIGHT = 52;
+const LADYBUG_WIDTH = 76;
+const LADYBUG_HEIGHT = 52;
 
 export const LADYBUG_BEST_KEY = "brimmel:ladybug-best:v2";
 /** The older record list, read to take its best over, never written. */
@@ -24,19 +24,19 @@ export const LADYBUG_OLD_KEY = "brimmel:ladybug-highscores:v1";
 
 /** Widths of the six forest pictures, picture px; one copy of the forest is their sum. */
 export const GAME_SLICE_WIDTHS: readonly number[] = [3512, 3512, 3512, 3512, 3512, 3536];
-export const GAME_WORLD_TOTAL = 21096;
-export const GAME_WORLD_HEIGHT = 1440;
+const GAME_WORLD_TOTAL = 21096;
+const GAME_WORLD_HEIGHT = 1440;
 /** The pictures stand this much taller than the window, raised by the excess, so their tops are cut. */
-export const GAME_WORLD_SCALE = 1.085;
-export const GAME_WORLD_RAISE = 0.085;
+const GAME_WORLD_SCALE = 1.085;
+const GAME_WORLD_RAISE = 0.085;
 export const GAME_WORLD_COPIES = 3;
 
-export interface BugPoint {
+interface BugPoint {
   x: number;
   y: number;
 }
 
-export interface BugBounds {
+interface BugBounds {
   xFrom: number;
   xTo: number;
   yFrom: number;
@@ -47,17 +47,17 @@ export interface BugBounds {
  * Where the ladybug's top-left corner may go: 22 px from the sides, 26 px from the
  * bottom and 86 px from the top (the score bar); never less than 20 px of room.
  */
-export function bugBounds(vw: number, vh: number): BugBounds {
+function bugBounds(vw: number, vh: number): BugBounds {
   return {
     xFrom: 22,
-    xTo: Math.max(42, vw - 98),
+    xTo: Math.max(42, vw - (22 + LADYBUG_WIDTH)),
     yFrom: 86,
-    yTo: Math.max(106, vh - 78),
+    yTo: Math.max(106, vh - (26 + LADYBUG_HEIGHT)),
   };
 }
 
 /** How far a hop should at least carry the ladybug, px. */
-export function bugMinJump(vw: number, vh: number): number {
+function bugMinJump(vw: number, vh: number): number {
   return Math.min(265, Math.max(130, 0.32 * Math.min(vw, vh)));
 }
 
@@ -111,15 +111,15 @@ export function ladybugTimeFillPercent(timeLeft: number): number {
   return Math.min(100, Math.max(0, percent));
 }
 
-export type LadybugColour = "berry" | "turquoise";
+type LadybugColour = "berry" | "turquoise";
 
-export interface LadybugResult {
+interface LadybugResult {
   message: string;
   colour: LadybugColour;
 }
 
 /** The end card's message by score: the lowest score of each band, highest band first. */
-export const LADYBUG_RESULTS: ReadonlyArray<readonly [number, LadybugResult]> = [
+const LADYBUG_RESULTS: ReadonlyArray<readonly [number, LadybugResult]> = [
   [46, { message: "Lekker hoor!", colour: "turquoise" }],
   [26, { message: "Lekker joh!", colour: "turquoise" }],
   [10, { message: "Lekker zeg!", colour: "turquoise" }],
@@ -155,7 +155,7 @@ export function ladybugOldBest(raw: string | null): number {
   return list.reduce<number>((best, record) => Math.max(best, oldRecordScore(record)), 0);
 }
 
-export interface GameWorldStrip {
+interface GameWorldStrip {
   /** One copy of the forest on screen, px. */
   copyWidth: number;
   /** The strip holds three copies. */

@@ -4,12 +4,18 @@
 
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpActivity } from "../../core/activities";
+import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
+import { type ActivityHooks, activityHooks } from "../../testing/activity";
 import { screenMarkup } from "../../testing/pageMarkup";
 
 const played: string[] = [];
 vi.mock("../../audio/sfx", () => ({ playSfx: (name: string) => played.push(name) }));
 
 const lumbert = await import("./lumbert");
+/** The game's start and stop, as its screen runs them. */
+let hooks: ActivityHooks;
+/** Side of the light's drawn window, px. */
+const LUMBERT_WINDOW_PX = 120;
 
 const frames = new Map<number, FrameRequestCallback>();
 let nextFrame = 1;
@@ -29,11 +35,18 @@ function frameAfter(ms: number): void {
   for (const [, callback] of pending) callback(performance.now());
 }
 
-beforeAll(() => {
+/** The intro card's start button, once its card takes taps. */
+function begin(): void {
+  vi.advanceTimersByTime(VIEW_SWITCH_GUARD_MS);
+  $("#lumbertStart").click();
+}
+
+beforeAll(async () => {
   document.body.innerHTML = screenMarkup("lumbertGame");
   const stage = document.getElementById("lumbertStage")!;
   stage.getBoundingClientRect = () => ({ left: 0, top: 0, width: 800, height: 400 }) as DOMRect;
   setUpActivity(lumbert.lumbertActivity);
+  hooks = activityHooks(lumbert.lumbertActivity);
 });
 
 beforeEach(() => {
@@ -49,44 +62,44 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  lumbert.stopLumbertGame();
+  hooks.stop();
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
 describe("start and stop", () => {
   it("opens on the intro with a first field and no loop", () => {
-    lumbert.startLumbertGame();
+    hooks.start();
     expect(run().state).toBe("intro");
     expect($("#lumbertIntro").hidden).toBe(false);
     expect($("#lumbertEnd").hidden).toBe(true);
     expect(run().objects).toHaveLength(5);
     expect(document.querySelectorAll("#lumbertTargets .lumbertChip")).toHaveLength(2);
-    expect(lumbert.lumbertFramePending()).toBe(false);
+    expect(frames.size > 0).toBe(false);
   });
 
   it("begins with one pending frame, however often Start is pressed", () => {
-    lumbert.startLumbertGame();
-    lumbert.beginLumbertGame();
-    lumbert.beginLumbertGame();
+    hooks.start();
+    begin();
+    begin();
     expect(frames.size).toBe(1);
     expect(run().state).toBe("playing");
     expect($("#lumbertIntro").hidden).toBe(true);
   });
 
   it("stopping mid-transition leaves no timer, no frame, no run and empty layers; twice is harmless", () => {
-    lumbert.startLumbertGame();
-    lumbert.beginLumbertGame();
+    hooks.start();
+    begin();
     lumbert.lumbertFind(sought());
     lumbert.lumbertFind(sought());
     expect(run().state).toBe("transition");
-    expect(lumbert.lumbertPendingTimers()).toBeGreaterThan(0);
-    lumbert.stopLumbertGame();
-    lumbert.stopLumbertGame();
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    hooks.stop();
+    hooks.stop();
     expect(lumbert.lumbertRun).toBeNull();
-    expect(lumbert.lumbertPendingTimers()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
     expect(frames.size).toBe(0);
-    expect(lumbert.lumbertFramePending()).toBe(false);
+    expect(frames.size > 0).toBe(false);
     expect(
       document.querySelectorAll("#lumbertStage .lumbertObject, .lumbertChip, .lumbertReward"),
     ).toHaveLength(0);
@@ -96,12 +109,12 @@ describe("start and stop", () => {
   });
 
   it("beginning again during a transition cancels the old field change", () => {
-    lumbert.startLumbertGame();
-    lumbert.beginLumbertGame();
+    hooks.start();
+    begin();
     lumbert.lumbertFind(sought());
     lumbert.lumbertFind(sought());
-    lumbert.beginLumbertGame();
-    expect(lumbert.lumbertPendingTimers()).toBe(0);
+    begin();
+    expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(2_000);
     expect(run().field).toBe(1);
     expect(run().state).toBe("playing");
@@ -110,11 +123,11 @@ describe("start and stop", () => {
 
 describe("finds", () => {
   it("count only for the sought object, only once, only in play", () => {
-    lumbert.startLumbertGame();
+    hooks.start();
     const first = sought();
     lumbert.lumbertFind(first);
     expect(first.found).toBe(false);
-    lumbert.beginLumbertGame();
+    begin();
     const distractor = run().objects.find((o) => !o.target)!;
     const pending = run().objects.filter((o) => o.target)[1]!;
     lumbert.lumbertFind(distractor);
@@ -130,8 +143,8 @@ describe("finds", () => {
   });
 
   it("the last one starts the field change: reward, light out, next field, light on, play", () => {
-    lumbert.startLumbertGame();
-    lumbert.beginLumbertGame();
+    hooks.start();
+    begin();
     lumbert.lumbertFind(sought());
     lumbert.lumbertFind(sought());
     expect(played).toEqual(["find", "find", "reward"]);
@@ -163,8 +176,8 @@ describe("the loop", () => {
   }
 
   it("a find in the frame where the time runs out keeps the game going", () => {
-    lumbert.startLumbertGame();
-    lumbert.beginLumbertGame();
+    hooks.start();
+    begin();
     restOnSought(490);
     run().time = 0.0001;
     frameAfter(16);
@@ -175,8 +188,8 @@ describe("the loop", () => {
 
   it("an empty bar ends the game once: end sound, stored best, end card, the light still glides", () => {
     window.localStorage.setItem("brimmel:lumbert-best:v1", "200");
-    lumbert.startLumbertGame();
-    lumbert.beginLumbertGame();
+    hooks.start();
+    begin();
     run().time = 0.0001;
     run().targetX = 0.9;
     frameAfter(16);
@@ -195,30 +208,30 @@ describe("the loop", () => {
   });
 
   it("a frame after a stall counts at most 80 ms", () => {
-    lumbert.startLumbertGame();
-    lumbert.beginLumbertGame();
+    hooks.start();
+    begin();
     frameAfter(5_000);
     expect(run().time).toBeCloseTo(1 - 80 / 50000, 10);
   });
 
   it("later fields drain faster", () => {
-    lumbert.startLumbertGame();
-    lumbert.beginLumbertGame();
+    hooks.start();
+    begin();
     run().field = 10;
     frameAfter(50);
     expect(run().time).toBeCloseTo(1 - (50 / 50000) * 1.7, 10);
   });
 
   it("moves the opening and the glow to the light, the field copy back into register", () => {
-    lumbert.startLumbertGame();
-    lumbert.beginLumbertGame();
+    hooks.start();
+    begin();
     run().targetX = 1;
     run().targetY = 0.6;
     frameAfter(16);
     const held = (selector: string) =>
       ($(selector).getAnimations()[0]?.effect as KeyframeEffect | undefined)?.getKeyframes()[0]?.transform;
     // 59 % of 800 and 60 % of 400; the reach to the farthest corner is hypot(472, 240)
-    const scale = (Math.hypot(472, 240) * 0.24) / lumbert.LUMBERT_WINDOW_PX;
+    const scale = (Math.hypot(472, 240) * 0.24) / LUMBERT_WINDOW_PX;
     expect(held(".lumbertOpening")).toBe("translate3d(472.00px, 240.00px, 0px)");
     expect(held(".lumbertGlow")).toBe("translate3d(472.00px, 240.00px, 0px)");
     expect(held(".lumbertOpeningWindow")).toBe(`scale(${scale.toFixed(4)})`);
@@ -228,11 +241,11 @@ describe("the loop", () => {
   });
 
   it("lets go of the light when the game stops", () => {
-    lumbert.startLumbertGame();
-    lumbert.beginLumbertGame();
+    hooks.start();
+    begin();
     frameAfter(16);
     expect($(".lumbertOpening").getAnimations()).toHaveLength(1);
-    lumbert.stopLumbertGame();
+    hooks.stop();
     for (const part of [".lumbertOpening", ".lumbertOpeningWindow", ".lumbertOpeningScene", ".lumbertGlow"])
       expect($(part).getAnimations()).toHaveLength(0);
   });

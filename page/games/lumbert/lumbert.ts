@@ -45,8 +45,6 @@ import {
   lumbertTimeAfterFind,
 } from "./lumbertRules";
 
-export * from "./lumbertRules";
-
 const LUMBERT_CHIP_LABELS = {
   active: "Zoek dit voorwerp",
   pending: "Later te zoeken voorwerp",
@@ -58,9 +56,9 @@ const LUMBERT_REWARD_MS = 720;
 /** The field change: light out, next field under the blackout, blackout away, play on. */
 const LUMBERT_TRANSITION_MS = { lightsOut: 180, load: 780, lightsOn: 940, play: 1560 } as const;
 
-export type LumbertState = "intro" | "playing" | "transition" | "gameOver";
+type LumbertState = "intro" | "playing" | "transition" | "gameOver";
 
-export interface LumbertObject {
+interface LumbertObject {
   id: string;
   src: string;
   x: number;
@@ -74,7 +72,7 @@ export interface LumbertObject {
   lit: HTMLImageElement;
 }
 
-export interface LumbertRun {
+interface LumbertRun {
   state: LumbertState;
   score: number;
   time: number;
@@ -152,10 +150,6 @@ function lumbertClearTimers(): void {
   lumbertFrame = 0;
 }
 
-/** How many one-shot timers are pending (nothing may outlive a stop); the loop's frame is the kit's only other wait. */
-export const lumbertPendingTimers = (): number => lumbertKit.pending() - (lumbertFrame !== 0 ? 1 : 0);
-export const lumbertFramePending = (): boolean => lumbertFrame !== 0;
-
 function cancelLumbertFrame(): void {
   lumbertFrame = lumbertKit.cancelFrame(lumbertFrame);
 }
@@ -201,7 +195,7 @@ function lumbertBlockers(view: LumbertView, stage: LumbertBox): LumbertBox[] {
 }
 
 /** The opening's window is laid out this many px from its centre and scaled to the light's reach. */
-export const LUMBERT_WINDOW_PX = 120;
+const LUMBERT_WINDOW_PX = 120;
 /** The veil is fully back at this share of the reach (the window's mask ends there). */
 const LUMBERT_OPENING_SHARE = 0.24;
 
@@ -572,7 +566,7 @@ function resetLumbertView(view: LumbertView): void {
   lumbertShownPercent = -1;
 }
 
-export function startLumbertGame(): void {
+function startLumbertGame(): void {
   stopLumbertGame();
   const view = lumbertView;
   if (!view) return;
@@ -585,7 +579,7 @@ export function startLumbertGame(): void {
   lumbertLoadField();
 }
 
-export function beginLumbertGame(): void {
+function beginLumbertGame(): void {
   lumbertClearTimers();
   const view = lumbertView;
   if (view) {
@@ -603,7 +597,7 @@ export function beginLumbertGame(): void {
 }
 
 /** Safe at any time: nothing of a run outlives it. */
-export function stopLumbertGame(): void {
+function stopLumbertGame(): void {
   cancelLumbertFrame();
   lumbertClearTimers();
   lumbertRun = null;

@@ -1,41 +1,92 @@
 import { describe, expect, it } from "vitest";
 import { seededRandom } from "../../../tests/support/seededRandom";
 import {
-  LUMBERT_EASY_IDS,
   LUMBERT_FIELDS,
-  LUMBERT_HARD_IDS,
   LUMBERT_IMAGES,
-  LUMBERT_MEDIUM_IDS,
-  LUMBERT_SAFE_SLOTS,
-  LUMBERT_SLOTS,
-  type LumbertItemQueue,
   type LumbertSlot,
-  type LumbertStageLayout,
-  lumbertBackground,
-  lumbertChooseImages,
   lumbertDifficulty,
   lumbertDwellAfter,
   lumbertDwellDone,
   lumbertElapsed,
   lumbertFieldSrcset,
   lumbertGlide,
-  lumbertItemsFor,
   lumbertLightRadius,
   lumbertLightReach,
-  lumbertPickSlots,
   lumbertPlanField,
   lumbertPointerFraction,
-  lumbertRecentAfter,
-  lumbertRefillItemQueue,
   lumbertSlotBlocked,
   lumbertTimeAfter,
   lumbertTimeAfterFind,
 } from "./lumbertRules";
 
-const EASY = new Set(lumbertItemsFor(LUMBERT_EASY_IDS));
-const MEDIUM = new Set(lumbertItemsFor(LUMBERT_MEDIUM_IDS));
-const HARD = new Set(lumbertItemsFor(LUMBERT_HARD_IDS));
+type LumbertItemQueue = Parameters<typeof lumbertPlanField>[2];
+type LumbertStageLayout = Parameters<typeof lumbertSlotBlocked>[2];
+
+const item = (n: number): string =>
+  `assets/images/lumbert/items-normalized/item-${String(n).padStart(2, "0")}.png`;
+// Easy pictures are the easiest to spot in the dark, hard ones the hardest.
+const EASY_IDS = [6, 4, 8, 10, 12, 14, 17, 24, 5, 2];
+const MEDIUM_IDS = [7, 11, 15, 16, 19, 23];
+const HARD_IDS = [1, 3, 9, 13, 18, 20, 21, 22, 25];
+const EASY = new Set(EASY_IDS.map(item));
+const MEDIUM = new Set(MEDIUM_IDS.map(item));
+const HARD = new Set(HARD_IDS.map(item));
 const EMPTY_QUEUE: LumbertItemQueue = { itemQueue: [], itemCycle: 0 };
+
+const key = (slot: LumbertSlot): string => `${slot.x},${slot.y}`;
+const s = (x: number, y: number): LumbertSlot => ({ x, y });
+/** The eighteen places every field picture shares, row by row. */
+// biome-ignore format: six places per row
+const SHARED = [
+  s(0.23, 0.31), s(0.77, 0.31), s(0.11, 0.43), s(0.27, 0.44), s(0.42, 0.45), s(0.58, 0.45),
+  s(0.73, 0.44), s(0.89, 0.43), s(0.11, 0.62), s(0.27, 0.61), s(0.42, 0.6), s(0.58, 0.6),
+  s(0.73, 0.61), s(0.89, 0.62), s(0.13, 0.81), s(0.24, 0.8), s(0.76, 0.8), s(0.87, 0.81),
+];
+const SHARED_KEYS = new Set(SHARED.map(key));
+
+/** Answers `first`, then what `rest` draws: the plan's first draw chooses its picture. */
+function firstThen(first: number, rest: () => number = seededRandom(1)): () => number {
+  let drawn = false;
+  return () => {
+    if (drawn) return rest();
+    drawn = true;
+    return first;
+  };
+}
+
+/** The draw that makes the plan show field picture `index` after `recent`. */
+function drawShowing(recent: readonly number[], index: number): number {
+  const free = LUMBERT_FIELDS.map((_, i) => i).filter((i) => !recent.includes(i));
+  return (free.indexOf(index) + 0.5) / free.length;
+}
+
+/** A plan that leaves only `free` places open (all when omitted). */
+function plan(
+  field: number,
+  recent: readonly number[],
+  queue: LumbertItemQueue,
+  random: () => number,
+  free?: ReadonlySet<string>,
+) {
+  return lumbertPlanField(field, recent, queue, (slot) => (free ? !free.has(key(slot)) : false), random);
+}
+
+/** Every place a plan weighs for field picture `index`, in the order it weighs them. */
+function placesWeighed(index: number, random: () => number = seededRandom(index + 1)): LumbertSlot[] {
+  const weighed: LumbertSlot[] = [];
+  const made = lumbertPlanField(
+    7,
+    [],
+    EMPTY_QUEUE,
+    (slot) => {
+      weighed.push(slot);
+      return false;
+    },
+    firstThen(drawShowing([], index), random),
+  );
+  expect(made.background).toBe(index);
+  return weighed;
+}
 
 describe("tables", () => {
   it("has nine fields and 25 pictures, each picture in exactly one difficulty group", () => {
@@ -47,22 +98,39 @@ describe("tables", () => {
     );
     expect(LUMBERT_IMAGES[0]).toBe("assets/images/lumbert/items-normalized/item-01.png");
     expect(LUMBERT_IMAGES[24]).toBe("assets/images/lumbert/items-normalized/item-25.png");
-    const grouped = [...LUMBERT_EASY_IDS, ...LUMBERT_MEDIUM_IDS, ...LUMBERT_HARD_IDS].sort((a, b) => a - b);
+    const grouped = [...EASY_IDS, ...MEDIUM_IDS, ...HARD_IDS].sort((a, b) => a - b);
     expect(grouped).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+    // a whole cycle of the queue is the three groups: every picture exactly once
+    const first = plan(1, [], EMPTY_QUEUE, seededRandom(2));
+    const cycle = [...first.objects.map((o) => o.src), ...first.queue.itemQueue];
+    expect(cycle).toHaveLength(25);
+    expect(new Set(cycle)).toEqual(new Set(LUMBERT_IMAGES));
   });
 
   it("has eleven slots per field and eighteen safe ones, all inside the stage", () => {
-    expect(LUMBERT_SLOTS).toHaveLength(9);
-    for (const slots of LUMBERT_SLOTS) expect(slots).toHaveLength(11);
-    expect(LUMBERT_SAFE_SLOTS).toHaveLength(18);
-    for (const slot of [...LUMBERT_SLOTS.flat(), ...LUMBERT_SAFE_SLOTS]) {
-      expect(slot.x).toBeGreaterThan(0);
-      expect(slot.x).toBeLessThan(1);
-      expect(slot.y).toBeGreaterThan(0);
-      expect(slot.y).toBeLessThan(1);
+    const own = LUMBERT_FIELDS.map((_, index) => placesWeighed(index));
+    for (const [index, weighed] of own.entries()) {
+      // the field's own eleven first, then the eighteen shared ones; none twice
+      expect(weighed).toHaveLength(29);
+      expect(new Set(weighed.map(key)).size).toBe(29);
+      expect(new Set(weighed.slice(11).map(key))).toEqual(SHARED_KEYS);
+      // the same own places whatever the draws
+      expect(
+        new Set(
+          placesWeighed(index, seededRandom(50 + index))
+            .slice(0, 11)
+            .map(key),
+        ),
+      ).toEqual(new Set(weighed.slice(0, 11).map(key)));
+      for (const slot of weighed) {
+        expect(slot.x).toBeGreaterThan(0);
+        expect(slot.x).toBeLessThan(1);
+        expect(slot.y).toBeGreaterThan(0);
+        expect(slot.y).toBeLessThan(1);
+      }
     }
-    expect(LUMBERT_SLOTS[4]?.[10]).toEqual({ x: 0.6, y: 0.57 });
-    expect(LUMBERT_SAFE_SLOTS[17]).toEqual({ x: 0.87, y: 0.81 });
+    expect(own[4]!.slice(0, 11).map(key)).toContain(key(s(0.6, 0.57)));
+    expect(SHARED_KEYS).toContain(key(s(0.87, 0.81)));
   });
 });
 
@@ -102,15 +170,21 @@ describe("field pictures", () => {
     [[3, 7], 7],
   ])("after %j any of %i pictures can come, never a recent one", (recent, free) => {
     const seen = new Set<number>();
-    for (let i = 0; i < free; i++) seen.add(lumbertBackground(recent, () => (i + 0.5) / free));
+    for (let i = 0; i < free; i++)
+      seen.add(plan(1, recent, EMPTY_QUEUE, firstThen((i + 0.5) / free)).background);
     expect(seen.size).toBe(free);
     for (const index of recent) expect(seen.has(index)).toBe(false);
   });
 
   it("keeps the newest two, newest first", () => {
-    expect(lumbertRecentAfter([], 4)).toEqual([4]);
-    expect(lumbertRecentAfter([4], 2)).toEqual([2, 4]);
-    expect(lumbertRecentAfter([2, 4], 6)).toEqual([6, 2]);
+    const recentAfter = (recent: number[], index: number) => {
+      const made = plan(1, recent, EMPTY_QUEUE, firstThen(drawShowing(recent, index)));
+      expect(made.background).toBe(index);
+      return made.recent;
+    };
+    expect(recentAfter([], 4)).toEqual([4]);
+    expect(recentAfter([4], 2)).toEqual([2, 4]);
+    expect(recentAfter([2, 4], 6)).toEqual([6, 2]);
   });
 
   it("never shows the same picture within three fields in a row", () => {
@@ -118,65 +192,84 @@ describe("field pictures", () => {
     let recent: number[] = [];
     const shown: number[] = [];
     for (let i = 0; i < 300; i++) {
-      const index = lumbertBackground(recent, random);
-      shown.push(index);
-      recent = lumbertRecentAfter(recent, index);
+      const made = plan(1, recent, EMPTY_QUEUE, random);
+      shown.push(made.background);
+      recent = made.recent;
     }
     for (let i = 2; i < shown.length; i++) expect(new Set(shown.slice(i - 2, i + 1)).size).toBe(3);
   });
 });
 
 describe("the picture queue", () => {
+  /** The pictures a plan shows followed by what it leaves in the queue. */
+  const shownThenLeft = (made: ReturnType<typeof plan>) => [
+    ...made.objects.map((o) => o.src),
+    ...made.queue.itemQueue,
+  ];
+
   it("refills easy, medium, hard first and hard, medium, easy afterwards, each group shuffled", () => {
-    const first = lumbertRefillItemQueue(EMPTY_QUEUE, seededRandom(2));
-    expect(first.itemCycle).toBe(1);
-    expect(new Set(first.itemQueue.slice(0, 10))).toEqual(EASY);
-    expect(new Set(first.itemQueue.slice(10, 16))).toEqual(MEDIUM);
-    expect(new Set(first.itemQueue.slice(16))).toEqual(HARD);
-    expect(first.itemQueue.slice(0, 10)).not.toEqual(lumbertItemsFor(LUMBERT_EASY_IDS));
-    const second = lumbertRefillItemQueue(first, seededRandom(3));
-    expect(second.itemCycle).toBe(2);
-    expect(second.itemQueue.slice(0, 25)).toEqual(first.itemQueue);
-    expect(new Set(second.itemQueue.slice(25, 34))).toEqual(HARD);
-    expect(new Set(second.itemQueue.slice(34, 40))).toEqual(MEDIUM);
-    expect(new Set(second.itemQueue.slice(40))).toEqual(EASY);
+    const first = plan(1, [], EMPTY_QUEUE, seededRandom(2));
+    expect(first.queue.itemCycle).toBe(1);
+    const firstCycle = shownThenLeft(first);
+    expect(new Set(firstCycle.slice(0, 10))).toEqual(EASY);
+    expect(new Set(firstCycle.slice(10, 16))).toEqual(MEDIUM);
+    expect(new Set(firstCycle.slice(16))).toEqual(HARD);
+    expect(firstCycle.slice(0, 10)).not.toEqual(EASY_IDS.map(item));
+    // one easy picture left over: it comes first, then the second cycle, appended behind it
+    const [leftOver] = [...EASY] as [string];
+    const second = plan(1, [], { itemQueue: [leftOver], itemCycle: 1 }, seededRandom(3));
+    expect(second.queue.itemCycle).toBe(2);
+    const secondCycle = shownThenLeft(second);
+    expect(secondCycle[0]).toBe(leftOver);
+    expect(new Set(secondCycle.slice(1, 10))).toEqual(HARD);
+    expect(new Set(secondCycle.slice(10, 16))).toEqual(MEDIUM);
+    expect(new Set(secondCycle.slice(16))).toEqual(EASY);
   });
 
   it("gives the first field five easy pictures and the second field the other five", () => {
     const random = seededRandom(5);
-    const one = lumbertChooseImages(EMPTY_QUEUE, 5, random);
-    const two = lumbertChooseImages(one.queue, 5, random);
-    for (const src of [...one.chosen, ...two.chosen]) expect(EASY.has(src)).toBe(true);
-    expect(new Set([...one.chosen, ...two.chosen])).toEqual(EASY);
+    const one = plan(1, [], EMPTY_QUEUE, random);
+    const two = plan(1, one.recent, one.queue, random);
+    const chosen = [...one.objects, ...two.objects].map((o) => o.src);
+    for (const src of chosen) expect(EASY.has(src)).toBe(true);
+    expect(new Set(chosen)).toEqual(EASY);
   });
+
+  // two free places: the field shows two pictures
+  const twoPlaces = new Set(SHARED.slice(0, 2).map(key));
 
   it("leaves a passed-over entry at the front of the queue", () => {
     const [a, b, c] = LUMBERT_IMAGES as [string, string, string];
-    const { queue, chosen } = lumbertChooseImages({ itemQueue: [a, a, b, c], itemCycle: 1 }, 2);
-    expect(chosen).toEqual([a, b]);
-    expect(queue.itemQueue).toEqual([a, c]);
+    const made = plan(1, [], { itemQueue: [a, a, b, c], itemCycle: 1 }, seededRandom(1), twoPlaces);
+    expect(made.objects.map((o) => o.src)).toEqual([a, b]);
+    expect(made.queue.itemQueue).toEqual([a, c]);
   });
 
   it("refills when every entry left is already chosen for the field", () => {
     const [a] = LUMBERT_IMAGES as [string];
-    const { queue, chosen } = lumbertChooseImages({ itemQueue: [a, a], itemCycle: 1 }, 2, seededRandom(1));
+    const made = plan(1, [], { itemQueue: [a, a], itemCycle: 1 }, seededRandom(1), twoPlaces);
+    const chosen = made.objects.map((o) => o.src);
     expect(chosen[0]).toBe(a);
     expect(HARD.has(chosen[1] as string)).toBe(true);
-    expect(queue.itemCycle).toBe(2);
-    expect(queue.itemQueue[0]).toBe(a);
-    expect(queue.itemQueue).toHaveLength(1 + 25 - 1);
+    expect(made.queue.itemCycle).toBe(2);
+    expect(made.queue.itemQueue[0]).toBe(a);
+    expect(made.queue.itemQueue).toHaveLength(1 + 25 - 1);
   });
 
   it("uses all 25 pictures before any comes back, and never repeats one within a field", () => {
     const random = seededRandom(9);
     let queue = EMPTY_QUEUE;
+    let recent: number[] = [];
     const used: string[] = [];
     for (let field = 1; field <= 40; field++) {
       const d = lumbertDifficulty(field);
-      const step = lumbertChooseImages(queue, d.targets + d.distractors, random);
-      expect(new Set(step.chosen).size).toBe(step.chosen.length);
-      used.push(...step.chosen);
+      const step = plan(field, recent, queue, random);
+      const chosen = step.objects.map((o) => o.src);
+      expect(chosen).toHaveLength(d.targets + d.distractors);
+      expect(new Set(chosen).size).toBe(chosen.length);
+      used.push(...chosen);
       queue = step.queue;
+      recent = step.recent;
     }
     // the (c + 1)-th use of a picture comes only once every picture has been used c times
     const uses = new Map<string, number>();
@@ -228,12 +321,12 @@ describe("lumbertSlotBlocked", () => {
 });
 
 const distance = (a: LumbertSlot, b: LumbertSlot): number => Math.hypot(a.x - b.x, a.y - b.y);
-const key = (slot: LumbertSlot): string => `${slot.x},${slot.y}`;
 
-describe("lumbertPickSlots", () => {
+describe("choosing places", () => {
   it("keeps the chosen places apart when enough are free", () => {
     for (let seed = 1; seed <= 20; seed++) {
-      const slots = lumbertPickSlots(seed % 9, 11, () => false, seededRandom(seed));
+      // from field 7 on a field holds eleven objects
+      const slots = plan(7, [], EMPTY_QUEUE, seededRandom(seed)).objects.map((o) => o.slot);
       expect(slots).toHaveLength(11);
       for (let i = 0; i < slots.length; i++)
         for (let j = i + 1; j < slots.length; j++)
@@ -242,25 +335,31 @@ describe("lumbertPickSlots", () => {
   });
 
   it("prefers the field's own slots, then the safe ones", () => {
-    const own = new Set(LUMBERT_SLOTS[2]!.map(key));
-    const slots = lumbertPickSlots(2, 3, () => false, seededRandom(4));
-    for (const slot of slots) expect(own.has(key(slot))).toBe(true);
+    const own = new Set(placesWeighed(2).slice(0, 11).map(key));
+    expect([...own].some((k) => SHARED_KEYS.has(k))).toBe(false);
+    // field 1 holds five objects: all on the picture's own places
+    const made = plan(1, [], EMPTY_QUEUE, firstThen(drawShowing([], 2), seededRandom(4)));
+    expect(made.background).toBe(2);
+    expect(made.objects).toHaveLength(5);
+    for (const o of made.objects) expect(own.has(key(o.slot))).toBe(true);
   });
 
   it("never takes a blocked slot, and fills up regardless of spacing when places are few", () => {
     // only the safe slots of the middle two rows are free: too few are 0.105 apart
-    const free = new Set(LUMBERT_SAFE_SLOTS.slice(2, 14).map(key));
-    const slots = lumbertPickSlots(0, 11, (slot) => !free.has(key(slot)), seededRandom(6));
+    const free = new Set(SHARED.slice(2, 14).map(key));
+    const slots = plan(7, [], EMPTY_QUEUE, seededRandom(6), free).objects.map((o) => o.slot);
     expect(slots).toHaveLength(11);
     expect(new Set(slots.map(key)).size).toBe(11);
     for (const slot of slots) expect(free.has(key(slot))).toBe(true);
   });
 
   it("returns fewer places when fewer are free: 20 of 29 blocked leaves 9", () => {
-    const blockedKeys = new Set([...LUMBERT_SLOTS[5]!, ...LUMBERT_SAFE_SLOTS.slice(0, 9)].map(key));
-    const slots = lumbertPickSlots(5, 11, (slot) => blockedKeys.has(key(slot)), seededRandom(8));
+    const free = new Set(SHARED.slice(9).map(key));
+    const slots = plan(7, [], EMPTY_QUEUE, firstThen(drawShowing([], 5), seededRandom(8)), free).objects.map(
+      (o) => o.slot,
+    );
     expect(slots).toHaveLength(9);
-    for (const slot of slots) expect(blockedKeys.has(key(slot))).toBe(false);
+    for (const slot of slots) expect(free.has(key(slot))).toBe(true);
   });
 });
 
@@ -279,8 +378,8 @@ describe("lumbertPlanField", () => {
     const random = seededRandom(12);
     const recent = [1, 2];
     const blocked = (slot: LumbertSlot): boolean => {
-      const inSafe = LUMBERT_SAFE_SLOTS.slice(0, 9).some((s) => key(s) === key(slot));
-      return inSafe || !LUMBERT_SAFE_SLOTS.some((s) => key(s) === key(slot));
+      const inSafe = SHARED.slice(0, 9).some((s) => key(s) === key(slot));
+      return inSafe || !SHARED.some((s) => key(s) === key(slot));
     };
     const plan = lumbertPlanField(7, recent, EMPTY_QUEUE, blocked, random);
     expect(plan.objects).toHaveLength(9);
@@ -292,7 +391,7 @@ describe("lumbertPlanField", () => {
   });
 
   it("with fewer free places than targets every place holds a target", () => {
-    const onlyTwo = new Set(LUMBERT_SAFE_SLOTS.slice(0, 2).map(key));
+    const onlyTwo = new Set(SHARED.slice(0, 2).map(key));
     const plan = lumbertPlanField(9, [], EMPTY_QUEUE, (slot) => !onlyTwo.has(key(slot)), seededRandom(1));
     expect(plan.objects).toHaveLength(2);
     expect(plan.objects.every((o) => o.target)).toBe(true);
@@ -302,9 +401,8 @@ describe("lumbertPlanField", () => {
     const plan = lumbertPlanField(3, [], EMPTY_QUEUE, () => true, seededRandom(1));
     expect(plan.objects).toHaveLength(1);
     expect(plan.objects[0]?.target).toBe(true);
-    expect(LUMBERT_SLOTS[plan.background]!.map(key)).toContain(key(plan.objects[0]!.slot));
+    expect(placesWeighed(plan.background).slice(0, 11).map(key)).toContain(key(plan.objects[0]!.slot));
   });
-
   it("asks whether a slot is blocked at the field's object scale", () => {
     const scales = new Set<number>();
     lumbertPlanField(

@@ -21,13 +21,13 @@ export const LUMBERT_CONFIG = {
 export const LUMBERT_BEST_KEY = "brimmel:lumbert-best:v1";
 
 /** A stall or a hidden page costs at most this much game time per frame. */
-export const LUMBERT_MAX_FRAME_MS = 80;
+const LUMBERT_MAX_FRAME_MS = 80;
 /** The light finds within this share of the stage's smaller side. */
-export const LUMBERT_LIGHT_RADIUS = 0.13;
+const LUMBERT_LIGHT_RADIUS = 0.13;
 /** Where the light and the finger target stand when a run begins. */
 export const LUMBERT_LIGHT_START = { x: 0.5, y: 0.6 } as const;
 /** Chosen slots keep at least this distance, in stage fractions, where the places allow. */
-export const LUMBERT_SLOT_SPACING = 0.105;
+const LUMBERT_SLOT_SPACING = 0.105;
 
 export const LUMBERT_FIELDS: readonly string[] = Array.from(
   { length: 9 },
@@ -44,7 +44,7 @@ export const lumbertFieldSrcset = (field: string): string =>
 export const LUMBERT_FIELD_SIZES = "max(100vw, 177.78vh)";
 
 /** Picture path of object number n (1 to 25). */
-export const lumbertImagePath = (n: number): string =>
+const lumbertImagePath = (n: number): string =>
   `assets/images/lumbert/items-normalized/item-${String(n).padStart(2, "0")}.png`;
 
 export const LUMBERT_IMAGES: readonly string[] = Array.from({ length: 25 }, (_, i) =>
@@ -52,11 +52,11 @@ export const LUMBERT_IMAGES: readonly string[] = Array.from({ length: 25 }, (_, 
 );
 
 // Easy pictures are the easiest to spot in the dark, hard ones the hardest.
-export const LUMBERT_EASY_IDS: readonly number[] = [6, 4, 8, 10, 12, 14, 17, 24, 5, 2];
-export const LUMBERT_MEDIUM_IDS: readonly number[] = [7, 11, 15, 16, 19, 23];
-export const LUMBERT_HARD_IDS: readonly number[] = [1, 3, 9, 13, 18, 20, 21, 22, 25];
+const LUMBERT_EASY_IDS: readonly number[] = [6, 4, 8, 10, 12, 14, 17, 24, 5, 2];
+const LUMBERT_MEDIUM_IDS: readonly number[] = [7, 11, 15, 16, 19, 23];
+const LUMBERT_HARD_IDS: readonly number[] = [1, 3, 9, 13, 18, 20, 21, 22, 25];
 
-export const lumbertItemsFor = (ids: readonly number[]): string[] => ids.map(lumbertImagePath);
+const lumbertItemsFor = (ids: readonly number[]): string[] => ids.map(lumbertImagePath);
 
 export interface LumbertSlot {
   x: number;
@@ -67,7 +67,7 @@ const s = (x: number, y: number): LumbertSlot => ({ x, y });
 
 /** Eleven places per field picture, as fractions of the stage. */
 // biome-ignore format: one field picture per row, as the places were drawn up
-export const LUMBERT_SLOTS: readonly (readonly LumbertSlot[])[] = [
+const LUMBERT_SLOTS: readonly (readonly LumbertSlot[])[] = [
   [s(0.13, 0.28), s(0.29, 0.46), s(0.48, 0.3), s(0.69, 0.42), s(0.86, 0.27), s(0.18, 0.72), s(0.38, 0.67), s(0.58, 0.76), s(0.76, 0.66), s(0.9, 0.79), s(0.52, 0.54)],
   [s(0.11, 0.36), s(0.27, 0.24), s(0.45, 0.45), s(0.63, 0.29), s(0.83, 0.39), s(0.17, 0.69), s(0.35, 0.78), s(0.56, 0.65), s(0.74, 0.77), s(0.89, 0.61), s(0.51, 0.25)],
   [s(0.14, 0.25), s(0.33, 0.38), s(0.51, 0.26), s(0.71, 0.35), s(0.88, 0.24), s(0.12, 0.74), s(0.31, 0.65), s(0.49, 0.79), s(0.69, 0.68), s(0.87, 0.76), s(0.55, 0.49)],
@@ -81,7 +81,7 @@ export const LUMBERT_SLOTS: readonly (readonly LumbertSlot[])[] = [
 
 /** Eighteen more places that suit every field picture. */
 // biome-ignore format: six places per row
-export const LUMBERT_SAFE_SLOTS: readonly LumbertSlot[] = [
+const LUMBERT_SAFE_SLOTS: readonly LumbertSlot[] = [
   s(0.23, 0.31), s(0.77, 0.31), s(0.11, 0.43), s(0.27, 0.44), s(0.42, 0.45), s(0.58, 0.45),
   s(0.73, 0.44), s(0.89, 0.43), s(0.11, 0.62), s(0.27, 0.61), s(0.42, 0.6), s(0.58, 0.6),
   s(0.73, 0.61), s(0.89, 0.62), s(0.13, 0.81), s(0.24, 0.8), s(0.76, 0.8), s(0.87, 0.81),
@@ -91,7 +91,7 @@ export const LUMBERT_SAFE_SLOTS: readonly LumbertSlot[] = [
 
 const LUMBERT_SCALES: readonly number[] = [1.65, 1.52, 1.4, 1.28, 1.16, 1.05, 0.94, 0.84];
 
-export interface LumbertDifficulty {
+interface LumbertDifficulty {
   targets: number;
   distractors: number;
   /** Object scale: later fields show smaller objects. */
@@ -114,27 +114,27 @@ export function lumbertDifficulty(field: number): LumbertDifficulty {
 // ---- field pictures ----
 
 /** A field picture index that is not one of the `recent` ones (newest first). */
-export function lumbertBackground(recent: readonly number[], random: () => number = Math.random): number {
+function lumbertBackground(recent: readonly number[], random: () => number = Math.random): number {
   const free = LUMBERT_FIELDS.map((_, i) => i).filter((i) => !recent.includes(i));
   const pool = free.length > 0 ? free : LUMBERT_FIELDS.map((_, i) => i);
   return pool[Math.min(pool.length - 1, Math.floor(random() * pool.length))] as number;
 }
 
 /** The recent list after showing `index`: it and the newest before it. */
-export function lumbertRecentAfter(recent: readonly number[], index: number): number[] {
+function lumbertRecentAfter(recent: readonly number[], index: number): number[] {
   return recent.length > 0 ? [index, recent[0] as number] : [index];
 }
 
 // ---- the picture queue ----
 
-export interface LumbertItemQueue {
+interface LumbertItemQueue {
   itemQueue: string[];
   /** How many whole cycles of the 25 pictures were appended in this run. */
   itemCycle: number;
 }
 
 /** Appends one whole cycle: easy, medium, hard at first, hard, medium, easy later; each group shuffled. */
-export function lumbertRefillItemQueue(
+function lumbertRefillItemQueue(
   queue: LumbertItemQueue,
   random: () => number = Math.random,
 ): LumbertItemQueue {
@@ -151,7 +151,7 @@ export function lumbertRefillItemQueue(
  * An entry already chosen for this field is passed over and stays at the front for the
  * next one, so no picture comes back before every picture has been used.
  */
-export function lumbertChooseImages(
+function lumbertChooseImages(
   queue: LumbertItemQueue,
   total: number,
   random: () => number = Math.random,
@@ -182,21 +182,20 @@ export interface LumbertBox {
 }
 
 /** The stage's size and, in stage pixels, the controls that objects must keep clear of. */
-export interface LumbertStageLayout {
+interface LumbertStageLayout {
   width: number;
   height: number;
   blockers: readonly LumbertBox[];
 }
 
 /** Side in px of an object's square before the field's scale: clamp(50, 4.45 % of the width, 68). */
-export const lumbertObjectBase = (stageWidth: number): number =>
-  Math.min(68, Math.max(50, 0.0445 * stageWidth));
+const lumbertObjectBase = (stageWidth: number): number => Math.min(68, Math.max(50, 0.0445 * stageWidth));
 
 const BLOCKER_MARGIN = 8;
 const OBJECT_MARGIN = 10;
 
 /** The bottom centre, where the target bar grows as fields add targets. */
-export function lumbertTargetZone(width: number, height: number): LumbertBox {
+function lumbertTargetZone(width: number, height: number): LumbertBox {
   return { left: 0.3 * width, top: 0.72 * height, width: 0.4 * width, height: 0.28 * height };
 }
 
@@ -224,7 +223,7 @@ const slotDistance = (a: LumbertSlot, b: LumbertSlot): number => Math.hypot(a.x 
  * Up to `total` free places: the field's own slots, then the shared ones, each group in
  * random order; spaced apart first, and closer together only when too few are free.
  */
-export function lumbertPickSlots(
+function lumbertPickSlots(
   background: number,
   total: number,
   blocked: (slot: LumbertSlot) => boolean,
@@ -249,7 +248,7 @@ export function lumbertPickSlots(
 
 // ---- a field's plan ----
 
-export interface LumbertFieldPlan {
+interface LumbertFieldPlan {
   background: number;
   recent: number[];
   difficulty: LumbertDifficulty;

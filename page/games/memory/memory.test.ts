@@ -4,12 +4,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpActivity } from "../../core/activities";
 import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
+import { type ActivityHooks, activityHooks } from "../../testing/activity";
 import { screenMarkup } from "../../testing/pageMarkup";
 
 const played: string[] = [];
 vi.mock("../../audio/sfx", () => ({ playSfx: (name: string) => played.push(name) }));
 
 const memory = await import("./memory");
+/** The game's start (its level view) and stop, as its screen runs them. */
+let hooks: ActivityHooks;
 
 /** Lets the moment after a view switch pass, in which a tap counts as a double tap's second half. */
 const settle = (): void => {
@@ -37,14 +40,29 @@ function pairsOnBoard(): string[][] {
   return [...byPair.values()];
 }
 
+/** Level `index` from its button on the level view, as a child opens it. */
+function startLevel(index: number): void {
+  hooks.start();
+  settle();
+  document.querySelectorAll<HTMLElement>(".memoryLevelButton")[index]?.click();
+}
+
+const foundCards = (): HTMLElement[] => cards().filter((c) => c.classList.contains("found"));
+/** The level the rail marks as the one on the board. */
+const railLevel = (): number =>
+  Array.from(document.querySelectorAll("#memoryRail button")).findIndex(
+    (b) => b.getAttribute("aria-current") === "true",
+  );
+
 function twoOfDifferentPairs(): [string, string] {
   const [first, second] = pairsOnBoard();
   return [first?.[0] ?? "", second?.[0] ?? ""];
 }
 
-beforeAll(() => {
+beforeAll(async () => {
   document.body.innerHTML = screenMarkup("memory");
   setUpActivity(memory.memoryActivity);
+  hooks = activityHooks(memory.memoryActivity);
 });
 
 beforeEach(() => {
@@ -55,13 +73,13 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  memory.stopMemoryGame();
+  hooks.stop();
   vi.useRealTimers();
 });
 
 describe("Memory", () => {
   it("shows the level view with eight levels at start-up", () => {
-    memory.showMemoryLevels();
+    hooks.start();
     settle();
     expect($("#memoryLevels")?.hidden).toBe(false);
     expect($("#memoryPlay")?.hidden).toBe(true);
@@ -83,7 +101,7 @@ describe("Memory", () => {
   });
 
   it("starts a level from its button with a fresh board, the time at 0:00 and no record yet", () => {
-    memory.showMemoryLevels();
+    hooks.start();
     settle();
     document.querySelectorAll<HTMLElement>(".memoryLevelButton")[2]?.click();
     settle();
@@ -108,7 +126,7 @@ describe("Memory", () => {
   });
 
   it("keeps a third card down while a wrong pair resolves, then turns both back", () => {
-    memory.startMemoryLevel(1);
+    startLevel(1);
     settle();
     const [a, b] = twoOfDifferentPairs();
     const third = pairsOnBoard()[2]?.[0] ?? "";
@@ -127,7 +145,7 @@ describe("Memory", () => {
   });
 
   it("ignores the open card and found cards, without a sound", () => {
-    memory.startMemoryLevel(0);
+    startLevel(0);
     settle();
     const [pair] = pairsOnBoard();
     const [x = "", y = ""] = pair ?? [];
@@ -140,12 +158,15 @@ describe("Memory", () => {
     tap(x);
     tap(y);
     expect(played).toEqual(["flip", "flip", "match"]);
-    expect(cards().filter((c) => c.classList.contains("found"))).toHaveLength(2);
-    expect(memory.memoryOpen).toEqual([]);
+    expect(foundCards()).toHaveLength(2);
+    // no card is left open: every card face up is a found one
+    expect(cards().filter((c) => c.classList.contains("faceUp") && !c.classList.contains("found"))).toEqual(
+      [],
+    );
   });
 
   it("counts the last 240 ms in the final time and calls a first finish a new record", () => {
-    memory.startMemoryLevel(0);
+    startLevel(0);
     settle();
     const pairs = pairsOnBoard();
     tap(pairs[0]?.[0] ?? "");
@@ -176,7 +197,7 @@ describe("Memory", () => {
   });
 
   it("holds every button of the end card, the forest one too, until the card has settled", () => {
-    memory.startMemoryLevel(0);
+    startLevel(0);
     settle();
     for (const [first, second] of pairsOnBoard()) {
       tap(first ?? "");
@@ -201,7 +222,7 @@ describe("Memory", () => {
 
   it("keeps a faster stored time and says so in the normal look", () => {
     window.localStorage.setItem("brimmel:memory-fastest-times:v4", JSON.stringify({ 3: 1, 7: 400 }));
-    memory.startMemoryLevel(3);
+    startLevel(3);
     settle();
     expect($("#memoryBest")?.textContent).toBe("Snelste tijd 0:01");
     for (const [x = "", y = ""] of pairsOnBoard()) {
@@ -220,7 +241,7 @@ describe("Memory", () => {
   });
 
   it("gives a fresh board from the rail in the middle of a turn; the old turn never resolves", () => {
-    memory.startMemoryLevel(0);
+    startLevel(0);
     settle();
     const [x = "", y = ""] = pairsOnBoard()[0] ?? [];
     tap(x);
@@ -233,13 +254,15 @@ describe("Memory", () => {
     expect($("#memoryTime")?.textContent).toBe("Tijd 0:00");
     vi.advanceTimersByTime(3000);
     expect($("#memoryTime")?.textContent).toBe("Tijd 0:00");
-    expect(memory.memoryMatched.size).toBe(0);
+    expect(foundCards()).toHaveLength(0);
     expect(played).toEqual(["flip", "flip"]);
-    expect(memory.memoryClock.start).toBeNull();
+    // the new board's clock has not started: it waits for the first card
+    vi.advanceTimersByTime(5000);
+    expect($("#memoryTime")?.textContent).toBe("Tijd 0:00");
   });
 
   it("has no next level on the last level, and the next level button elsewhere starts the next one", () => {
-    memory.startMemoryLevel(6);
+    startLevel(6);
     settle();
     for (const [x = "", y = ""] of pairsOnBoard()) {
       tap(x);
@@ -250,7 +273,7 @@ describe("Memory", () => {
     settle();
     $("#memoryNext")?.click();
     settle();
-    expect(memory.memoryLevelIndex).toBe(7);
+    expect(railLevel()).toBe(7);
     expect(cards()).toHaveLength(50);
     expect($("#memoryEnd")?.hidden).toBe(true);
     for (const [x = "", y = ""] of pairsOnBoard()) {
@@ -262,24 +285,24 @@ describe("Memory", () => {
     expect($("#memoryNext")?.hidden).toBe(true);
     settle();
     $("#memoryAgainTop")?.click();
-    expect(memory.memoryLevelIndex).toBe(7);
+    expect(railLevel()).toBe(7);
     expect($("#memoryEnd")?.hidden).toBe(true);
   });
 
   it("stops: the clock halts, a pending turn is dropped, the play view keeps its board", () => {
-    memory.startMemoryLevel(0);
+    startLevel(0);
     settle();
     const [x = "", y = ""] = pairsOnBoard()[0] ?? [];
     tap(x);
     tap(y);
-    memory.stopMemoryGame();
-    memory.stopMemoryGame();
+    hooks.stop();
+    hooks.stop();
     vi.advanceTimersByTime(3000);
-    expect(memory.memoryMatched.size).toBe(0);
+    expect(foundCards()).toHaveLength(0);
     expect(played).toEqual(["flip", "flip"]);
     expect(cards()).toHaveLength(6);
     expect($("#memoryTime")?.textContent).toBe("Tijd 0:00");
-    memory.showMemoryLevels();
+    hooks.start();
     settle();
     expect($("#memoryPlay")?.hidden).toBe(true);
     expect($("#memoryLevels")?.hidden).toBe(false);
@@ -287,7 +310,7 @@ describe("Memory", () => {
 
   it("reads an unreadable table as empty and goes on when the store refuses the write", () => {
     window.localStorage.setItem("brimmel:memory-fastest-times:v4", "[4,5]");
-    memory.startMemoryLevel(0);
+    startLevel(0);
     settle();
     expect($("#memoryBest")?.textContent).toBe("Nog geen beste tijd");
     const refuse = vi.spyOn(window.localStorage, "setItem").mockImplementation(() => {

@@ -21,16 +21,13 @@ import {
   createBoardClock,
   currentFastestTime,
   elapsedTimeLabel,
-  type FastestTimeTable,
   fastestTimeLabel,
   fastestTimeRecords,
   gameBoardSpace,
   NEW_FASTEST_TEXT,
   type RailLevel,
-  readFastestTimes,
   recordFastestTime,
   renderLevelRail,
-  writeFastestTimes,
 } from "../frame/frame";
 import {
   MEMORY_BACK_IMAGE,
@@ -57,18 +54,18 @@ const MEMORY_FOUND_SUFFIX = ", gevonden";
 const MEMORY_CARDS_SUFFIX = " kaarten";
 const memoryCardsText = (count: number): string => `${count}${MEMORY_CARDS_SUFFIX}`;
 
-export let memoryLevelIndex = 0;
-export let memoryDeck: MemoryCard[] = [];
-export let memoryOpen: string[] = [];
-export let memoryMatched = new Set<number>();
-export let memoryResolving = false;
+let memoryLevelIndex = 0;
+let memoryDeck: MemoryCard[] = [];
+let memoryOpen: string[] = [];
+let memoryMatched = new Set<number>();
+let memoryResolving = false;
 /**
  * The game's timers (the turn resolution, the clock's tick, the relayout frame), its run
  * and its view-switch guard: a new level or a stop cancels them all and ends the run.
  */
 const memoryKit = createRunKit();
 /** The board clock: `memoryClock.start` and `memoryClock.timer`. */
-export const memoryClock: BoardClock = createBoardClock(memoryKit);
+const memoryClock: BoardClock = createBoardClock(memoryKit);
 let memoryRelayoutFrame = 0;
 
 const MEMORY_VIEW = {
@@ -98,19 +95,11 @@ function laterInThisLevel(delay: number, action: () => void): void {
 
 const memoryRecords = fastestTimeRecords(MEMORY_RECORD_KEY);
 
-export function readMemoryRecords(): FastestTimeTable {
-  return readFastestTimes(MEMORY_RECORD_KEY);
-}
-
-export function writeMemoryRecords(records: FastestTimeTable): boolean {
-  return writeFastestTimes(MEMORY_RECORD_KEY, records);
-}
-
-export function updateMemoryHud(): void {
+function updateMemoryHud(): void {
   if (els) setText(els.time, elapsedTimeLabel(boardClockSeconds(memoryClock)));
 }
 
-export function startMemoryClock(): void {
+function startMemoryClock(): void {
   boardClockStart(memoryClock, updateMemoryHud);
 }
 
@@ -146,7 +135,7 @@ function renderMemoryLevels(): void {
 /** The rail's levels, made once: their pictures never change, so the rail is built once too. */
 let memoryRailLevels: RailLevel[] | null = null;
 
-export function renderMemoryLevelRail(): void {
+function renderMemoryLevelRail(): void {
   if (!els) return;
   memoryRailLevels ??= MEMORY_LEVELS.map((level) => {
     const count = memoryCardCount(level);
@@ -270,7 +259,7 @@ function memoryBoardRoom(play: HTMLElement, rail: HTMLElement): BoardRoom {
  * Lays the board out and draws every card from the game state. The card elements are
  * kept and dealt again, so neither a tap nor a new level rebuilds the board's markup.
  */
-export function renderMemoryBoard(): void {
+function renderMemoryBoard(): void {
   if (!els) return;
   const room = memoryBoardRoom(els.play, els.rail);
   const layout = memoryBoardLayout(room, memoryDeck.length);
@@ -330,7 +319,7 @@ function setBestBadge(seconds: number): void {
   if (els) setText(els.best, fastestTimeLabel(seconds));
 }
 
-export function startMemoryLevel(index: number): void {
+function startMemoryLevel(index: number): void {
   // ends the level before with all it had pending; a relayout is not missed, the board is drawn below
   stopMemoryGame();
   boardClockReset(memoryClock);
@@ -378,7 +367,7 @@ function setMemoryEndShown(shown: boolean): void {
   for (const el of [els.board, els.time, els.best]) if (el.inert !== shown) el.inert = shown;
 }
 
-export function showMemoryLevels(): void {
+function showMemoryLevels(): void {
   boardClockHalt(memoryClock);
   if (!els) return;
   setMemoryEndShown(false);
@@ -388,7 +377,7 @@ export function showMemoryLevels(): void {
 }
 
 /** Safe at any time: stops the tick and a pending turn; the play view keeps its content. */
-export function stopMemoryGame(): void {
+function stopMemoryGame(): void {
   boardClockHalt(memoryClock);
   memoryKit.cancelAll();
   memoryRelayoutFrame = 0;
@@ -421,7 +410,9 @@ function initMemoryGame(): void {
   // is wired by the navigation, so the guard holds the whole card
   memoryKit.guardClicks(els.end, "end");
   els.again.addEventListener("click", () => startMemoryLevel(memoryLevelIndex));
-  els.next.addEventListener("click", () => startMemoryLevel(Math.min(MEMORY_LAST_LEVEL, memoryLevelIndex + 1)));
+  els.next.addEventListener("click", () =>
+    startMemoryLevel(Math.min(MEMORY_LAST_LEVEL, memoryLevelIndex + 1)),
+  );
   window.addEventListener("resize", relayoutMemorySoon);
   setBestBadge(0);
   updateMemoryHud();

@@ -1,12 +1,11 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { seededRandom as seeded } from "../../../tests/support/seededRandom";
-import { miniGridCellSide } from "../frame/frame";
+import { cellGrid } from "../frame/frame";
 import {
   MEMORY_BREAD_ROT,
-  MEMORY_IMAGES,
   MEMORY_LEVELS,
   type MemoryCard,
-  memoryBoardGap,
   memoryBoardLayout,
   memoryCardCount,
   memoryDeckFor,
@@ -39,9 +38,10 @@ describe("levels", () => {
       if (!level) return;
       expect(memoryCardCount(level)).toBe(cards);
       expect(memoryShape(cards)).toEqual({ rows, cols });
-      expect(memoryBoardGap(cards)).toBe(gap);
-      expect(miniGridCellSide({ rows, cols }, "choice")).toBe(choice);
-      expect(miniGridCellSide({ rows, cols }, "rail")).toBe(rail);
+      expect(memoryBoardLayout({ width: 1280, height: 800 }, cards).gap).toBe(gap);
+      // the level button's and the rail's small picture of the board
+      expect(cellGrid({ rows, cols }, cards, "choice").style.getPropertyValue("--cell")).toBe(`${choice}px`);
+      expect(cellGrid({ rows, cols }, cards, "rail").style.getPropertyValue("--cell")).toBe(`${rail}px`);
     },
   );
 
@@ -57,11 +57,18 @@ describe("levels", () => {
   });
 });
 
+/** The picture of pair `pair`, as the deck names it. */
+const picture = (pair: number): string =>
+  `assets/images/memory/memory-${String(pair + 1).padStart(2, "0")}.png`;
+
 describe("pictures", () => {
   it("lists memory-01 to memory-25", () => {
-    expect(MEMORY_IMAGES).toHaveLength(25);
-    expect(MEMORY_IMAGES[0]).toBe("assets/images/memory/memory-01.png");
-    expect(MEMORY_IMAGES[24]).toBe("assets/images/memory/memory-25.png");
+    // a deck of 25 pairs holds every picture
+    const pictures = new Set(memoryDeckFor(25, seeded(1)).map((c) => c.src));
+    expect(pictures.size).toBe(25);
+    expect(pictures).toEqual(new Set(Array.from({ length: 25 }, (_, pair) => picture(pair))));
+    expect(pictures).toContain("assets/images/memory/memory-01.png");
+    expect(pictures).toContain("assets/images/memory/memory-25.png");
   });
 });
 
@@ -75,7 +82,7 @@ describe("decks", () => {
     expect(byPair.size).toBe(pairs);
     for (const [pair, cards] of byPair) {
       expect(cards).toHaveLength(2);
-      expect(cards.map((c) => c.src)).toEqual([MEMORY_IMAGES[pair], MEMORY_IMAGES[pair]]);
+      expect(cards.map((c) => c.src)).toEqual([picture(pair), picture(pair)]);
       expect(cards.map((c) => c.id.slice(String(pair).length, String(pair).length + 1)).sort()).toEqual([
         "a",
         "b",
@@ -159,7 +166,7 @@ describe("a tap on a card", () => {
   const card = (id: string, pair: number): MemoryCard => ({
     id,
     pair,
-    src: MEMORY_IMAGES[pair] ?? "",
+    src: picture(pair),
     rot: 2,
   });
   const deck = [card("0a", 0), card("1a", 1), card("0b", 0), card("1b", 1)];

@@ -3,7 +3,7 @@
 import { mShuffle } from "../../core/shuffle";
 import type { GridShape } from "../frame/frame";
 
-export interface MemoryLevel {
+interface MemoryLevel {
   pairs: number;
 }
 
@@ -21,7 +21,7 @@ export const MEMORY_LEVELS: readonly MemoryLevel[] = [
 export const MEMORY_LAST_LEVEL = MEMORY_LEVELS.length - 1;
 
 /** The picture's index is the pair identity of its two cards. */
-export const MEMORY_IMAGES: readonly string[] = Array.from(
+const MEMORY_IMAGES: readonly string[] = Array.from(
   { length: 25 },
   (_, i) => `assets/images/memory/memory-${String(i + 1).padStart(2, "0")}.png`,
 );
@@ -63,8 +63,8 @@ export const MEMORY_BREAD_ROT: readonly number[] = [-7, -4, -2, 2, 4, 7];
 
 export const MEMORY_RECORD_KEY = "brimmel:memory-fastest-times:v4";
 
-export const MEMORY_MAX_CARD_PX = 132;
-export const MEMORY_MAX_BOARD_WIDTH_PX = 1080;
+const MEMORY_MAX_CARD_PX = 132;
+const MEMORY_MAX_BOARD_WIDTH_PX = 1080;
 export const MEMORY_MATCH_DELAY_MS = 240;
 export const MEMORY_MISMATCH_DELAY_MS = 700;
 
@@ -103,9 +103,9 @@ export function memoryDeckFor(pairs: number, random: () => number = Math.random)
   return mShuffle(cards, random);
 }
 
-export const memoryBoardGap = (cards: number): number => (cards >= 32 ? 5 : 7);
+const memoryBoardGap = (cards: number): number => (cards >= 32 ? 5 : 7);
 
-export interface MemoryBoardLayout extends GridShape {
+interface MemoryBoardLayout extends GridShape {
   gap: number;
   side: number;
   width: number;
@@ -152,7 +152,7 @@ export function memoryBoardLayout(room: { width: number; height: number }, cards
   };
 }
 
-export interface MemoryTurnState {
+interface MemoryTurnState {
   deck: readonly MemoryCard[];
   open: readonly string[];
   matched: ReadonlySet<number>;
@@ -160,7 +160,7 @@ export interface MemoryTurnState {
 }
 
 /** What a tap means: nothing, the first card of a turn, or a second card that pairs or not. */
-export type MemoryTap = "ignore" | "first" | "pair" | "miss";
+type MemoryTap = "ignore" | "first" | "pair" | "miss";
 
 export function memoryTapOutcome(state: MemoryTurnState, id: string): MemoryTap {
   if (state.resolving) return "ignore";

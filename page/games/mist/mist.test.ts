@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshActivity } from "../../testing/freshActivity";
+import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
+import { type ActivityHooks, activityHooks, freshActivity } from "../../testing/activity";
 import { partMarkup } from "../../testing/pageMarkup";
 
 const playSfx = vi.fn<(name: string) => void>();
@@ -10,14 +11,24 @@ const mistMarkup = partMarkup("mistGame");
 
 type MistModule = typeof import("./mist");
 let mist: MistModule;
+/** The game's start and stop, as its screen runs them. */
+let hooks: ActivityHooks | undefined;
 
-const loadMist = (): Promise<MistModule> =>
-  freshActivity(
+async function loadMist(): Promise<MistModule> {
+  const module = await freshActivity(
     () => import("./mist"),
-    (module) => module.mistActivity,
+    (fresh) => fresh.mistActivity,
   );
+  hooks = activityHooks(module.mistActivity);
+  return module;
+}
 
 const $ = (id: string) => document.getElementById(id)!;
+/** The intro card's start button, once its card takes taps. */
+const begin = () => {
+  vi.advanceTimersByTime(VIEW_SWITCH_GUARD_MS);
+  $("mistStart").click();
+};
 
 /** Brings every animal of the level home, then lets the transition run out. */
 function clearLevel(): void {
@@ -27,8 +38,8 @@ function clearLevel(): void {
 
 /** Plays a run to `homes` animals brought home, then lets the bar run out. */
 function playTo(homes: number): void {
-  mist.startMistGame();
-  mist.beginMistGame();
+  hooks!.start();
+  begin();
   let left = homes;
   while (left > 0) {
     const open = mist.mistRun!.animals.filter((a) => !a.solved);
@@ -52,7 +63,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  mist?.stopMistGame();
+  hooks?.stop();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -97,9 +108,9 @@ describe("the best score", () => {
   it("the badge shows the larger of the best and the running score", async () => {
     window.localStorage.setItem("brimmel:mist-best:v1", "200");
     mist = await loadMist();
-    mist.startMistGame();
+    hooks!.start();
     expect($("mistBestBadge").textContent).toBe("Hoogste score 200");
-    mist.beginMistGame();
+    begin();
     clearLevel();
     expect($("mistScore").textContent).toBe("Score 300");
     expect($("mistBestBadge").textContent).toBe("Hoogste score 300");
@@ -109,8 +120,8 @@ describe("the best score", () => {
 describe("a run", () => {
   it("solving gives points and time, clears the level with a reward and builds the next one", async () => {
     mist = await loadMist();
-    mist.startMistGame();
-    mist.beginMistGame();
+    hooks!.start();
+    begin();
     vi.advanceTimersByTime(5000);
     const run = mist.mistRun!;
     const before = run.time;
@@ -144,28 +155,28 @@ describe("a run", () => {
 
   it("a solved animal cannot be solved twice, nor one of an earlier run", async () => {
     mist = await loadMist();
-    mist.startMistGame();
-    mist.beginMistGame();
+    hooks!.start();
+    begin();
     const old = mist.mistRun!.animals[0]!;
     mist.mistSolveAnimal(old);
     mist.mistSolveAnimal(old);
     expect(mist.mistRun!.score).toBe(100);
-    mist.stopMistGame();
-    mist.startMistGame();
-    mist.beginMistGame();
+    hooks!.stop();
+    hooks!.start();
+    begin();
     mist.mistSolveAnimal({ ...mist.mistRun!.animals[0]!, id: "mist-1-0-elders" });
     expect(mist.mistRun!.score).toBe(0);
   });
 
   it("stop is harmless when idle, cancels every pending step and leaves nothing behind", async () => {
     mist = await loadMist();
-    mist.stopMistGame();
-    mist.stopMistGame();
-    mist.startMistGame();
-    mist.beginMistGame();
+    hooks!.stop();
+    hooks!.stop();
+    hooks!.start();
+    begin();
     const run = mist.mistRun!;
     for (const animal of [...run.animals]) mist.mistSolveAnimal(animal);
-    mist.stopMistGame();
+    hooks!.stop();
     playSfx.mockClear();
     expect(mist.mistRun).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
@@ -187,9 +198,9 @@ describe("a run", () => {
       return frames.length;
     });
     const cancelled = vi.spyOn(window, "cancelAnimationFrame").mockImplementation(() => undefined);
-    mist.startMistGame();
+    hooks!.start();
     expect(frames).toHaveLength(0);
-    mist.beginMistGame();
+    begin();
     expect(frames).toHaveLength(1);
     const t0 = performance.now();
     frames.shift()!(t0 + 500);

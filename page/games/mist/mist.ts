@@ -39,8 +39,6 @@ import {
   mistRestingPlace,
 } from "./mistRules";
 
-export * from "./mistRules";
-
 const MIST_REWARD_TEXT = `+${MIST_POINTS}`;
 
 /** Steps of a level transition, in ms after the last animal came home. */
@@ -54,9 +52,9 @@ const MIST_SHAKE_MS = 360;
 /** How long a wrongly dropped animal takes to glide back to where its drag began. */
 const MIST_RETURN_MS = 300;
 
-export type MistState = "intro" | "playing" | "levelTransition" | "gameOver";
+type MistState = "intro" | "playing" | "levelTransition" | "gameOver";
 
-export interface MistRun {
+interface MistRun {
   state: MistState;
   score: number;
   time: number;
@@ -144,7 +142,7 @@ function mistLoop(now: number): void {
 // ---------------------------------------------------------------------------------------
 // Showing
 
-export function mistUpdateHud(): void {
+function mistUpdateHud(): void {
   const view = mistView;
   const run = mistRun;
   if (!view || !run) return;
@@ -250,7 +248,7 @@ function mistForgetDrag(): void {
   }
 }
 
-export function startMistGame(): void {
+function startMistGame(): void {
   stopMistGame();
   mistAssetBags = mistFreshBags();
   mistBest = Math.max(mistBest, readBestScore(MIST_BEST_KEY));
@@ -261,7 +259,7 @@ export function startMistGame(): void {
   mistUpdateHud();
 }
 
-export function beginMistGame(): void {
+function beginMistGame(): void {
   mistCancelAll();
   // A finger still on an animal of the run that just ended must not drop it into this one.
   mistForgetDrag();
@@ -283,7 +281,7 @@ export function beginMistGame(): void {
   mistFrame = mistKit.frame(mistLoop);
 }
 
-export function stopMistGame(): void {
+function stopMistGame(): void {
   mistCancelAll();
   mistForgetDrag();
   mistRun = null;
@@ -324,7 +322,7 @@ export function mistSolveAnimal(animal: MistAnimal): void {
   if (run.animals.every((a) => a.solved)) mistCompleteLevel();
 }
 
-export function mistCompleteLevel(): void {
+function mistCompleteLevel(): void {
   const run = mistRun;
   if (run?.state !== "playing") return;
   run.state = "levelTransition";
@@ -352,7 +350,7 @@ export function mistCompleteLevel(): void {
   }, MIST_RESUME_MS);
 }
 
-export function mistEndGame(): void {
+function mistEndGame(): void {
   const run = mistRun;
   const view = mistView;
   if (!run || run.state === "gameOver") return;

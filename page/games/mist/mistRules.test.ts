@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { seededRandom } from "../../../tests/support/seededRandom";
 import {
-  MIST_TARGET_BOXES,
   MIST_TYPES,
+  type MistAnimal,
   type MistBags,
+  type MistBox,
   type MistPoint,
-  type MistType,
   mistBehindHud,
-  mistBoxesOverlap,
   mistClampToStage,
   mistDrain,
   mistDropIsHome,
@@ -15,15 +14,12 @@ import {
   mistFrameElapsed,
   mistFreshBags,
   mistGain,
-  mistGrowBox,
-  mistInBox,
   mistLevelAnimals,
-  mistMinDistance,
   mistRestingPlace,
   mistSpawnPosition,
-  mistSpeedFactor,
-  mistTakeAsset,
 } from "./mistRules";
+
+type MistType = MistAnimal["type"];
 
 /** Answers the given draws in order, then keeps answering the last one. */
 function draws(...values: number[]): () => number {
@@ -96,13 +92,31 @@ describe("mistLevelAnimals", () => {
   });
 });
 
+/** How far apart a level keeps its animals. */
+const MIN_DISTANCE: Record<number, number> = {
+  1: 0.13,
+  2: 0.13,
+  3: 0.105,
+  5: 0.105,
+  6: 0.08,
+  8: 0.08,
+  12: 0.08,
+};
+
 describe("mistSpawnPosition", () => {
-  const homesGrown = Object.values(MIST_TARGET_BOXES).map((box) => mistGrowBox(box, 0.035));
+  /** The three homes (nest, flower, reeds), each grown by the spawn margin of 0.035. */
+  const homesGrown: MistBox[] = [
+    { x1: 0.05, y1: 0.1, x2: 0.33, y2: 0.4 },
+    { x1: 0.75, y1: 0.45, x2: 0.98, y2: 0.81 },
+    { x1: 0.03, y1: 0.47, x2: 0.26, y2: 0.89 },
+  ].map((box) => ({ x1: box.x1 - 0.035, y1: box.y1 - 0.035, x2: box.x2 + 0.035, y2: box.y2 + 0.035 }));
+  const inBox = (p: MistPoint, box: MistBox) =>
+    p.x >= box.x1 && p.x <= box.x2 && p.y >= box.y1 && p.y <= box.y2;
 
   it.each([1, 2, 3, 5, 6, 8, 12])(
     "level %i over many seeds: never behind the HUD, never in a grown home, never too close",
     (level) => {
-      const min = mistMinDistance(level);
+      const min = MIN_DISTANCE[level]!;
       let fallbacks = 0;
       for (let seed = 1; seed <= 150; seed++) {
         const random = seededRandom(seed * 31 + level);
@@ -117,7 +131,7 @@ describe("mistSpawnPosition", () => {
             expect(p.y).toBeLessThan(0.86);
           } else {
             expect(mistBehindHud(p)).toBe(false);
-            expect(homesGrown.some((box) => mistInBox(p, box))).toBe(false);
+            expect(homesGrown.some((box) => inBox(p, box))).toBe(false);
             for (const other of placed)
               expect(Math.hypot(p.x - other.x, p.y - other.y)).toBeGreaterThanOrEqual(min);
             expect(p.x).toBeGreaterThanOrEqual(0.08);
@@ -153,7 +167,14 @@ describe("mistSpawnPosition", () => {
     [6, 0.08],
     [30, 0.08],
   ])("level %i keeps animals %f apart", (level, min) => {
-    expect(mistMinDistance(level)).toBe(min);
+    // the first attempt lands at x 0.50 on the rows' draw 0.5 (0.53 early, 0.70 later),
+    // the second at x 0.50 on the bottom rows (0.79 early, 0.87 later), clear of every home
+    // and far from the animal placed beside the first
+    const [firstY, secondY] = level < 3 ? [0.53, 0.79] : [0.7, 0.87];
+    const attempts = () => draws(0.5, 0.5, 0.5, 0.9, 0.5, 0.5);
+    const spawnBeside = (gap: number) => mistSpawnPosition(level, [{ x: 0.5 + gap, y: firstY }], attempts());
+    expect(spawnBeside(min + 1e-9)).toEqual({ x: 0.5, y: firstY, fallback: false });
+    expect(spawnBeside(min - 1e-9)).toEqual({ x: 0.5, y: secondY, fallback: false });
   });
 
   it("reads its draws as row, shift, x, and takes the first attempt that passes", () => {
@@ -197,12 +218,16 @@ describe("mistSpawnPosition", () => {
 });
 
 describe("picture bags", () => {
+  const DIR = "assets/images/mist-game/";
+  const pictureOf = (animals: readonly MistAnimal[], type: MistType) =>
+    animals.find((a) => a.type === type)!.src.slice(DIR.length);
+  /** The pictures `n` first levels (one animal of each type) give a type, bags passed on. */
   const take = (bags: MistBags, type: MistType, n: number, random: () => number) => {
     const files: string[] = [];
     for (let i = 0; i < n; i++) {
-      const taken = mistTakeAsset(bags, type, random);
-      files.push(taken.file);
-      bags = taken.bags;
+      const made = mistLevelAnimals(1, bags, random);
+      files.push(pictureOf(made.animals, type));
+      bags = made.bags;
     }
     return { files, bags };
   };
@@ -226,7 +251,8 @@ describe("picture bags", () => {
     const last = "dragonfly_01_small_upperleft.png";
     const bags: MistBags = { ...mistFreshBags(draws(0)), dragonfly: { left: [], last } };
     // draws just below 1 leave the shuffle in list order, so the refill starts with 01 again
-    const refill = mistTakeAsset(bags, "dragonfly", draws(0.999));
+    const made = mistLevelAnimals(1, bags, draws(0.999));
+    const refill = { file: pictureOf(made.animals, "dragonfly"), bags: made.bags };
     expect(refill.file).toBe("dragonfly_02_upperright.png");
     expect(refill.bags.dragonfly.left).toEqual([
       last,
@@ -240,7 +266,7 @@ describe("picture bags", () => {
   it("leaves the bags it was given alone", () => {
     const bags = mistFreshBags(seededRandom(2));
     const before = JSON.stringify(bags);
-    mistTakeAsset(bags, "bird", seededRandom(3));
+    mistLevelAnimals(1, bags, seededRandom(3));
     expect(JSON.stringify(bags)).toBe(before);
   });
 
@@ -300,7 +326,8 @@ describe("the time bar", () => {
     [9, 1.55],
     [40, 1.55],
   ])("drains at level %i with speed factor %f", (level, factor) => {
-    expect(mistSpeedFactor(level)).toBeCloseTo(factor, 10);
+    // a whole bar's time at the level drains the bar by the speed factor
+    expect(-mistDrain(0, 22000, level)).toBeCloseTo(factor, 10);
   });
 
   it.each<[number, number, number]>([
@@ -373,6 +400,8 @@ describe("where a wrong drop comes to rest", () => {
     [{ x1: 0, y1: 0, x2: 1, y2: 1 }, { x1: 1, y1: 0, x2: 2, y2: 1 }, false],
     [{ x1: 0, y1: 0, x2: 1, y2: 1 }, { x1: 0.2, y1: 1.5, x2: 0.4, y2: 2 }, false],
   ] as const)("boxes %o and %o overlap: %s", (a, b, overlap) => {
-    expect(mistBoxesOverlap(a, b)).toBe(overlap);
+    // a drop whose box overlaps a box to keep clear of goes back to where the drag began
+    const dropped = { x: 0.5, y: 0.5 };
+    expect(mistRestingPlace(dropped, start, a, [b])).toEqual(overlap ? start : dropped);
   });
 });

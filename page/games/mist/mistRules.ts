@@ -3,22 +3,21 @@
 // Positions are fractions of the stage (x across, y down); an animal's is its centre.
 import { mShuffle } from "../../core/shuffle";
 
-export const MIST_DURATION_MS = 22000;
+const MIST_DURATION_MS = 22000;
 export const MIST_TIME_GAIN = 0.036;
 export const MIST_FIELD_TIME_GAIN = 0.073333;
-export const MIST_MAX_ANIMALS = 10;
+const MIST_MAX_ANIMALS = 10;
 export const MIST_BEST_KEY = "brimmel:mist-best:v1";
 export const MIST_POINTS = 100;
-export const MIST_DROP_MARGIN = 0.025;
-export const MIST_SPAWN_MARGIN = 0.035;
-export const MIST_FRAME_CAP_MS = 80;
-export const MIST_SPAWN_ATTEMPTS = 90;
+const MIST_DROP_MARGIN = 0.025;
+const MIST_SPAWN_MARGIN = 0.035;
+const MIST_FRAME_CAP_MS = 80;
+const MIST_SPAWN_ATTEMPTS = 90;
 
-export const MIST_ASSET_DIR = "assets/images/mist-game/";
-export const MIST_PICTURE = `${MIST_ASSET_DIR}mist-forest-game.webp`;
+const MIST_ASSET_DIR = "assets/images/mist-game/";
 
-export type MistType = "bird" | "butterfly" | "dragonfly";
-export type MistTargetName = "nest" | "flower" | "reeds";
+type MistType = "bird" | "butterfly" | "dragonfly";
+type MistTargetName = "nest" | "flower" | "reeds";
 
 export interface MistBox {
   x1: number;
@@ -40,7 +39,7 @@ export interface MistAnimal extends MistPoint {
   solved: boolean;
 }
 
-export const MIST_TYPE_ORDER: readonly MistType[] = ["bird", "butterfly", "dragonfly"];
+const MIST_TYPE_ORDER: readonly MistType[] = ["bird", "butterfly", "dragonfly"];
 
 export const MIST_TYPES: Readonly<
   Record<MistType, { target: MistTargetName; label: string; pictures: readonly string[] }>
@@ -89,21 +88,21 @@ export const MIST_TYPES: Readonly<
   },
 };
 
-export const MIST_TARGET_BOXES: Readonly<Record<MistTargetName, MistBox>> = {
+const MIST_TARGET_BOXES: Readonly<Record<MistTargetName, MistBox>> = {
   nest: { x1: 0.05, y1: 0.1, x2: 0.33, y2: 0.4 },
   flower: { x1: 0.75, y1: 0.45, x2: 0.98, y2: 0.81 },
   reeds: { x1: 0.03, y1: 0.47, x2: 0.26, y2: 0.89 },
 };
 
 /** Where a dragged animal may go: its centre stays this far inside the stage. */
-export const MIST_DRAG_BOUNDS: MistBox = { x1: 0.035, y1: 0.055, x2: 0.965, y2: 0.945 };
+const MIST_DRAG_BOUNDS: MistBox = { x1: 0.035, y1: 0.055, x2: 0.965, y2: 0.945 };
 
-export const mistPicturePath = (file: string): string => `${MIST_ASSET_DIR}${file}`;
+const mistPicturePath = (file: string): string => `${MIST_ASSET_DIR}${file}`;
 
 // ---------------------------------------------------------------------------------------
 // Picture bags
 
-export interface MistBag {
+interface MistBag {
   /** Pictures still to give out, first one next. */
   left: readonly string[];
   last: string | null;
@@ -124,7 +123,7 @@ export function mistFreshBags(random: () => number = Math.random): MistBags {
  * Gives out the next picture of a type: a whole bag before any repeat, and never the
  * picture that was given last.
  */
-export function mistTakeAsset(
+function mistTakeAsset(
   bags: MistBags,
   type: MistType,
   random: () => number = Math.random,
@@ -142,10 +141,10 @@ export function mistTakeAsset(
 // ---------------------------------------------------------------------------------------
 // Level composition and spawn positions
 
-export const mistAnimalCount = (level: number): number => Math.min(MIST_MAX_ANIMALS, level + 2);
+const mistAnimalCount = (level: number): number => Math.min(MIST_MAX_ANIMALS, level + 2);
 
 /** bird, butterfly, dragonfly, bird, … up to the level's count, in that order. */
-export function mistLevelTypes(level: number): MistType[] {
+function mistLevelTypes(level: number): MistType[] {
   return Array.from(
     { length: mistAnimalCount(level) },
     (_, i) => MIST_TYPE_ORDER[i % MIST_TYPE_ORDER.length] as MistType,
@@ -156,20 +155,20 @@ const MIST_ROWS_EARLY = [0.27, 0.39, 0.53, 0.68, 0.79] as const;
 const MIST_ROWS_LATER = [0.34, 0.47, 0.59, 0.7, 0.8, 0.87] as const;
 const MIST_ROW_SHIFT = 0.0275;
 
-export const mistRows = (level: number): readonly number[] => (level < 3 ? MIST_ROWS_EARLY : MIST_ROWS_LATER);
+const mistRows = (level: number): readonly number[] => (level < 3 ? MIST_ROWS_EARLY : MIST_ROWS_LATER);
 
-export function mistMinDistance(level: number): number {
+function mistMinDistance(level: number): number {
   if (level < 3) return 0.13;
   if (level <= 5) return 0.105;
   return 0.08;
 }
 
-export function mistGrowBox(box: MistBox, margin: number): MistBox {
+function mistGrowBox(box: MistBox, margin: number): MistBox {
   return { x1: box.x1 - margin, y1: box.y1 - margin, x2: box.x2 + margin, y2: box.y2 + margin };
 }
 
 /** Borders included. */
-export function mistInBox(p: MistPoint, box: MistBox): boolean {
+function mistInBox(p: MistPoint, box: MistBox): boolean {
   return p.x >= box.x1 && p.x <= box.x2 && p.y >= box.y1 && p.y <= box.y2;
 }
 
@@ -181,14 +180,14 @@ const MIST_SPAWN_BOXES: readonly MistBox[] = Object.values(MIST_TARGET_BOXES).ma
 );
 
 /** Whether a spawn attempt passes: clear of the HUD, of every home and of the others. */
-export function mistSpawnFits(p: MistPoint, level: number, placed: readonly MistPoint[]): boolean {
+function mistSpawnFits(p: MistPoint, level: number, placed: readonly MistPoint[]): boolean {
   if (mistBehindHud(p)) return false;
   if (MIST_SPAWN_BOXES.some((box) => mistInBox(p, box))) return false;
   const min = mistMinDistance(level);
   return placed.every((other) => Math.hypot(p.x - other.x, p.y - other.y) >= min);
 }
 
-export interface MistSpawn extends MistPoint {
+interface MistSpawn extends MistPoint {
   /** True when no attempt passed and the unchecked position was used. */
   fallback: boolean;
 }
@@ -248,7 +247,7 @@ export function mistClampToStage(p: MistPoint): MistPoint {
 }
 
 /** Whether two boxes share more than an edge. */
-export function mistBoxesOverlap(a: MistBox, b: MistBox): boolean {
+function mistBoxesOverlap(a: MistBox, b: MistBox): boolean {
   return a.x1 < b.x2 && b.x1 < a.x2 && a.y1 < b.y2 && b.y1 < a.y2;
 }
 
@@ -275,7 +274,7 @@ export function mistDropIsHome(animal: MistPoint & { target: MistTargetName }): 
 // ---------------------------------------------------------------------------------------
 // The time bar
 
-export const mistSpeedFactor = (level: number): number => 1 + Math.min(0.55, 0.07 * (level - 1));
+const mistSpeedFactor = (level: number): number => 1 + Math.min(0.55, 0.07 * (level - 1));
 
 /** Game time one display frame costs: never negative, never more than the cap. */
 export const mistFrameElapsed = (now: number, last: number): number =>
@@ -292,12 +291,12 @@ export const mistGain = (time: number, gain: number): number => Math.min(1, time
 // Floating
 
 /** Length and start point of an animal's float loop, in seconds rounded to hundredths. */
-export const MIST_FLOAT_TIMING: Readonly<Record<MistType, { base: number; spread: number }>> = {
+const MIST_FLOAT_TIMING: Readonly<Record<MistType, { base: number; spread: number }>> = {
   bird: { base: 5, spread: 1.7 },
   butterfly: { base: 4.1, spread: 1.5 },
   dragonfly: { base: 3.1, spread: 1.2 },
 };
-export const MIST_FLOAT_MAX_DELAY_S = 7;
+const MIST_FLOAT_MAX_DELAY_S = 7;
 
 export function mistFloatTiming(
   type: MistType,

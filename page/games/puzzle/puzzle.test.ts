@@ -5,13 +5,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpActivity } from "../../core/activities";
 import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
+import { type ActivityHooks, activityHooks } from "../../testing/activity";
 import { PAGE_CLOCK_PARTS } from "../../testing/fakeClock";
 import { partMarkup, screenMarkup } from "../../testing/pageMarkup";
+import { puzzleIsSolved, puzzleSwapped } from "./puzzleRules";
 
 const played: string[] = [];
 vi.mock("../../audio/sfx", () => ({ playSfx: (name: string) => played.push(name) }));
 
 const puzzle = await import("./puzzle");
+/** The puzzle's start (its choice view) and stop, as its screen runs them. */
+let hooks: ActivityHooks;
 
 /** The screen, and the forest for Tiska's story bubble, whose plea the choice view repeats. */
 const markup = (): string => `${partMarkup("world")}${screenMarkup("puzzle")}`;
@@ -26,11 +30,12 @@ const pastGuard = (): void => {
   vi.advanceTimersByTime(VIEW_SWITCH_GUARD_MS);
 };
 
-beforeAll(() => {
+beforeAll(async () => {
   vi.useFakeTimers({ toFake: [...PAGE_CLOCK_PARTS] });
   document.body.innerHTML = markup();
   document.getElementById("puzzle")?.classList.add("show");
   setUpActivity(puzzle.puzzleActivity);
+  hooks = activityHooks(puzzle.puzzleActivity);
 });
 
 beforeEach(() => {
@@ -40,12 +45,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  puzzle.stopPuzzleGame();
+  hooks.stop();
 });
 
 describe("the choice and level views", () => {
   it("offers the seven trees under the title and Tiska's plea", () => {
-    puzzle.showPuzzleChoices();
+    hooks.start();
     expect(shownViews()).toEqual(["puzzleChoices"]);
     expect($(".puzzleTitle")?.textContent).toBe("Welke boom wil je puzzelen?");
     expect($("#puzzlePlea")?.textContent).toBe(
@@ -63,7 +68,7 @@ describe("the choice and level views", () => {
   });
 
   it("ignores a tap right after the view switched, then opens the chosen tree's levels", () => {
-    puzzle.showPuzzleChoices();
+    hooks.start();
     all(".puzzleChoice")[5]?.click();
     expect(shownViews()).toEqual(["puzzleChoices"]);
     pastGuard();
@@ -97,7 +102,7 @@ describe("the choice and level views", () => {
 });
 
 function openLevel(picture: number, level: number): void {
-  puzzle.showPuzzleChoices();
+  hooks.start();
   pastGuard();
   all(".puzzleChoice")[picture]?.click();
   pastGuard();
@@ -113,7 +118,7 @@ describe("starting a level", () => {
     expect(tiles.every((t) => t.getAttribute("aria-label") === "Puzzelstuk")).toBe(true);
     const pieces = tiles.map((t) => Number(t.dataset.piece));
     expect(pieces).toEqual(puzzle.puzzleTiles);
-    expect(puzzle.puzzleIsSolved(pieces)).toBe(false);
+    expect(puzzleIsSolved(pieces)).toBe(false);
     expect($("#puzzleTime")?.textContent).toBe("Tijd 0:00");
     expect($("#puzzleBest")?.textContent).toBe("Nog geen beste tijd");
     expect(puzzle.puzzleReady).toBe(true);
@@ -177,8 +182,8 @@ describe("starting a level", () => {
 
   it("a stop locks the board, cancels the clock's start and is harmless twice", () => {
     openLevel(1, 2);
-    puzzle.stopPuzzleGame();
-    puzzle.stopPuzzleGame();
+    hooks.stop();
+    hooks.stop();
     vi.advanceTimersByTime(2000);
     expect(puzzle.puzzleReady).toBe(false);
     expect(puzzle.puzzleClock.start).toBeNull();
@@ -328,10 +333,10 @@ describe("dragging, with the play view given a size", () => {
     vi.advanceTimersByTime(359);
     expect(puzzle.puzzleTiles).toEqual(before);
     vi.advanceTimersByTime(1);
-    expect(puzzle.puzzleTiles).toEqual(puzzle.puzzleSwapped(before, 0, 1));
+    expect(puzzle.puzzleTiles).toEqual(puzzleSwapped(before, 0, 1));
     expect(tileAt(0).style.transform).toBe("");
     expect(tileAt(0).dataset.piece).toBe(String(before[1]));
-    expect(puzzle.puzzleReady).toBe(!puzzle.puzzleIsSolved(puzzle.puzzleTiles));
+    expect(puzzle.puzzleReady).toBe(!puzzleIsSolved(puzzle.puzzleTiles));
   });
 
   it.each([
@@ -358,7 +363,7 @@ describe("dragging, with the play view given a size", () => {
     release({ clientX: 0, clientY: 0 }, 1, "pointercancel");
     expect(played).toEqual(["flap"]);
     vi.advanceTimersByTime(360);
-    expect(puzzle.puzzleTiles).toEqual(puzzle.puzzleSwapped(before, 2, 7));
+    expect(puzzle.puzzleTiles).toEqual(puzzleSwapped(before, 2, 7));
   });
 
   it("a press during a swap does nothing", () => {
@@ -369,7 +374,7 @@ describe("dragging, with the play view given a size", () => {
     expect(tileAt(3).classList.contains("dragging")).toBe(false);
     vi.advanceTimersByTime(400);
     expect(played).toEqual(["flap"]);
-    expect(puzzle.puzzleTiles).toEqual(puzzle.puzzleSwapped(before, 0, 8));
+    expect(puzzle.puzzleTiles).toEqual(puzzleSwapped(before, 0, 8));
   });
 
   it("a second finger takes the drag over; the first is ignored from then on", () => {
@@ -388,7 +393,7 @@ describe("dragging, with the play view given a size", () => {
     release(over(6), 2);
     expect(played).toEqual(["flap"]);
     vi.advanceTimersByTime(360);
-    expect(puzzle.puzzleTiles).toEqual(puzzle.puzzleSwapped(before, 8, 6));
+    expect(puzzle.puzzleTiles).toEqual(puzzleSwapped(before, 8, 6));
   });
 
   /** A level whose mix is made from these draws of the random source. */
@@ -407,7 +412,7 @@ describe("dragging, with the play view given a size", () => {
     vi.advanceTimersByTime(1500 - VIEW_SWITCH_GUARD_MS);
     drag(0, 1);
     vi.advanceTimersByTime(360);
-    expect(puzzle.puzzleIsSolved(puzzle.puzzleTiles)).toBe(true);
+    expect(puzzleIsSolved(puzzle.puzzleTiles)).toBe(true);
     expect($("#puzzleTime")?.textContent).toBe("Tijd 0:01");
     vi.advanceTimersByTime(419);
     expect($("#puzzleTime")?.textContent).toBe("Tijd 0:01");
@@ -426,7 +431,7 @@ describe("dragging, with the play view given a size", () => {
     drag(0, 3);
     all("#puzzleRail button")[2]?.click();
     expect(puzzle.puzzleTiles).toHaveLength(16);
-    expect(puzzle.puzzleIsSolved(puzzle.puzzleTiles)).toBe(false);
+    expect(puzzleIsSolved(puzzle.puzzleTiles)).toBe(false);
     expect(puzzle.puzzleReady).toBe(true);
     const mixed = [...puzzle.puzzleTiles];
     vi.advanceTimersByTime(1000);
@@ -434,7 +439,7 @@ describe("dragging, with the play view given a size", () => {
     expect(all("#puzzleBoard .swapping")).toEqual([]);
     drag(0, 15);
     vi.advanceTimersByTime(360);
-    expect(puzzle.puzzleTiles).toEqual(puzzle.puzzleSwapped(mixed, 0, 15));
+    expect(puzzle.puzzleTiles).toEqual(puzzleSwapped(mixed, 0, 15));
   });
 
   it("a piece at home can be swapped away", () => {

@@ -53,9 +53,6 @@ import {
   puzzleSwapped,
 } from "./puzzleRules";
 
-export * from "./puzzleRecords";
-export * from "./puzzleRules";
-
 const PUZZLE_PIECE_LABEL = "Puzzelstuk";
 const PUZZLE_OTHER_PICTURE_TEXT = "Andere puzzel";
 const PUZZLE_TIME_TEXT = "Puzzeltijd";
@@ -73,7 +70,7 @@ const CORNER_RADIUS_PX = 12;
 
 type PuzzleView = "choice" | "level" | "play" | "finish";
 
-export interface PuzzleDrag {
+interface PuzzleDrag {
   tile: HTMLElement;
   /** The dragged tile's board position. */
   from: number;
@@ -88,8 +85,8 @@ export interface PuzzleDrag {
   side: number;
 }
 
-export let puzzleIndex = 0;
-export let puzzleLevelIndex = 0;
+let puzzleIndex = 0;
+let puzzleLevelIndex = 0;
 export let puzzleTiles: number[] = [];
 /** The board clock: `puzzleClock.start` and `puzzleClock.timer`. */
 /**
@@ -101,8 +98,6 @@ export const puzzleClock: BoardClock = createBoardClock(puzzleKit);
 /** True while the board accepts a drag: not during a swap, not after the solving one. */
 export let puzzleReady = false;
 export let puzzleDrag: PuzzleDrag | null = null;
-/** The puzzle's pending timers, cancelled together by `clearPuzzlePreviewTimers`. */
-export const puzzlePreviewTimers = puzzleKit;
 /** The swap whose tiles are on their way, so a rebuild in the meantime keeps them moving. */
 let puzzleSwap: { from: number; to: number } | null = null;
 let puzzleShownView: PuzzleView = "choice";
@@ -139,7 +134,7 @@ const currentPicture = (): string => (PUZZLE_IMAGES[puzzleIndex] ?? PUZZLE_IMAGE
 
 // ---- timers ----
 
-export function puzzleLater(fn: () => void, delay: number): void {
+function puzzleLater(fn: () => void, delay: number): void {
   puzzleKit.later(fn, delay);
 }
 
@@ -167,7 +162,7 @@ function dropPuzzleDrag(): void {
 }
 
 /** Cancels every pending one-shot timer and the clock's start frame, drops a drag and locks the board. */
-export function clearPuzzlePreviewTimers(): void {
+function clearPuzzlePreviewTimers(): void {
   puzzleKit.cancelAll();
   puzzleSwap = null;
   dropPuzzleDrag();
@@ -176,11 +171,11 @@ export function clearPuzzlePreviewTimers(): void {
 
 // ---- clock and records ----
 
-export function updatePuzzleHud(): void {
+function updatePuzzleHud(): void {
   if (els) els.time.textContent = elapsedTimeLabel(boardClockSeconds(puzzleClock));
 }
 
-export function startPuzzleClock(): void {
+function startPuzzleClock(): void {
   boardClockStart(puzzleClock, updatePuzzleHud);
 }
 
@@ -250,11 +245,11 @@ function renderPuzzleChoices(): void {
 }
 
 /** Level-choice picture: the chosen picture cut into its pieces, in their solved order. */
-export function puzzleMiniGrid(size: number): HTMLElement {
+function puzzleMiniGrid(size: number): HTMLElement {
   return sliceGrid(currentPicture(), size, "choice");
 }
 
-export function puzzleRailMiniGrid(size: number): HTMLElement {
+function puzzleRailMiniGrid(size: number): HTMLElement {
   return sliceGrid(currentPicture(), size, "rail");
 }
 
@@ -277,7 +272,7 @@ function renderPuzzleLevels(): void {
   els.levelRow.replaceChildren(...buttons);
 }
 
-export function renderPuzzleLevelRail(): void {
+function renderPuzzleLevelRail(): void {
   if (!els) return;
   const levels = PUZZLE_LEVELS.map((level) => {
     const count = puzzlePieceCount(level);
@@ -289,7 +284,7 @@ export function renderPuzzleLevelRail(): void {
 // ---- the board ----
 
 /** The board's side for the play view as it is laid out now. */
-export function puzzleBoardSize(): number {
+function puzzleBoardSize(): number {
   if (!els) return 1;
   return puzzleBoardSide(window.innerWidth, gameBoardSpace(els.play, els.rail));
 }
@@ -348,7 +343,7 @@ function applySwapLook(swap: { from: number; to: number }): void {
  * Draws the board from `puzzleTiles` at the size the view allows now. The tile elements
  * stay within a level (one per position), so a rebuild moves nothing in the document.
  */
-export function renderPuzzleBoard(): void {
+function renderPuzzleBoard(): void {
   if (!els) return;
   const size = currentSize();
   const side = puzzleBoardSize();
@@ -411,7 +406,7 @@ function setTarget(drag: PuzzleDrag, target: number): void {
   if (target !== drag.from) tileAt(target)?.classList.add("swapTarget");
 }
 
-export function puzzlePointerDown(event: PointerEvent): void {
+function puzzlePointerDown(event: PointerEvent): void {
   if (!puzzleReady || !els || puzzleKit.justShown("play")) return;
   if (event.pointerType === "mouse" && event.button !== 0) return;
   const tile = event.currentTarget;
@@ -444,7 +439,7 @@ export function puzzlePointerDown(event: PointerEvent): void {
   }
 }
 
-export function puzzlePointerMove(event: PointerEvent): void {
+function puzzlePointerMove(event: PointerEvent): void {
   const drag = puzzleDrag;
   if (!drag || event.pointerId !== drag.pointerId) return;
   event.preventDefault();
@@ -468,7 +463,7 @@ function completePuzzleSwap(from: number, to: number): void {
 }
 
 /** A release, or a cancel, which counts as a release at the last target. */
-export function puzzlePointerUp(event: PointerEvent): void {
+function puzzlePointerUp(event: PointerEvent): void {
   const drag = puzzleDrag;
   if (!drag || event.pointerId !== drag.pointerId) return;
   if (event.type === "pointerup") setTarget(drag, targetAt(drag, event.clientX, event.clientY));
@@ -490,7 +485,7 @@ export function puzzlePointerUp(event: PointerEvent): void {
 
 // ---- levels ----
 
-export function startPuzzleLevel(index: number): void {
+function startPuzzleLevel(index: number): void {
   boardClockReset(puzzleClock);
   clearPuzzlePreviewTimers();
   puzzleLevelIndex = Math.max(0, Math.min(PUZZLE_LAST_LEVEL, Math.floor(index) || 0));
@@ -532,7 +527,7 @@ function showPuzzleLevels(): void {
   showPuzzleView("level");
 }
 
-export function showPuzzleChoices(): void {
+function showPuzzleChoices(): void {
   boardClockHalt(puzzleClock);
   clearPuzzlePreviewTimers();
   renderPuzzleChoices();
@@ -540,7 +535,7 @@ export function showPuzzleChoices(): void {
 }
 
 /** Safe at any time: stops the tick, the pending timers and a drag; the views keep their content. */
-export function stopPuzzleGame(): void {
+function stopPuzzleGame(): void {
   boardClockHalt(puzzleClock);
   clearPuzzlePreviewTimers();
 }

@@ -2,7 +2,7 @@
 // result lists; the move's rules are in puzzleRules.
 
 import { storeSet, storeTryGet } from "../../core/store";
-import { type FastestTimeTable, writeFastestTimes } from "../frame/frame";
+import type { FastestTimeTable } from "../frame/frame";
 import { PUZZLE_OLD_KEY, PUZZLE_RECORD_KEY, puzzleMigratedRecords, puzzleStoredTable } from "./puzzleRules";
 
 /**
@@ -25,14 +25,4 @@ export function tryReadPuzzleRecords(): FastestTimeTable | undefined {
   if (migrated === null) return {};
   storeSet(PUZZLE_RECORD_KEY, JSON.stringify(migrated));
   return migrated;
-}
-
-/** The table of fastest times; a refused read gives an empty one. */
-export function readPuzzleRecords(): FastestTimeTable {
-  return tryReadPuzzleRecords() ?? {};
-}
-
-/** Writes the whole table; a refusing store is ignored and the time lives on screen only. */
-export function writePuzzleRecords(records: FastestTimeTable): boolean {
-  return writeFastestTimes(PUZZLE_RECORD_KEY, records);
 }

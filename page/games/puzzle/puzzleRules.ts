@@ -5,7 +5,7 @@
 import { mShuffle } from "../../core/shuffle";
 import { type BoardRoom, FASTEST_TIME_MAX_SECONDS, type FastestTimeTable } from "../frame/frame";
 
-export interface PuzzleImage {
+interface PuzzleImage {
   /** The full picture: the board, the level view and the finish view. */
   src: string;
   /** Small copies of the picture for the choice view, in `srcset` form. */
@@ -22,7 +22,7 @@ const ORDINALS = ["eerste", "tweede", "derde", "vierde", "vijfde", "zesde", "zev
  * Widths of the choice view's cards: twice and three times the 165 px the picture is
  * shown at, so a phone decodes about what it shows instead of the full 1200 px picture.
  */
-export const PUZZLE_CARD_WIDTHS = [330, 495] as const;
+const PUZZLE_CARD_WIDTHS = [330, 495] as const;
 /** The shown width of a choice picture, for `sizes`: the 185 px button less its padding and border. */
 export const PUZZLE_CARD_SHOWN_PX = 165;
 
@@ -38,7 +38,7 @@ export const PUZZLE_IMAGES: readonly PuzzleImage[] = ORDINALS.map((ordinal, i) =
   title: `De ${ordinal} boom`,
 }));
 
-export interface PuzzleLevel {
+interface PuzzleLevel {
   /** Pieces per side. */
   size: number;
 }
@@ -53,15 +53,15 @@ export const PUZZLE_OLD_KEY = "brimmel:puzzle-highscores:v2";
 
 export const PUZZLE_SWAP_MS = 360;
 export const PUZZLE_FINISH_DELAY_MS = 420;
-export const PUZZLE_MAX_BOARD_PX = 690;
-export const PUZZLE_BOARD_VIEWPORT_SHARE = 0.68;
+const PUZZLE_MAX_BOARD_PX = 690;
+const PUZZLE_BOARD_VIEWPORT_SHARE = 0.68;
 
 export const puzzlePieceCount = (level: PuzzleLevel): number => level.size * level.size;
 
 /** The record member of a picture at a board size: "2:4" for the third picture at 4 × 4. */
 export const puzzleKey = (picture: number, size: number): string => `${picture}:${size}`;
 
-export const puzzleSolvedOrder = (size: number): number[] =>
+const puzzleSolvedOrder = (size: number): number[] =>
   Array.from({ length: Math.max(1, Math.floor(size)) ** 2 }, (_, i) => i);
 
 /** Every position holds its own piece. */
@@ -89,7 +89,7 @@ export function puzzleSwapped(tiles: readonly number[], a: number, b: number): n
   return next;
 }
 
-export interface PuzzleCell {
+interface PuzzleCell {
   row: number;
   col: number;
 }
@@ -122,7 +122,7 @@ export function puzzleBoardSide(viewportWidth: number, room: BoardRoom): number 
   );
 }
 
-export interface PuzzleEdges {
+interface PuzzleEdges {
   top: boolean;
   right: boolean;
   bottom: boolean;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshActivity } from "../../testing/freshActivity";
+import { type ActivityHooks, activityHooks, freshActivity } from "../../testing/activity";
 import { partMarkup } from "../../testing/pageMarkup";
 
 const playSfx = vi.fn<(name: string) => void>();
@@ -8,14 +8,21 @@ vi.mock("../../audio/sfx", () => ({ playSfx: (name: string) => playSfx(name) }))
 
 const wormMarkup = partMarkup("worm");
 
-type WormModule = typeof import("./worm");
-let worm: WormModule;
+/** The worm's start and stop, as its screen runs them. */
+let worm: ActivityHooks | undefined;
 
-const loadWorm = (): Promise<WormModule> =>
-  freshActivity(
+async function loadWorm(): Promise<ActivityHooks> {
+  const module = await freshActivity(
     () => import("./worm"),
-    (module) => module.wormActivity,
+    (fresh) => fresh.wormActivity,
   );
+  return activityHooks(module.wormActivity);
+}
+
+const click = (id: string) => document.getElementById(id)!.click();
+/** A tap on the steering pad's button for `direction`. */
+const steer = (direction: string) =>
+  document.querySelector<HTMLElement>(`[data-snake-direction="${direction}"]`)!.click();
 
 /** Index of a free cell in row-by-row order when the pad's place is not known yet. */
 function crumbDraw(index: number): number {
@@ -31,7 +38,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  worm?.stopWormGame();
+  worm?.stop();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -42,7 +49,7 @@ describe("Smulrups on its screen", () => {
     // The next crumb goes to (0, 3), out of the way.
     vi.spyOn(Math, "random").mockReturnValueOnce(crumbDraw(298)).mockReturnValue(0);
     worm = await loadWorm();
-    worm.beginWormRound();
+    click("wormStart");
     expect(document.getElementById("wormReady")!.hidden).toBe(true);
 
     vi.advanceTimersByTime(210); // (13, 11), step 1
@@ -56,8 +63,8 @@ describe("Smulrups on its screen", () => {
     vi.advanceTimersByTime(206.5); // step 4
     expect(playSfx.mock.calls).toEqual([["bite"], ["sandSweep"]]);
 
-    worm.steerWorm("up");
-    worm.steerWorm("left");
+    steer("up");
+    steer("left");
     vi.advanceTimersByTime(206.5);
     expect(playSfx.mock.calls).toEqual([["bite"], ["sandSweep"], ["reward"]]);
     expect(document.getElementById("wormEnd")!.hidden).toBe(false);
@@ -72,34 +79,34 @@ describe("Smulrups on its screen", () => {
     window.localStorage.setItem("brimmel:snake-best:v1", "40");
     worm = await loadWorm();
     window.localStorage.setItem("brimmel:snake-best:v1", "90");
-    worm.startWormGame();
+    worm.start();
     vi.advanceTimersByTime(20);
     expect(document.getElementById("wormBest")!.textContent).toBe("Hoogste score 40");
   });
 
   it("prepares the ready view only on the next frame, and stopping is harmless at any time", async () => {
     worm = await loadWorm();
-    worm.stopWormGame();
+    worm.stop();
     document.getElementById("wormReady")!.hidden = true;
     document.getElementById("wormEnd")!.hidden = false;
-    worm.startWormGame();
+    worm.start();
     expect(document.getElementById("wormReady")!.hidden).toBe(true);
-    worm.stopWormGame();
+    worm.stop();
     vi.advanceTimersByTime(20);
     expect(document.getElementById("wormReady")!.hidden).toBe(false);
     expect(document.getElementById("wormEnd")!.hidden).toBe(true);
-    worm.stopWormGame();
-    worm.stopWormGame();
+    worm.stop();
+    worm.stop();
     vi.advanceTimersByTime(2000);
     expect(playSfx).not.toHaveBeenCalled();
   });
 
   it("stopping mid-game freezes the worm and plays nothing more", async () => {
     worm = await loadWorm();
-    worm.beginWormRound();
+    click("wormStart");
     vi.advanceTimersByTime(210 * 2);
     expect(playSfx.mock.calls).toEqual([["sandSweep"]]);
-    worm.stopWormGame();
+    worm.stop();
     vi.advanceTimersByTime(5000);
     expect(playSfx.mock.calls).toEqual([["sandSweep"]]);
     expect(document.getElementById("wormEnd")!.hidden).toBe(true);

@@ -169,7 +169,7 @@ function freshWormRecord(running: boolean): void {
   wormState = freshSnakeState(running, placeWormCrumb);
 }
 
-export function beginWormRound(): void {
+function beginWormRound(): void {
   const view = wormView;
   if (!view) return;
   freshWormRecord(true);
@@ -179,11 +179,11 @@ export function beginWormRound(): void {
   scheduleWormStep(SNAKE_FIRST_STEP_MS);
 }
 
-export function steerWorm(name: string): void {
+function steerWorm(name: string): void {
   if (wormState) wormState = steerSnake(wormState, name);
 }
 
-export function startWormGame(): void {
+function startWormGame(): void {
   stopWormGame();
   // The arena has its size only once the shown screen has been laid out. This frame is
   // not the kit's: a stop leaves the cards and the drawing as they are, so the ready view
@@ -198,7 +198,7 @@ export function startWormGame(): void {
   });
 }
 
-export function stopWormGame(): void {
+function stopWormGame(): void {
   wormKit.cancelAll();
   wormTimer = null;
   wormPointerStart = null;

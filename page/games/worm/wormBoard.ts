@@ -5,6 +5,7 @@ import {
   type WormPiece,
   type WormPieceKind,
   type WormState,
+  wormCellCentre,
   wormPiece,
 } from "./wormRules";
 
@@ -128,9 +129,8 @@ export function drawWormBoard(
   const crumb = pictures.crumb;
   if (ready(crumb)) {
     const size = CRUMB_SIZE * m.cell;
-    const cx = m.ox + (state.food.x + 0.5) * m.cell;
-    const cy = m.oy + (state.food.y + 0.5) * m.cell;
-    ctx.drawImage(crumb, cx - size / 2, cy - size / 2, size, size);
+    const centre = wormCellCentre(m, state.food);
+    ctx.drawImage(crumb, centre.x - size / 2, centre.y - size / 2, size, size);
   }
 
   const { snake } = state;
@@ -142,8 +142,9 @@ export function drawWormBoard(
     if (!ready(image)) continue;
     const sprite = pieceSprite(image, piece, scale);
     if (!sprite) continue;
-    const cx = ratio * (m.ox + (piece.x + 0.5) * m.cell);
-    const cy = ratio * (m.oy + (piece.y + 0.5) * m.cell);
+    const centre = wormCellCentre(m, piece);
+    const cx = ratio * centre.x;
+    const cy = ratio * centre.y;
     ctx.drawImage(sprite, Math.round(cx - sprite.width / 2), Math.round(cy - sprite.height / 2));
   }
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);

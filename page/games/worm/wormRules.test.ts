@@ -13,7 +13,6 @@ import {
   type WormState,
   wormCellCentre,
   wormGridMetrics,
-  wormNeighbourStep,
   wormPiece,
   wormStep,
   wormStepDelay,
@@ -359,7 +358,9 @@ describe("wormNeighbourStep", () => {
       { x: 0, y: -1 },
     ],
   ])("from %j to %j", (p, n, step) => {
-    expect(wormNeighbourStep(p, n)).toEqual(step);
+    // a head at n with its body at p faces along the step from p to n
+    const facing: Record<string, number> = { "1,0": -90, "-1,0": 90, "0,1": 0, "0,-1": 180 };
+    expect(wormPiece([n, p], 0).angle).toBe(facing[`${step.x},${step.y}`]);
   });
 });
 

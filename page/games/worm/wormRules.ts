@@ -12,7 +12,7 @@ export interface WormCell {
 
 export type SnakeDirName = "left" | "right" | "up" | "down";
 
-export const SNAKE_DIRS: Readonly<Record<SnakeDirName, Readonly<WormCell>>> = {
+const SNAKE_DIRS: Readonly<Record<SnakeDirName, Readonly<WormCell>>> = {
   left: { x: -1, y: 0 },
   right: { x: 1, y: 0 },
   up: { x: 0, y: -1 },
@@ -22,7 +22,7 @@ export const SNAKE_DIRS: Readonly<Record<SnakeDirName, Readonly<WormCell>>> = {
 const SNAKE_DIR_NAMES: readonly SnakeDirName[] = ["left", "right", "up", "down"];
 
 /** Head first, facing right, in the middle row. */
-export const SNAKE_START: readonly Readonly<WormCell>[] = [
+const SNAKE_START: readonly Readonly<WormCell>[] = [
   { x: 12, y: 11 },
   { x: 11, y: 11 },
   { x: 10, y: 11 },
@@ -30,14 +30,14 @@ export const SNAKE_START: readonly Readonly<WormCell>[] = [
 ];
 
 export const SNAKE_BEST_KEY = "brimmel:snake-best:v1";
-export const SNAKE_CRUMB_FALLBACK: Readonly<WormCell> = { x: 18, y: 7 };
-export const SNAKE_CRUMB_POINTS = 10;
+const SNAKE_CRUMB_FALLBACK: Readonly<WormCell> = { x: 18, y: 7 };
+const SNAKE_CRUMB_POINTS = 10;
 export const SNAKE_FIRST_STEP_MS = 210;
-export const SNAKE_FASTEST_STEP_MS = 125;
-export const SNAKE_STEP_MS_PER_POINT = 0.35;
-export const SNAKE_SWIPE_PX = 18;
+const SNAKE_FASTEST_STEP_MS = 125;
+const SNAKE_STEP_MS_PER_POINT = 0.35;
+const SNAKE_SWIPE_PX = 18;
 /** Rows behind the score pill: no crumb goes there. */
-export const SNAKE_CRUMB_FREE_ROWS = 3;
+const SNAKE_CRUMB_FREE_ROWS = 3;
 
 export interface WormState {
   snake: WormCell[];
@@ -50,9 +50,9 @@ export interface WormState {
 }
 
 /** Places a crumb against a body; the view supplies one that knows where the pad is. */
-export type WormCrumbPlacer = (body: readonly WormCell[]) => WormCell;
+type WormCrumbPlacer = (body: readonly WormCell[]) => WormCell;
 
-export function isSnakeDirName(name: string): name is SnakeDirName {
+function isSnakeDirName(name: string): name is SnakeDirName {
   return (SNAKE_DIR_NAMES as readonly string[]).includes(name);
 }
 
@@ -67,7 +67,7 @@ export function wormStepDelay(score: number): number {
 
 const wrap = (value: number, size: number): number => ((value % size) + size) % size;
 
-export function wormMoved(cell: WormCell, dir: SnakeDirName): WormCell {
+function wormMoved(cell: WormCell, dir: SnakeDirName): WormCell {
   const d = SNAKE_DIRS[dir];
   return { x: wrap(cell.x + d.x, SNAKE_COLS), y: wrap(cell.y + d.y, SNAKE_ROWS) };
 }
@@ -86,9 +86,9 @@ export function steerSnake(state: WormState, name: string): WormState {
   return name === state.next ? state : { ...state, next: name };
 }
 
-export type WormStepOutcome = "idle" | "crashed" | "ate" | "crawled";
+type WormStepOutcome = "idle" | "crashed" | "ate" | "crawled";
 
-export interface WormStepResult {
+interface WormStepResult {
   state: WormState;
   outcome: WormStepOutcome;
   /** The sand rustles on every second plain crawl. */
@@ -152,7 +152,7 @@ export function wormCellCentre(m: WormGridMetrics, cell: WormCell): { x: number;
   return { x: m.ox + (cell.x + 0.5) * m.cell, y: m.oy + (cell.y + 0.5) * m.cell };
 }
 
-export interface WormRect {
+interface WormRect {
   left: number;
   top: number;
   width: number;
@@ -205,7 +205,7 @@ export function randomCrumb(
 }
 
 /** The step from p to its neighbour n, seen across the edges of the grid. */
-export function wormNeighbourStep(p: WormCell, n: WormCell): WormCell {
+function wormNeighbourStep(p: WormCell, n: WormCell): WormCell {
   const fold = (d: number): number => (d > 1 ? -1 : d < -1 ? 1 : d);
   return { x: fold(n.x - p.x), y: fold(n.y - p.y) };
 }

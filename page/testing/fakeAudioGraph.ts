@@ -2,9 +2,9 @@
 // their settings, parameter automation and connections, so a test can read back which
 // voices an effect scheduled.
 
-export type ParamEvent = [kind: "set" | "exp", value: number, time: number];
+type ParamEvent = [kind: "set" | "exp", value: number, time: number];
 
-export class FakeParam {
+class FakeParam {
   value = 0;
   events: ParamEvent[] = [];
   setValueAtTime(value: number, time: number): this {
@@ -50,7 +50,7 @@ export class FakeGain extends FakeNode {
   }
 }
 
-export class FakeBiquad extends FakeNode {
+class FakeBiquad extends FakeNode {
   type: BiquadFilterType = "lowpass";
   Q = new FakeParam();
   frequency = new FakeParam();
