@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setUpActivity } from "../core/activities";
 import { setBookOrderUrl, setPrivacyUrl } from "../core/config";
 import { openScreen } from "../core/screens";
-import { type ActivityHooks, activityHooks } from "../testing/activity";
+import { type ActivityHooks, activityHooks, startUpActivity } from "../testing/activity";
 import { BUILT_IN_BOOK_ORDER_URL, restoreBuiltInLinks } from "../testing/links";
 import { screenMarkup } from "../testing/pageMarkup";
 import { bookActivity, openInNewWindow } from "./book";
@@ -24,7 +23,7 @@ let gate: ActivityHooks;
 
 beforeAll(async () => {
   document.body.innerHTML = bookMarkup();
-  setUpActivity(bookActivity);
+  startUpActivity(bookActivity);
   gate = activityHooks(bookActivity);
 });
 

@@ -8,8 +8,8 @@ vi.mock("../audio/sfx", async (importOriginal) => {
 });
 
 import { sfxClickWantsSound } from "../audio/sfx";
-import { registeredActivities, setUpActivity } from "../core/activities";
 import { VIEW_SWITCH_GUARD_MS } from "../core/viewGuard";
+import { startUpActivity } from "../testing/activity";
 import { screenMarkup } from "../testing/pageMarkup";
 import {
   coloringActivity,
@@ -26,7 +26,7 @@ const section = screenMarkup("coloring");
 beforeAll(() => {
   // the registration names the colouring book's controls that play their own sound
   document.body.innerHTML = section;
-  setUpActivity(coloringActivity);
+  startUpActivity(coloringActivity);
 });
 
 beforeEach(() => {
@@ -163,7 +163,7 @@ describe("the view switch", () => {
   });
 
   it("leaving the screen drops the frames still waiting, and a resize after coming back is laid out again", () => {
-    const stop = registeredActivities().find((activity) => activity.name === "coloring")?.stop;
+    const stop = coloringActivity.stop;
     document.getElementById("coloring")?.classList.add("show");
     showColoringChoices();
     vi.advanceTimersByTime(VIEW_SWITCH_GUARD_MS);

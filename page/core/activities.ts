@@ -49,7 +49,7 @@ export function registerActivity(activity: ActivityRegistration): void {
  * Registers an activity and runs its start-up step. A step that throws leaves the
  * registration in place: the navigation can still stop and start what did set up.
  */
-export function setUpActivity(activity: ActivityRegistration): void {
+function setUpActivity(activity: ActivityRegistration): void {
   registerActivity(activity);
   activity.init?.();
 }
@@ -111,12 +111,7 @@ export function runScreenStart(id: ScreenId): void {
   }
 }
 
-/** The screens that have a start registered (for the start-up check). */
-export function screensWithStart(): ScreenId[] {
-  return registered.flatMap((activity) => (activity.screen && activity.start ? [activity.screen] : []));
-}
-
-/** Every registered stop, for the check that none throws when idle. */
+/** Every registration, in order: the start-up test checks what start-up registered. */
 export function registeredActivities(): readonly ActivityRegistration[] {
   return registered;
 }

@@ -17,7 +17,7 @@ function screenById(id: string): HTMLElement | null {
   return element?.classList.contains("screen") ? element : null;
 }
 
-export function musicToggleHiddenFor(id: string | null): boolean {
+function musicToggleHiddenFor(id: string | null): boolean {
   return id !== null && screenHidesMusicToggle(id);
 }
 

@@ -1,7 +1,7 @@
 // An activity for a unit test, set up the way start-up sets it up and driven the way the
 // screen navigation drives it.
 import { vi } from "vitest";
-import type { ActivityRegistration } from "../core/activities";
+import { type ActivityRegistration, activityStartupSteps } from "../core/activities";
 
 /**
  * The activity's module loaded afresh and set up as start-up does, so each test starts
@@ -14,9 +14,14 @@ export async function freshActivity<Module>(
   vi.resetModules();
   const module = await load();
   // imported after the reset: the registry the fresh module's navigation reads
-  const { setUpActivity } = await import("../core/activities");
-  setUpActivity(registration(module));
+  const registry = await import("../core/activities");
+  for (const step of registry.activityStartupSteps([registration(module)])) step.run();
   return module;
+}
+
+/** Registers the activity and runs its start-up step, as start-up does. */
+export function startUpActivity(activity: ActivityRegistration): void {
+  for (const step of activityStartupSteps([activity])) step.run();
 }
 
 export interface ActivityHooks {

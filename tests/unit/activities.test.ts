@@ -6,12 +6,16 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { ACTIVITIES } from "../../page/allActivities";
-import { registeredActivities, screensWithStart } from "../../page/core/activities";
+import { registeredActivities } from "../../page/core/activities";
 import { startupDone } from "../../page/core/startup";
 import { pageDocument, screenIds } from "../../page/testing/pageMarkup";
 
 /** The screens whose opening starts their activity: those of the listed activities. */
 const SCREENS_WITH_START = ACTIVITIES.flatMap((activity) => (activity.screen ? [activity.screen] : []));
+
+/** The screens that start-up gave a start, once for every start registered. */
+const screensWithStart = (): string[] =>
+  registeredActivities().flatMap((activity) => (activity.screen && activity.start ? [activity.screen] : []));
 
 beforeAll(async () => {
   const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(pageDocument())?.[1] ?? "";

@@ -3,9 +3,8 @@
 // display frames are held in a list and run by hand, the stage has a phone's size.
 
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setUpActivity } from "../../core/activities";
 import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
-import { type ActivityHooks, activityHooks } from "../../testing/activity";
+import { type ActivityHooks, activityHooks, startUpActivity } from "../../testing/activity";
 import { screenMarkup } from "../../testing/pageMarkup";
 
 const played: string[] = [];
@@ -45,7 +44,7 @@ beforeAll(async () => {
   document.body.innerHTML = screenMarkup("lumbertGame");
   const stage = document.getElementById("lumbertStage")!;
   stage.getBoundingClientRect = () => ({ left: 0, top: 0, width: 800, height: 400 }) as DOMRect;
-  setUpActivity(lumbert.lumbertActivity);
+  startUpActivity(lumbert.lumbertActivity);
   hooks = activityHooks(lumbert.lumbertActivity);
 });
 

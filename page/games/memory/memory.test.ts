@@ -2,9 +2,8 @@
 // The game's wiring against the real markup, with the sounds recorded instead of played.
 
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setUpActivity } from "../../core/activities";
 import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
-import { type ActivityHooks, activityHooks } from "../../testing/activity";
+import { type ActivityHooks, activityHooks, startUpActivity } from "../../testing/activity";
 import { screenMarkup } from "../../testing/pageMarkup";
 
 const played: string[] = [];
@@ -61,7 +60,7 @@ function twoOfDifferentPairs(): [string, string] {
 
 beforeAll(async () => {
   document.body.innerHTML = screenMarkup("memory");
-  setUpActivity(memory.memoryActivity);
+  startUpActivity(memory.memoryActivity);
   hooks = activityHooks(memory.memoryActivity);
 });
 

@@ -3,9 +3,8 @@
 // recorded instead of played. Dragging needs real layout and lives in the browser tests.
 
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setUpActivity } from "../../core/activities";
 import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
-import { type ActivityHooks, activityHooks } from "../../testing/activity";
+import { type ActivityHooks, activityHooks, startUpActivity } from "../../testing/activity";
 import { PAGE_CLOCK_PARTS } from "../../testing/fakeClock";
 import { partMarkup, screenMarkup } from "../../testing/pageMarkup";
 import { puzzleIsSolved, puzzleSwapped } from "./puzzleRules";
@@ -34,7 +33,7 @@ beforeAll(async () => {
   vi.useFakeTimers({ toFake: [...PAGE_CLOCK_PARTS] });
   document.body.innerHTML = markup();
   document.getElementById("puzzle")?.classList.add("show");
-  setUpActivity(puzzle.puzzleActivity);
+  startUpActivity(puzzle.puzzleActivity);
   hooks = activityHooks(puzzle.puzzleActivity);
 });
 
