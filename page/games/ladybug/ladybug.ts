@@ -2,6 +2,7 @@
 // and the tap lock, the end card with the best score, and the forest strip behind it
 // all, lined up with the place in the forest the child just left. The rules live in
 // ladybugRules.ts.
+import "../frame/frame.css";
 import "./ladybug.css";
 import { playSfx } from "../../audio/sfx";
 import type { ActivityRegistration } from "../../core/activities";
