@@ -421,7 +421,9 @@ function initMemoryGame(): void {
   // is wired by the navigation, so the guard holds the whole card
   memoryKit.guardClicks(els.end, "end");
   els.again.addEventListener("click", () => startMemoryLevel(memoryLevelIndex));
-  els.next.addEventListener("click", () => startMemoryLevel(Math.min(MEMORY_LAST_LEVEL, memoryLevelIndex + 1)));
+  els.next.addEventListener("click", () =>
+    startMemoryLevel(Math.min(MEMORY_LAST_LEVEL, memoryLevelIndex + 1)),
+  );
   window.addEventListener("resize", relayoutMemorySoon);
   setBestBadge(0);
   updateMemoryHud();
