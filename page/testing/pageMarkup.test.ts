@@ -3,7 +3,8 @@ import { pageDocument, partMarkup, screenIds, screenMarkup } from "./pageMarkup"
 
 describe("the page's markup for unit tests", () => {
   it("finds every screen section of the document", () => {
-    const sections = pageDocument().match(/<section\b[^>]*\bclass="screen"/g) ?? [];
+    // a screen may carry more classes beside "screen" (a stage screen does)
+    const sections = pageDocument().match(/<section\b[^>]*\bclass="(?:[^"]*\s)?screen[\s"]/g) ?? [];
     expect(screenIds()).toHaveLength(sections.length);
     expect(screenIds()).toContain("worm");
     expect(new Set(screenIds()).size).toBe(screenIds().length);

@@ -123,7 +123,8 @@ const PICTURE_HOLD_MS = 1200;
 let forestPictures: HTMLImageElement[] = [];
 let pictureDecoding: string[] = [];
 let pictureRelease = 0;
-let gameWorldBackgroundPositioner: (() => void) | null = null;
+/** Called once the forest has put itself in place again for a new window size. */
+const resizeListeners: Array<() => void> = [];
 /** The forest is under a finger or may still glide on: after a fling, a key step, a wheel. */
 let coasting = false;
 let coastTimer = 0;
@@ -675,15 +676,17 @@ function onWindowResize(): void {
     // Places the sand, the bubbles and the worm as well: calling them again here would
     // only lay the page out once more.
     setInitialWorldPosition(middle);
-    if (gameWorldBackgroundPositioner && document.getElementById("game")?.classList.contains("show")) {
-      gameWorldBackgroundPositioner();
-    }
+    // In the same frame, after the forest: what lines itself up with it reads its new layout.
+    for (const listener of resizeListeners) listener();
   });
 }
 
-/** The ladybug game hands in how it lines its forest strip up again after a resize. */
-export function setGameWorldBackgroundPositioner(positioner: (() => void) | null): void {
-  gameWorldBackgroundPositioner = positioner;
+/**
+ * Runs `listener` each time the forest has laid itself out again after a resize, in that
+ * same display frame: a unit that lines something up with the forest hands it in here.
+ */
+export function onForestResized(listener: () => void): void {
+  resizeListeners.push(listener);
 }
 
 /** One keyboard step: walks and scrolls 0.72 window widths, gliding unless motion is reduced. */

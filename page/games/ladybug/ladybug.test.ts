@@ -7,15 +7,20 @@ import { LADYBUG_BEST_KEY, LADYBUG_OLD_KEY } from "./ladybugRules";
 const playSfx = vi.fn<(name: string) => void>();
 vi.mock("../../audio/sfx", () => ({ playSfx: (name: string) => playSfx(name) }));
 
-const forest = { progress: 0, positioner: null as (() => void) | null };
+const forest = { progress: 0, resizeListeners: [] as Array<() => void> };
 vi.mock("../../world/world", () => ({
   get savedWorldProgress() {
     return forest.progress;
   },
-  setGameWorldBackgroundPositioner: (fn: (() => void) | null) => {
-    forest.positioner = fn;
+  onForestResized: (listener: () => void) => {
+    forest.resizeListeners.push(listener);
   },
 }));
+
+/** What the forest does once it has laid itself out again after a resize. */
+function forestResized(): void {
+  for (const listener of forest.resizeListeners) listener();
+}
 
 const gameMarkup = partMarkup("game");
 
@@ -46,6 +51,7 @@ beforeEach(async () => {
   window.innerWidth = 800;
   window.innerHeight = 360;
   document.body.innerHTML = `<section id="game" class="screen show">${gameMarkup}</section>`;
+  forest.resizeListeners = [];
   game = await loadGame();
 });
 
@@ -253,11 +259,39 @@ describe("stopping", () => {
     const strip = byId("gameWorldBg");
     const copy = (360 * 1.085 * 21096) / 1440;
     expect(Number.parseFloat(strip.style.transform.replace("translateX(", ""))).toBeCloseTo(-1.5 * copy, 3);
-    expect(forest.positioner).toBe(game.positionGameWorldBackground);
   });
 });
 
 describe("the forest strip", () => {
+  it("is lined up again when the forest has laid itself out after a resize, while the game shows", () => {
+    forest.progress = 0.25;
+    window.innerHeight = 740;
+    forestResized();
+    const strip = byId("gameWorldBg");
+    const copy = (740 * 1.085 * 21096) / 1440;
+    expect(Number.parseFloat(strip.style.height)).toBeCloseTo(802.9, 3);
+    expect(Number.parseFloat(strip.style.transform.replace("translateX(", ""))).toBeCloseTo(-1.25 * copy, 3);
+    // the same as placing it directly
+    const relined = strip.outerHTML;
+    game.positionGameWorldBackground();
+    expect(strip.outerHTML).toBe(relined);
+  });
+
+  it("is left alone after a resize while the game's screen is hidden", () => {
+    const strip = byId("gameWorldBg");
+    game.positionGameWorldBackground();
+    const placed = strip.outerHTML;
+    byId("game").classList.remove("show");
+    forest.progress = 0.75;
+    window.innerHeight = 740;
+    forestResized();
+    expect(strip.outerHTML).toBe(placed);
+    // shown again, the next resize lines it up
+    byId("game").classList.add("show");
+    forestResized();
+    expect(strip.outerHTML).not.toBe(placed);
+  });
+
   it("is copied into three copies once, however often it is placed", () => {
     game.positionGameWorldBackground();
     game.positionGameWorldBackground();

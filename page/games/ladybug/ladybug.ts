@@ -2,6 +2,7 @@
 // and the tap lock, the end card with the best score, and the forest strip behind it
 // all, lined up with the place in the forest the child just left. The rules live in
 // ladybugRules.ts.
+import "../frame/frame.css";
 import "./ladybug.css";
 import { playSfx } from "../../audio/sfx";
 import type { ActivityRegistration } from "../../core/activities";
@@ -18,7 +19,7 @@ import {
 import { createRunKit } from "../../core/runKit";
 import { storeSet, storeTryGet } from "../../core/store";
 import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
-import { savedWorldProgress, setGameWorldBackgroundPositioner } from "../../world/world";
+import { onForestResized, savedWorldProgress } from "../../world/world";
 import {
   bugHopTarget,
   bugTilt,
@@ -290,8 +291,14 @@ function wireLadybugInput(v: LadybugView): void {
   v.screen.addEventListener("contextmenu", (event) => event.preventDefault());
 }
 
+/** The forest has laid itself out for a new window size: the strip follows while the game shows. */
+function followForestResize(): void {
+  const screen = view?.screen ?? document.getElementById("game");
+  if (screen?.classList.contains("show")) positionGameWorldBackground();
+}
+
 function initLadybugGame(): void {
-  setGameWorldBackgroundPositioner(positionGameWorldBackground);
+  onForestResized(followForestResize);
   const found = findView(LADYBUG_VIEW);
   if (!found) return;
   view = found;

@@ -2,6 +2,7 @@
 // time bar, dragging the animals home, the level transition, the cards and the best
 // score. The rules live in mistRules.ts; the floating and the mist are left to CSS
 // animations, so the loop does only arithmetic and a few text and style writes.
+import "../frame/frame.css";
 import "./mist.css";
 import { playSfx } from "../../audio/sfx";
 import type { ActivityRegistration } from "../../core/activities";

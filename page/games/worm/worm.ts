@@ -1,5 +1,6 @@
 // Smulrups on its screen: the run record, the one step timer, swipes, arrow buttons and
 // keys, sizing the canvas and the best score. The rules live in wormRules.ts.
+import "../frame/frame.css";
 import "./worm.css";
 import { playSfx } from "../../audio/sfx";
 import type { ActivityRegistration } from "../../core/activities";
