@@ -42,9 +42,9 @@ const COPY_LEFTS = ["0%", "33.333333%", "66.666666%"];
 /** Where the view's left edge stands within one world, a fraction in [0, 1). */
 export let savedWorldProgress = 0;
 /** Scroll position at the previous scroll event, px. */
-export let lastScrollLeft = 0;
+let lastScrollLeft = 0;
 /** A wrap jump is in progress: its own scroll event is no walking. */
-export let wrappingWorld = false;
+let wrappingWorld = false;
 /** Anchor of the crumb trail in window px; NaN while the trail is not placed. */
 export let crumbTrailX = Number.NaN;
 
@@ -53,7 +53,7 @@ let world: HTMLElement | null = null;
 let sandTrack: HTMLElement | null = null;
 let crumbTrail: HTMLElement | null = null;
 let storyBubbles: HTMLElement[] = [];
-export let pathWorms: HTMLElement[] = [];
+let pathWorms: HTMLElement[] = [];
 
 /**
  * The sand follows the forest's movement, not its position: every wrap jump is added
@@ -163,14 +163,9 @@ function readFrame(): WorldFrame | null {
 }
 
 /** One world width in px: a third of the world's scroll width. */
-export function oneWorldWidth(): number {
+function oneWorldWidth(): number {
   if (!world) return 0;
   return world.getBoundingClientRect().width / COPY_COUNT;
-}
-
-/** The view's scroll position, px (0 before the world exists). */
-export function worldScrollLeft(): number {
-  return viewport?.scrollLeft ?? 0;
 }
 
 function afterFrames(count: number, callback: () => void): void {
@@ -192,7 +187,7 @@ function scrollTo(x: number): number {
  * Puts the scroller at `savedWorldProgress` within the middle copy; after a resize, with
  * what the view's middle showed before it in the middle again.
  */
-export function setInitialWorldPosition(middle: ViewMiddle | null = null): void {
+function setInitialWorldPosition(middle: ViewMiddle | null = null): void {
   if (!viewport) return;
   const w = oneWorldWidth();
   const viewWidth = viewport.clientWidth;
@@ -232,7 +227,8 @@ function fitStoryTexts(): void {
   });
 }
 
-function normalizeFrame(frame: WorldFrame): void {
+/** The wrap, on a frame already read: keeps the view inside the band and updates `savedWorldProgress`. */
+function normalizeWorldPosition(frame: WorldFrame): void {
   if (wrappingWorld) return;
   const target = wrapTarget(frame.x, frame.w);
   const mustWait = coasting && !nearWorldEnd(frame.x, frame.w, frame.viewWidth);
@@ -272,7 +268,7 @@ function wrapAndRedraw(): void {
   const frame = readFrame();
   if (!frame) return;
   const tile = currentSandTile();
-  normalizeFrame(frame);
+  normalizeWorldPosition(frame);
   peekPathWorm();
   applySand(frame, tile);
   applyStory(frame);
@@ -367,14 +363,8 @@ function finishKeyStep(): void {
   startKeyStep(step.direction);
 }
 
-/** The wrap: keeps the view inside the band and updates `savedWorldProgress`. */
-export function normalizeWorldPosition(): void {
-  const frame = readFrame();
-  if (frame) normalizeFrame(frame);
-}
-
 /** The distance between the first two sand tiles (with their overlap), or a fallback. */
-export function sandTileWidth(): number {
+function sandTileWidth(): number {
   const tiles = sandTrack?.children;
   const first = tiles?.[0] as HTMLElement | undefined;
   const second = tiles?.[1] as HTMLElement | undefined;
@@ -402,7 +392,7 @@ function applySand(frame: WorldFrame, tile: number): void {
 }
 
 /** Moves the sand track at its own rate. */
-export function updateSandParallax(): void {
+function updateSandParallax(): void {
   const frame = readFrame();
   if (frame) applySand(frame, currentSandTile());
 }
@@ -558,7 +548,7 @@ function applyStory(frame: WorldFrame): void {
  * Gives every bubble its shift: up to 140 px further out towards the view's edges, or in an
  * upright window a linger near the middle.
  */
-export function updateStoryParallax(): void {
+function updateStoryParallax(): void {
   const frame = readFrame();
   if (frame) applyStory(frame);
 }
@@ -572,12 +562,12 @@ function peekPathWorm(): void {
 }
 
 /** Seeds the trail beside a worm when it is not placed yet (the path worm calls this). */
-export function seedCrumbTrail(wormCentreX: number): void {
+function seedCrumbTrail(wormCentreX: number): void {
   if (crumbTrail && Number.isNaN(crumbTrailX)) crumbTrailX = crumbTrailSeed(wormCentreX);
 }
 
 /** Places the crumb trail and shows it while it is near the window. */
-export function renderCrumbTrail(): void {
+function renderCrumbTrail(): void {
   if (!crumbTrail || Number.isNaN(crumbTrailX)) return;
   const placement = crumbTrailPlacement(crumbTrailX, window.innerWidth);
   const left = placement.left;
@@ -614,7 +604,7 @@ function onWorldScroll(): void {
     crumbTrailX -= delta * SAND_SCROLL_RATE;
   }
   lastScrollLeft = frame.x;
-  normalizeFrame(frame);
+  normalizeWorldPosition(frame);
   // The worm measures its boxes before the sand and the bubbles are written.
   peekPathWorm();
   applySand(frame, tile);
