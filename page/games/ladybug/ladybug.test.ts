@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { freshActivity } from "../../testing/activity";
+import { type ActivityHooks, activityHooks, freshActivity } from "../../testing/activity";
 import { partMarkup } from "../../testing/pageMarkup";
 import { LADYBUG_BEST_KEY, LADYBUG_OLD_KEY } from "./ladybugRules";
 
@@ -24,20 +24,28 @@ function forestResized(): void {
 
 const gameMarkup = partMarkup("game");
 
-type LadybugModule = typeof import("./ladybug");
-let game: LadybugModule;
+/** The game's start and stop, as the screen navigation runs them. */
+let hooks: ActivityHooks;
 
-const loadGame = (): Promise<LadybugModule> =>
-  freshActivity(
+async function loadGame(): Promise<ActivityHooks> {
+  const module = await freshActivity(
     () => import("./ladybug"),
-    (module) => module.ladybugActivity,
+    (fresh) => fresh.ladybugActivity,
   );
+  return activityHooks(module.ladybugActivity);
+}
 
 const byId = (id: string) => document.getElementById(id)!;
 const shown = (id: string) => !byId(id).hidden;
 
 function tapBug(): void {
   byId("bug").dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, cancelable: true }));
+}
+
+/** The best the intro's badge shows, as the game reads it from the store. */
+function bestShown(): number {
+  hooks.start();
+  return Number((byId("ladybugBestBadge").textContent ?? "").replace("Hoogste score ", ""));
 }
 
 function sounds(name: string): number {
@@ -52,11 +60,11 @@ beforeEach(async () => {
   window.innerHeight = 360;
   document.body.innerHTML = `<section id="game" class="screen show">${gameMarkup}</section>`;
   forest.resizeListeners = [];
-  game = await loadGame();
+  hooks = await loadGame();
 });
 
 afterEach(() => {
-  game?.stopGame();
+  hooks?.stop();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -67,7 +75,7 @@ describe("Tikkertje's intro", () => {
       "brimmel:ladybug-highscores:v1",
       JSON.stringify([{ score: 12 }, { score: "7" }, { naam: "geen score" }]),
     );
-    game.startGameIntro();
+    hooks.start();
     expect(shown("gameCenter")).toBe(true);
     expect(shown("gameResult")).toBe(false);
     expect(shown("scorebar")).toBe(false);
@@ -79,7 +87,7 @@ describe("Tikkertje's intro", () => {
   });
 
   it("runs no time before the start button", () => {
-    game.startGameIntro();
+    hooks.start();
     vi.advanceTimersByTime(60_000);
     expect(playSfx).not.toHaveBeenCalled();
     expect(shown("gameCenter")).toBe(true);
@@ -94,8 +102,8 @@ describe("Tikkertje's intro", () => {
 describe("playing", () => {
   it("hops at once from the first candidate, then every 1500 ms, with a flutter each time", () => {
     vi.spyOn(Math, "random").mockReturnValue(0.5);
-    game.startGameIntro();
-    game.beginPlay();
+    hooks.start();
+    byId("ladybugStart").click();
     expect(sounds("flutter")).toBe(1);
     expect(byId("bugGlide").style.transform).toBe("translate3d(362.0px, 184.0px, 0)");
     expect(byId("bug").style.transform).toBe("rotate(0.00deg)");
@@ -106,8 +114,8 @@ describe("playing", () => {
   });
 
   it("counts a tap, locks the ladybug for 430 ms and hops at once", () => {
-    game.startGameIntro();
-    game.beginPlay();
+    hooks.start();
+    byId("ladybugStart").click();
     const before = byId("bugGlide").style.transform;
     tapBug();
     expect(byId("score").textContent).toBe("Score 1");
@@ -128,8 +136,8 @@ describe("playing", () => {
   });
 
   it("keeps the move timer's own rhythm whatever the taps do", () => {
-    game.startGameIntro();
-    game.beginPlay();
+    hooks.start();
+    byId("ladybugStart").click();
     vi.advanceTimersByTime(1400);
     tapBug(); // a hop of its own at 1400 ms
     expect(sounds("flutter")).toBe(2);
@@ -140,8 +148,8 @@ describe("playing", () => {
   });
 
   it("shrinks the time bar with the clock", () => {
-    game.startGameIntro();
-    game.beginPlay();
+    hooks.start();
+    byId("ladybugStart").click();
     expect(byId("ladybugTimeFill").style.width).toBe("100%");
     vi.advanceTimersByTime(15_000);
     expect(byId("ladybugTimeFill").style.width).toBe("50%");
@@ -149,9 +157,9 @@ describe("playing", () => {
   });
 
   it("ignores taps outside a game", () => {
-    game.startGameIntro();
+    hooks.start();
     tapBug();
-    game.beginPlay();
+    byId("ladybugStart").click();
     vi.advanceTimersByTime(30_000);
     tapBug();
     expect(sounds("tap")).toBe(0);
@@ -161,8 +169,8 @@ describe("playing", () => {
 
 describe("the end of a game", () => {
   function playScoring(taps: number): void {
-    game.startGameIntro();
-    game.beginPlay();
+    hooks.start();
+    byId("ladybugStart").click();
     for (let i = 0; i < taps; i++) {
       tapBug();
       vi.advanceTimersByTime(430);
@@ -234,13 +242,13 @@ describe("the end of a game", () => {
 
 describe("stopping", () => {
   it("mid-game cancels every timer and hides the whole game; twice is harmless", () => {
-    game.startGameIntro();
-    game.beginPlay();
+    hooks.start();
+    byId("ladybugStart").click();
     tapBug();
     expect(vi.getTimerCount()).toBeGreaterThan(0);
-    game.stopGame();
+    hooks.stop();
     expect(vi.getTimerCount()).toBe(0);
-    game.stopGame();
+    hooks.stop();
     for (const id of ["gameCenter", "gameResult", "scorebar", "bugGlide"]) expect(shown(id), id).toBe(false);
     expect(byId("bug").classList.contains("locked")).toBe(false);
     const played = playSfx.mock.calls.length;
@@ -273,13 +281,13 @@ describe("the forest strip", () => {
     expect(Number.parseFloat(strip.style.transform.replace("translateX(", ""))).toBeCloseTo(-1.25 * copy, 3);
     // the same as placing it directly
     const relined = strip.outerHTML;
-    game.positionGameWorldBackground();
+    forestResized();
     expect(strip.outerHTML).toBe(relined);
   });
 
   it("is left alone after a resize while the game's screen is hidden", () => {
     const strip = byId("gameWorldBg");
-    game.positionGameWorldBackground();
+    forestResized();
     const placed = strip.outerHTML;
     byId("game").classList.remove("show");
     forest.progress = 0.75;
@@ -293,8 +301,8 @@ describe("the forest strip", () => {
   });
 
   it("is copied into three copies once, however often it is placed", () => {
-    game.positionGameWorldBackground();
-    game.positionGameWorldBackground();
+    forestResized();
+    forestResized();
     const pictures = Array.from(byId("gameWorldBg").querySelectorAll("img"));
     expect(pictures).toHaveLength(18);
     expect(
@@ -305,7 +313,7 @@ describe("the forest strip", () => {
   it("follows the window's height and the forest's phase", () => {
     forest.progress = 0.25;
     window.innerHeight = 740;
-    game.positionGameWorldBackground();
+    forestResized();
     const strip = byId("gameWorldBg");
     const copy = (740 * 1.085 * 21096) / 1440;
     expect(Number.parseFloat(strip.style.width)).toBeCloseTo(3 * copy, 3);
@@ -343,7 +351,7 @@ describe("the best score and the older record list", () => {
   ])("new %j with old %j gives %i, the new key then holds %j", (stored, old, best, after) => {
     if (stored !== null) window.localStorage.setItem(LADYBUG_BEST_KEY, stored);
     if (old !== null) window.localStorage.setItem(LADYBUG_OLD_KEY, old);
-    expect(game.ladybugBest()).toBe(best);
+    expect(bestShown()).toBe(best);
     expect(window.localStorage.getItem(LADYBUG_BEST_KEY)).toBe(after);
     // the old list is read, never written
     expect(window.localStorage.getItem(LADYBUG_OLD_KEY)).toBe(old);
@@ -351,9 +359,9 @@ describe("the best score and the older record list", () => {
 
   it("takes the old list over once: a later, greater best stays", () => {
     window.localStorage.setItem(LADYBUG_OLD_KEY, OLD_LIST);
-    expect(game.ladybugBest()).toBe(12);
+    expect(bestShown()).toBe(12);
     window.localStorage.setItem(LADYBUG_BEST_KEY, "20");
-    expect(game.ladybugBest()).toBe(20);
+    expect(bestShown()).toBe(20);
   });
 
   it("gives 0 when the store refuses to be read, and writes nothing over what it holds", () => {
@@ -363,7 +371,7 @@ describe("the best score and the older record list", () => {
     });
     const write = vi.spyOn(window.localStorage, "setItem");
     try {
-      expect(game.ladybugBest()).toBe(0);
+      expect(bestShown()).toBe(0);
       expect(write).not.toHaveBeenCalled();
     } finally {
       // a spy on the store object itself outlives restoreAllMocks
@@ -382,7 +390,7 @@ describe("the best score and the older record list", () => {
     });
     const write = vi.spyOn(window.localStorage, "setItem");
     try {
-      expect(game.ladybugBest()).toBe(0);
+      expect(bestShown()).toBe(0);
       expect(write).not.toHaveBeenCalled();
     } finally {
       // a spy on the store object itself outlives restoreAllMocks
@@ -396,6 +404,6 @@ describe("the best score and the older record list", () => {
     vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
       throw new Error("full");
     });
-    expect(game.ladybugBest()).toBe(12);
+    expect(bestShown()).toBe(12);
   });
 });

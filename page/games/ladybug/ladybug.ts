@@ -87,7 +87,7 @@ let shownSeconds = -1;
  * list is read and a best above 0 is written under the new key; the old key stays.
  * A key the store refuses to read gives 0 and nothing is written over it.
  */
-export function ladybugBest(): number {
+function ladybugBest(): number {
   const raw = storeTryGet(LADYBUG_BEST_KEY);
   if (raw === undefined) return 0;
   const stored = parseBestScore(raw);
@@ -148,7 +148,7 @@ function followForestPictures(strip: HTMLElement): void {
 }
 
 /** Lines the strip up with the forest: the middle copy from where the home scene stood. */
-export function positionGameWorldBackground(): void {
+function positionGameWorldBackground(): void {
   const strip = view?.strip ?? document.getElementById("gameWorldBg");
   if (!strip) return;
   const layout = gameWorldStrip(window.innerHeight, savedWorldProgress);
@@ -214,7 +214,7 @@ function clockTick(): void {
   if (timeLeft <= 0) finishGame();
 }
 
-export function stopGame(): void {
+function stopGame(): void {
   gameActive = false;
   ladybugKit.cancelAll();
   moveTimer = null;
@@ -229,7 +229,7 @@ export function stopGame(): void {
   view.intro.hidden = true;
 }
 
-export function startGameIntro(): void {
+function startGameIntro(): void {
   stopGame();
   score = 0;
   timeLeft = LADYBUG_GAME_SECONDS;
@@ -240,7 +240,7 @@ export function startGameIntro(): void {
   showCard(view.intro);
 }
 
-export function beginPlay(): void {
+function beginPlay(): void {
   if (!view || gameActive) return;
   gameActive = true;
   score = 0;
