@@ -236,7 +236,6 @@ async function runKeptSave(urgent: boolean): Promise<void> {
 async function writeKeptPages(store: KeptStore, urgent: boolean): Promise<boolean> {
   if (!(await readKeptPages())) return false;
   if (!urgent) await whenIdle();
-  keptLastSaveAt = performance.now();
   const pages = [...keptDirty];
   const deletes = [...keptDropped]
     .filter((index) => !keptDirty.has(index))
@@ -274,7 +273,10 @@ async function writeKeptPages(store: KeptStore, urgent: boolean): Promise<boolea
     puts.push(card.then((blob) => [page.maskKey, blob ? { ...record, card: blob } : record] as const));
   }
   if (puts.length === 0 && deletes.length === 0) return true;
-  if (await store.write(await Promise.all(puts), deletes)) return true;
+  const records = await Promise.all(puts);
+  // the pace is counted from the write itself: encoding and the card may take a while
+  keptLastSaveAt = performance.now();
+  if (await store.write(records, deletes)) return true;
   // written again in full next time, with whatever was painted meanwhile
   for (const index of written) keptDirty.add(index);
   return false;

@@ -272,6 +272,47 @@ test.describe("kept drawings", () => {
     expect(await cardAt(page, 0, BELLY[0]!)).toEqual(plain);
   });
 
+  test("the second counts from the write itself: a slow card picture brings the next write no closer", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __puts: number[] };
+      w.__puts = [];
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        w.__puts.push(performance.now());
+        return put.apply(this, args);
+      };
+      // the first card picture takes 600 ms of the page's time, as on a slow phone
+      const toBlob = HTMLCanvasElement.prototype.toBlob;
+      let slow = true;
+      HTMLCanvasElement.prototype.toBlob = function (this: HTMLCanvasElement, callback, ...rest) {
+        const late = slow;
+        slow = false;
+        toBlob.call(this, (blob) => (late ? setTimeout(() => callback(blob), 600) : callback(blob)), ...rest);
+      };
+    });
+    const puts = () => page.evaluate(() => (window as unknown as { __puts: number[] }).__puts);
+    await openApp(page);
+    await openColoring(page);
+    await choosePage(page, 0);
+    await selectBrush(page, 38);
+    await stroke(page, BELLY);
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(50);
+          return (await puts()).length;
+        },
+        { intervals: [0], timeout: 15_000 },
+      )
+      .toBe(1);
+    await stroke(page, SKY);
+    await untilStored(page, { tobbel: 2 });
+    const [first, second] = await puts();
+    expect(second! - first!).toBeGreaterThanOrEqual(KEPT_SAVE_SPACING_MS);
+  });
+
   test("writes come at most once a second, hold no stroke still under a finger, and go at once when the app is hidden", async ({
     page,
   }) => {
