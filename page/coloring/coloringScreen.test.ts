@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const played = vi.hoisted(() => [] as string[]);
 vi.mock("../audio/sfx", async (importOriginal) => {
@@ -7,36 +7,50 @@ vi.mock("../audio/sfx", async (importOriginal) => {
   return { ...actual, playSfx: (name: string) => played.push(name) };
 });
 
-import { sfxClickWantsSound } from "../audio/sfx";
 import { VIEW_SWITCH_GUARD_MS } from "../core/viewGuard";
-import { startUpActivity } from "../testing/activity";
+import { type ActivityHooks, activityHooks, freshActivity } from "../testing/activity";
+import { PAGE_CLOCK_PARTS } from "../testing/fakeClock";
 import { screenMarkup } from "../testing/pageMarkup";
-import {
-  coloringActivity,
-  renderColorControls,
-  renderColorPages,
-  selectColorPage,
-  showColoringChoices,
-} from "./coloringScreen";
-import { coloringKit, colorScreen } from "./colorPages";
-import { colorRegionState } from "./regions";
 
 const section = screenMarkup("coloring");
 
-beforeAll(() => {
-  // the registration names the colouring book's controls that play their own sound
-  document.body.innerHTML = section;
-  startUpActivity(coloringActivity);
-});
+/** The screen's start and stop, as the navigation runs them. */
+let hooks: ActivityHooks;
+// taken from the module graph the fresh screen was loaded into
+let sfxClickWantsSound: typeof import("../audio/sfx").sfxClickWantsSound;
+let colorScreen: typeof import("./colorPages").colorScreen;
+let coloringKit: typeof import("./colorPages").coloringKit;
+let regions: typeof import("./regions");
 
-beforeEach(() => {
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: [...PAGE_CLOCK_PARTS] });
   document.body.innerHTML = section;
   played.length = 0;
-  renderColorControls();
-  renderColorPages();
+  // the screen wires its controls once at start-up, so each test loads it afresh
+  const module = await freshActivity(
+    () => import("./coloringScreen"),
+    (fresh) => fresh.coloringActivity,
+  );
+  hooks = activityHooks(module.coloringActivity);
+  ({ sfxClickWantsSound } = await import("../audio/sfx"));
+  ({ colorScreen, coloringKit } = await import("./colorPages"));
+  regions = await import("./regions");
 });
 
+afterEach(() => vi.useRealTimers());
+
+const byId = (id: string) => document.getElementById(id)!;
+const card = (index: number) => document.querySelectorAll<HTMLElement>(".colorChoice")[index]!;
+
+/** The choice view as the navigation opens it, once its guard has passed. */
+function openChoices(): void {
+  hooks.start();
+  vi.advanceTimersByTime(VIEW_SWITCH_GUARD_MS);
+}
+
 describe("palette and pencils", () => {
+  beforeEach(openChoices);
+
   it("a swatch sets the colour, plays only its own sound and redraws both rows in it", () => {
     const swatch = document.querySelector<HTMLElement>('#palette .swatch[aria-label="kleur 13"]')!;
     swatch.click();
@@ -102,10 +116,16 @@ describe("palette and pencils", () => {
 
 describe("views", () => {
   it("choosing a page shows the play view with its drawing and resets the zoom; the choice view forgets the page", () => {
-    const slider = document.getElementById("colorZoom") as HTMLInputElement;
+    const slider = byId("colorZoom") as HTMLInputElement;
+    openChoices();
+    card(0).click();
     slider.value = "200";
-    colorScreen.colorZoom = 2;
-    selectColorPage(3);
+    slider.dispatchEvent(new Event("input"));
+    vi.advanceTimersByTime(50);
+    expect(colorScreen.colorZoom).toBe(2);
+    byId("chooseColorPage").click();
+    vi.advanceTimersByTime(VIEW_SWITCH_GUARD_MS);
+    card(3).click();
     expect(colorScreen.colorPageIndex).toBe(3);
     expect(colorScreen.colorZoom).toBe(1);
     expect(slider.value).toBe("100");
@@ -117,13 +137,13 @@ describe("views", () => {
       "assets/images/coloring/kleurplaat-knorbert.png",
     );
     // no regions until the new drawing has loaded: no stroke can start meanwhile
-    expect(colorRegionState).toBeNull();
+    expect(regions.colorRegionState).toBeNull();
     expect(document.getElementById("coloringPanel")?.className).toMatch(/playMode/);
     expect((document.getElementById("coloringPlayView") as HTMLElement).hidden).toBe(false);
     expect((document.getElementById("coloringChoiceView") as HTMLElement).hidden).toBe(true);
     expect(document.getElementById("coloring")?.classList.contains("coloringChoiceMode")).toBe(false);
 
-    showColoringChoices();
+    byId("chooseColorPage").click();
     expect(colorScreen.colorPageIndex).toBe(-1);
     expect(document.getElementById("coloring")?.classList.contains("coloringChoiceMode")).toBe(true);
     expect(document.getElementById("coloringPanel")?.className).toMatch(/choiceMode/);
@@ -131,27 +151,20 @@ describe("views", () => {
     expect((document.getElementById("coloringPlayView") as HTMLElement).hidden).toBe(true);
   });
 
-  it("an index outside the table changes nothing", () => {
-    showColoringChoices();
-    selectColorPage(8);
-    selectColorPage(-1);
+  it("only the table's pages have cards, and a tap beside the cards changes nothing", async () => {
+    const { colorPages } = await import("./colorPages");
+    openChoices();
+    expect(document.querySelectorAll(".colorChoice")).toHaveLength(colorPages.length);
+    byId("coloringChoices").click();
+    byId("coloringChoiceView").click();
     expect(colorScreen.colorPageIndex).toBe(-1);
     expect((document.getElementById("coloringPlayView") as HTMLElement).hidden).toBe(true);
   });
 });
 
 describe("the view switch", () => {
-  beforeEach(() => {
-    vi.useFakeTimers({
-      toFake: ["setTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance"],
-    });
-  });
-  afterEach(() => vi.useRealTimers());
-
-  const card = (index: number) => document.querySelectorAll<HTMLElement>(".colorChoice")[index]!;
-
   it("the cards take no tap until the guard after the choice view appeared has passed", () => {
-    showColoringChoices();
+    hooks.start();
     vi.advanceTimersByTime(VIEW_SWITCH_GUARD_MS - 1);
     card(2).click();
     expect(colorScreen.colorPageIndex).toBe(-1);
@@ -163,15 +176,14 @@ describe("the view switch", () => {
   });
 
   it("leaving the screen drops the frames still waiting, and a resize after coming back is laid out again", () => {
-    const stop = coloringActivity.stop;
     document.getElementById("coloring")?.classList.add("show");
-    showColoringChoices();
+    hooks.start();
     vi.advanceTimersByTime(VIEW_SWITCH_GUARD_MS);
     card(0).click();
     window.dispatchEvent(new Event("resize"));
     // the choice view's scroll, the page's double frame and the resize wait for frames
     expect(coloringKit.pending()).toBeGreaterThan(0);
-    stop?.();
+    hooks.stop();
     expect(coloringKit.pending()).toBe(0);
     document.getElementById("coloring")?.classList.remove("show");
 

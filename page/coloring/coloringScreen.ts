@@ -110,7 +110,7 @@ function viewport(): HTMLElement | null {
 
 // ---- cards and tools ----
 
-export function renderColorPages(): void {
+function renderColorPages(): void {
   const box = byId("coloringChoices");
   if (!box) return;
   box.replaceChildren(
@@ -147,7 +147,7 @@ function showColorCard(index: number): void {
   if (thumb && page) thumb.src = colorCardPicture(index) ?? page.card;
 }
 
-export function renderColorControls(): void {
+function renderColorControls(): void {
   const palette = byId("palette");
   const brushes = byId("brushes");
   // the rows are rebuilt: a keyboard user keeps the focus on the same button
@@ -220,7 +220,7 @@ function releaseColorBoard(): void {
   dropColorRegionState();
 }
 
-export function showColoringChoices(): void {
+function showColoringChoices(): void {
   settlePaintStroke();
   releaseColorBoard();
   coloringKit.shown(COLOR_CHOICE_VIEW);
@@ -251,7 +251,7 @@ function setZoomControls(zoom: number): void {
   if (readout) setText(readout, `${percent}%`);
 }
 
-export function selectColorPage(index: number): void {
+function selectColorPage(index: number): void {
   const page = colorPages[index];
   if (!page) return;
   byId("coloring")?.classList.remove("coloringChoiceMode");

@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 // The run record, its timers and its frame against the real markup: sounds are recorded,
-// display frames are held in a list and run by hand, the stage has a phone's size.
+// display frames are held in a list and run by hand, the stage has a phone's size, and an
+// object is found by a finger held over it while the frames come.
 
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { seededRandom } from "../../../tests/support/seededRandom";
 import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
 import { type ActivityHooks, activityHooks, startUpActivity } from "../../testing/activity";
 import { screenMarkup } from "../../testing/pageMarkup";
+import { lumbertLightRadius } from "./lumbertRules";
 
 const played: string[] = [];
 vi.mock("../../audio/sfx", () => ({ playSfx: (name: string) => played.push(name) }));
@@ -34,6 +37,38 @@ function frameAfter(ms: number): void {
   for (const [, callback] of pending) callback(performance.now());
 }
 
+const STAGE_WIDTH = 800;
+const STAGE_HEIGHT = 400;
+type Placed = { x: number; y: number };
+
+/** Distance in px on the stage between two placed things. */
+const apart = (a: Placed, b: Placed): number =>
+  Math.hypot((a.x - b.x) * STAGE_WIDTH, (a.y - b.y) * STAGE_HEIGHT);
+
+/**
+ * A finger on the stage over the object, held there while the frames come: the light
+ * glides to it and rests. Stops at the frame that finds it; otherwise rests `frames` frames.
+ */
+function shineOn(object: { x: number; y: number; found: boolean }, frames = 120): void {
+  $("#lumbertStage").dispatchEvent(
+    new PointerEvent("pointerdown", {
+      pointerId: 1,
+      bubbles: true,
+      pointerType: "touch",
+      clientX: object.x * STAGE_WIDTH,
+      clientY: object.y * STAGE_HEIGHT,
+    }),
+  );
+  for (let frame = 0; frame < frames && !object.found; frame++) frameAfter(16);
+}
+
+/** Shines on the sought object until it is found; it must be found in time. */
+function findSought(): void {
+  const object = sought();
+  shineOn(object);
+  expect(object.found).toBe(true);
+}
+
 /** The intro card's start button, once its card takes taps. */
 function begin(): void {
   vi.advanceTimersByTime(VIEW_SWITCH_GUARD_MS);
@@ -43,7 +78,8 @@ function begin(): void {
 beforeAll(async () => {
   document.body.innerHTML = screenMarkup("lumbertGame");
   const stage = document.getElementById("lumbertStage")!;
-  stage.getBoundingClientRect = () => ({ left: 0, top: 0, width: 800, height: 400 }) as DOMRect;
+  stage.getBoundingClientRect = () =>
+    ({ left: 0, top: 0, width: STAGE_WIDTH, height: STAGE_HEIGHT }) as DOMRect;
   startUpActivity(lumbert.lumbertActivity);
   hooks = activityHooks(lumbert.lumbertActivity);
 });
@@ -56,12 +92,15 @@ beforeEach(() => {
     return nextFrame++;
   });
   vi.stubGlobal("cancelAnimationFrame", (id: number) => frames.delete(id));
+  // the fields are laid out from a seeded source: the same places every run
+  vi.spyOn(Math, "random").mockImplementation(seededRandom(7));
   window.localStorage.clear();
   played.length = 0;
 });
 
 afterEach(() => {
   hooks.stop();
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
@@ -89,8 +128,8 @@ describe("start and stop", () => {
   it("stopping mid-transition leaves no timer, no frame, no run and empty layers; twice is harmless", () => {
     hooks.start();
     begin();
-    lumbert.lumbertFind(sought());
-    lumbert.lumbertFind(sought());
+    findSought();
+    findSought();
     expect(run().state).toBe("transition");
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     hooks.stop();
@@ -110,8 +149,8 @@ describe("start and stop", () => {
   it("beginning again during a transition cancels the old field change", () => {
     hooks.start();
     begin();
-    lumbert.lumbertFind(sought());
-    lumbert.lumbertFind(sought());
+    findSought();
+    findSought();
     begin();
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(2_000);
@@ -124,17 +163,24 @@ describe("finds", () => {
   it("count only for the sought object, only once, only in play", () => {
     hooks.start();
     const first = sought();
-    lumbert.lumbertFind(first);
+    shineOn(first);
     expect(first.found).toBe(false);
     begin();
-    const distractor = run().objects.find((o) => !o.target)!;
-    const pending = run().objects.filter((o) => o.target)[1]!;
-    lumbert.lumbertFind(distractor);
-    lumbert.lumbertFind(pending);
-    expect(run().score).toBe(0);
     const target = sought();
-    lumbert.lumbertFind(target);
-    lumbert.lumbertFind(target);
+    const radius = lumbertLightRadius(STAGE_WIDTH, STAGE_HEIGHT);
+    // the light resting on these must not reach the sought object too
+    const [distractor] = run()
+      .objects.filter((o) => !o.target)
+      .sort((a, b) => apart(b, target) - apart(a, target));
+    const pending = run().objects.filter((o) => o.target)[1]!;
+    expect(apart(distractor!, target)).toBeGreaterThan(radius);
+    expect(apart(pending, target)).toBeGreaterThan(radius);
+    shineOn(distractor!);
+    shineOn(pending);
+    expect(run().score).toBe(0);
+    expect([distractor!.found, pending.found]).toEqual([false, false]);
+    shineOn(target);
+    shineOn(target);
     expect(run().score).toBe(100);
     expect(played).toEqual(["find"]);
     expect(target.el.parentElement?.id).toBe("lumbertFoundObjects");
@@ -144,8 +190,8 @@ describe("finds", () => {
   it("the last one starts the field change: reward, light out, next field, light on, play", () => {
     hooks.start();
     begin();
-    lumbert.lumbertFind(sought());
-    lumbert.lumbertFind(sought());
+    findSought();
+    findSought();
     expect(played).toEqual(["find", "find", "reward"]);
     const stage = $("#lumbertStage");
     const steps: Array<[number, boolean, number, string]> = [

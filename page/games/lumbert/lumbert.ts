@@ -123,6 +123,7 @@ type LumbertView = Record<keyof typeof LUMBERT_VIEW, HTMLElement> & {
   back: HTMLElement | null;
 };
 
+// exported for the unit test: the bar shows the time left only to a thousandth, and the light and the dwell not at all
 export let lumbertRun: LumbertRun | null = null;
 /** Holds the run's one-shot timers (`lumbertTimers`), the loop's frame and the cards' guard. */
 const lumbertKit = createRunKit();
@@ -444,7 +445,7 @@ function lumbertReward(object: LumbertObject): void {
   lumbertLater(() => text.remove(), LUMBERT_REWARD_MS);
 }
 
-export function lumbertFind(object: LumbertObject): void {
+function lumbertFind(object: LumbertObject): void {
   const run = lumbertRun;
   const view = lumbertView;
   if (run?.state !== "playing" || object.found || object.id !== run.activeTargetId) return;

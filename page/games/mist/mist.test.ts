@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
 import { type ActivityHooks, activityHooks, freshActivity } from "../../testing/activity";
 import { partMarkup } from "../../testing/pageMarkup";
+import { MIST_TYPES, mistDropIsHome } from "./mistRules";
 
 const playSfx = vi.fn<(name: string) => void>();
 vi.mock("../../audio/sfx", () => ({ playSfx: (name: string) => playSfx(name) }));
@@ -30,9 +31,63 @@ const begin = () => {
   $("mistStart").click();
 };
 
+// happy-dom lays nothing out: the stage is given a size, its corner at (0, 0)
+const STAGE_WIDTH = 1000;
+const STAGE_HEIGHT = 600;
+type MistHome = (typeof MIST_TYPES)[keyof typeof MIST_TYPES]["target"];
+/** A point inside each home, in stage fractions. */
+const HOMES: Record<MistHome, { x: number; y: number }> = {
+  nest: { x: 0.19, y: 0.25 },
+  flower: { x: 0.86, y: 0.63 },
+  reeds: { x: 0.14, y: 0.68 },
+};
+
+function pointer(type: string, at: { x: number; y: number }): PointerEvent {
+  return new PointerEvent(type, {
+    pointerId: 1,
+    bubbles: true,
+    cancelable: true,
+    pointerType: "touch",
+    clientX: at.x * STAGE_WIDTH,
+    clientY: at.y * STAGE_HEIGHT,
+  });
+}
+
+/** The animals on the stage that are not home yet. */
+const openAnimals = (): HTMLElement[] =>
+  Array.from($("mistAnimals").querySelectorAll<HTMLElement>(".mistAnimal:not(.solved)"));
+
+function homeOf(el: HTMLElement): { x: number; y: number } {
+  const type = (Object.keys(MIST_TYPES) as (keyof typeof MIST_TYPES)[]).find((t) => el.classList.contains(t));
+  if (!type) throw new Error(`no animal type on ${el.className}`);
+  const target = MIST_TYPES[type].target;
+  const home = HOMES[target];
+  expect(mistDropIsHome({ ...home, target })).toBe(true);
+  return home;
+}
+
+/** A finger down on the animal, where it lies. */
+function press(el: HTMLElement): void {
+  const at = { x: Number.parseFloat(el.style.left) / 100, y: Number.parseFloat(el.style.top) / 100 };
+  el.dispatchEvent(pointer("pointerdown", at));
+}
+
+/** The finger moved to a home and lifted there. */
+function dropAt(home: { x: number; y: number }): void {
+  $("mistStage").dispatchEvent(pointer("pointermove", home));
+  $("mistStage").dispatchEvent(pointer("pointerup", home));
+}
+
+/** Drags an animal onto its home. */
+function bringHome(el: HTMLElement): void {
+  const home = homeOf(el);
+  press(el);
+  dropAt(home);
+}
+
 /** Brings every animal of the level home, then lets the transition run out. */
 function clearLevel(): void {
-  for (const animal of [...(mist.mistRun?.animals ?? [])]) mist.mistSolveAnimal(animal);
+  for (const el of openAnimals()) bringHome(el);
   vi.advanceTimersByTime(1520);
 }
 
@@ -42,12 +97,12 @@ function playTo(homes: number): void {
   begin();
   let left = homes;
   while (left > 0) {
-    const open = mist.mistRun!.animals.filter((a) => !a.solved);
+    const open = openAnimals();
     if (open.length <= left) {
       left -= open.length;
       clearLevel();
     } else {
-      for (const animal of open.slice(0, left)) mist.mistSolveAnimal(animal);
+      for (const el of open.slice(0, left)) bringHome(el);
       left = 0;
     }
   }
@@ -60,6 +115,7 @@ beforeEach(() => {
   playSfx.mockClear();
   window.localStorage.clear();
   document.body.innerHTML = `<section id="mistGame" class="screen show">${mistMarkup}</section>`;
+  $("mistStage").getBoundingClientRect = () => new DOMRect(0, 0, STAGE_WIDTH, STAGE_HEIGHT);
 });
 
 afterEach(() => {
@@ -125,7 +181,7 @@ describe("a run", () => {
     vi.advanceTimersByTime(5000);
     const run = mist.mistRun!;
     const before = run.time;
-    mist.mistSolveAnimal(run.animals[0]!);
+    bringHome(openAnimals()[0]!);
     expect(run.score).toBe(100);
     expect(run.time).toBeCloseTo(before + 0.036, 3);
     expect(playSfx.mock.calls).toEqual([["place"]]);
@@ -134,9 +190,9 @@ describe("a run", () => {
     expect($("mistRewards").children).toHaveLength(0);
     expect($("mistAnimals").children).toHaveLength(2);
 
-    mist.mistSolveAnimal(run.animals[1]!);
+    bringHome(openAnimals()[0]!);
     const timeBeforeLast = run.time;
-    mist.mistSolveAnimal(run.animals[2]!);
+    bringHome(openAnimals()[0]!);
     expect(run.state).toBe("levelTransition");
     expect(run.time).toBeCloseTo(Math.min(1, timeBeforeLast + 0.036 + 0.073333), 3);
     expect(playSfx.mock.calls.map(([n]) => n)).toEqual(["place", "place", "place", "reward"]);
@@ -157,15 +213,20 @@ describe("a run", () => {
     mist = await loadMist();
     hooks!.start();
     begin();
-    const old = mist.mistRun!.animals[0]!;
-    mist.mistSolveAnimal(old);
-    mist.mistSolveAnimal(old);
+    const old = openAnimals()[0]!;
+    bringHome(old);
+    bringHome(old);
     expect(mist.mistRun!.score).toBe(100);
+    // a finger still on an animal of the run before, lifted over its home in this one
+    const earlier = openAnimals()[0]!;
+    const home = homeOf(earlier);
+    press(earlier);
     hooks!.stop();
     hooks!.start();
     begin();
-    mist.mistSolveAnimal({ ...mist.mistRun!.animals[0]!, id: "mist-1-0-elders" });
+    dropAt(home);
     expect(mist.mistRun!.score).toBe(0);
+    expect($("mistScore").textContent).toBe("Score 0");
   });
 
   it("stop is harmless when idle, cancels every pending step and leaves nothing behind", async () => {
@@ -175,7 +236,7 @@ describe("a run", () => {
     hooks!.start();
     begin();
     const run = mist.mistRun!;
-    for (const animal of [...run.animals]) mist.mistSolveAnimal(animal);
+    for (const el of openAnimals()) bringHome(el);
     hooks!.stop();
     playSfx.mockClear();
     expect(mist.mistRun).toBeNull();
@@ -221,8 +282,11 @@ describe("a run", () => {
     expect(run.time).toBeCloseTo(held - (50 / 22000) * 1.07, 12);
 
     // begin again from game over: the pending frame is cancelled before a new one is asked for
-    run.time = 0.0001;
-    frames.shift()!(performance.now() + 100);
+    let at = performance.now() + 50;
+    while (run.state === "playing") {
+      at += 100;
+      frames.shift()!(at);
+    }
     expect(run.state).toBe("gameOver");
     expect(frames).toHaveLength(1);
     vi.advanceTimersByTime(400);
@@ -235,7 +299,7 @@ describe("a run", () => {
 
 /** Clears the level while frames keep coming: none of them may drain the bar until play resumes. */
 function clearLevelWith(frames: FrameRequestCallback[]): void {
-  for (const animal of [...mist.mistRun!.animals]) mist.mistSolveAnimal(animal);
+  for (const el of openAnimals()) bringHome(el);
   const run = mist.mistRun!;
   const held = run.time;
   for (let t = 0; t < 1500; t += 100) {

@@ -94,6 +94,7 @@ const MIST_VIEW = {
 
 type MistView = NonNullable<ReturnType<typeof findView<keyof typeof MIST_VIEW>>>;
 
+// exported for the unit test: the bar shows the time left only to 1/10 000, and the state between frames not at all
 export let mistRun: MistRun | null = null;
 // filled afresh by every new run; this first value is never given out
 let mistAssetBags: MistBags = mistFreshBags(() => 0);
@@ -295,7 +296,7 @@ function stopMistGame(): void {
   }
 }
 
-export function mistSolveAnimal(animal: MistAnimal): void {
+function mistSolveAnimal(animal: MistAnimal): void {
   const run = mistRun;
   if (!run || animal.solved || !run.animals.includes(animal)) return;
   animal.solved = true;

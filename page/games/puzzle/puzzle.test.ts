@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
-// The puzzle's views, level starts and records against the real markup, with the sounds
-// recorded instead of played. Dragging needs real layout and lives in the browser tests.
+// The puzzle's views, level starts, drags and records against the real markup, with the
+// sounds recorded instead of played. The board's order is read off its tiles, its clock off
+// the time label, and whether it takes a drag from what a press on a tile does.
 
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { VIEW_SWITCH_GUARD_MS } from "../../core/viewGuard";
 import { type ActivityHooks, activityHooks, startUpActivity } from "../../testing/activity";
 import { PAGE_CLOCK_PARTS } from "../../testing/fakeClock";
 import { partMarkup, screenMarkup } from "../../testing/pageMarkup";
-import { puzzleIsSolved, puzzleSwapped } from "./puzzleRules";
+import { PUZZLE_FINISH_DELAY_MS, PUZZLE_SWAP_MS, puzzleIsSolved, puzzleSwapped } from "./puzzleRules";
 
 const played: string[] = [];
 vi.mock("../../audio/sfx", () => ({ playSfx: (name: string) => played.push(name) }));
@@ -28,6 +29,64 @@ const shownViews = (): string[] =>
 const pastGuard = (): void => {
   vi.advanceTimersByTime(VIEW_SWITCH_GUARD_MS);
 };
+
+const side = (): number => Number.parseFloat($("#puzzleBoard")?.style.width ?? "0");
+/**
+ * Screen point over a board position. happy-dom lays nothing out: the board sits around
+ * (0, 0), as wide as its style says.
+ */
+function over(position: number): { clientX: number; clientY: number } {
+  const size = Math.sqrt(boardOrder().length);
+  const tile = side() / size;
+  return {
+    clientX: -side() / 2 + tile * ((position % size) + 0.5),
+    clientY: -side() / 2 + tile * (Math.floor(position / size) + 0.5),
+  };
+}
+const tileAt = (position: number): HTMLElement => all("#puzzleBoard .puzzleTile")[position] as HTMLElement;
+const pointer = (type: string, pointerId: number, at: { clientX: number; clientY: number }): PointerEvent =>
+  new PointerEvent(type, { pointerId, bubbles: true, cancelable: true, pointerType: "touch", ...at });
+function press(position: number, pointerId = 1): void {
+  tileAt(position).dispatchEvent(pointer("pointerdown", pointerId, over(position)));
+}
+function moveTo(at: { clientX: number; clientY: number }, pointerId = 1): void {
+  window.dispatchEvent(pointer("pointermove", pointerId, at));
+}
+function release(at: { clientX: number; clientY: number }, pointerId = 1, type = "pointerup"): void {
+  window.dispatchEvent(pointer(type, pointerId, at));
+}
+function drag(from: number, to: number): void {
+  press(from);
+  moveTo(over(to));
+  release(over(to));
+}
+
+/** The pieces in board order, as the tiles show them. */
+function boardOrder(): number[] {
+  return all("#puzzleBoard .puzzleTile").map((tile) => Number(tile.dataset.piece));
+}
+
+/** Whether the board takes a drag now: a press lifts the tile, released over itself. */
+function boardTakesDrag(): boolean {
+  const probe = 99;
+  press(0, probe);
+  const lifted = tileAt(0).classList.contains("dragging");
+  release(over(0), probe);
+  return lifted;
+}
+
+/** The swaps that solve the board as it lies now, each putting one piece home. */
+function solvingSwaps(): Array<[number, number]> {
+  const order = boardOrder();
+  const swaps: Array<[number, number]> = [];
+  for (let position = 0; position < order.length; position++) {
+    const from = order.indexOf(position);
+    if (from === position) continue;
+    swaps.push([from, position]);
+    [order[from], order[position]] = [order[position] as number, order[from] as number];
+  }
+  return swaps;
+}
 
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: [...PAGE_CLOCK_PARTS] });
@@ -116,11 +175,10 @@ describe("starting a level", () => {
     expect(tiles).toHaveLength(9);
     expect(tiles.every((t) => t.getAttribute("aria-label") === "Puzzelstuk")).toBe(true);
     const pieces = tiles.map((t) => Number(t.dataset.piece));
-    expect(pieces).toEqual(puzzle.puzzleTiles);
+    expect([...pieces].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     expect(puzzleIsSolved(pieces)).toBe(false);
     expect($("#puzzleTime")?.textContent).toBe("Tijd 0:00");
     expect($("#puzzleBest")?.textContent).toBe("Nog geen beste tijd");
-    expect(puzzle.puzzleReady).toBe(true);
     const rail = all("#puzzleRail button");
     expect(rail.map((b) => b.getAttribute("aria-label"))).toEqual([
       "4 puzzelstukken",
@@ -129,6 +187,8 @@ describe("starting a level", () => {
       "25 puzzelstukken",
     ]);
     expect(rail.map((b) => b.getAttribute("aria-current"))).toEqual(["false", "true", "false", "false"]);
+    pastGuard();
+    expect(boardTakesDrag()).toBe(true);
   });
 
   it("draws each piece's border marks and corner by its home, wherever it lies", () => {
@@ -159,10 +219,10 @@ describe("starting a level", () => {
 
   it("starts the clock on the next display frame, not before", () => {
     openLevel(0, 0);
-    expect(puzzle.puzzleClock.start).toBeNull();
-    vi.advanceTimersByTime(16);
-    expect(puzzle.puzzleClock.start).not.toBeNull();
+    // a clock running from the level's start would show a second here
     vi.advanceTimersByTime(1000);
+    expect($("#puzzleTime")?.textContent).toBe("Tijd 0:00");
+    vi.advanceTimersByTime(16);
     expect($("#puzzleTime")?.textContent).toBe("Tijd 0:01");
   });
 
@@ -184,8 +244,8 @@ describe("starting a level", () => {
     hooks.stop();
     hooks.stop();
     vi.advanceTimersByTime(2000);
-    expect(puzzle.puzzleReady).toBe(false);
-    expect(puzzle.puzzleClock.start).toBeNull();
+    expect(boardTakesDrag()).toBe(false);
+    // the clock's start frame never ran: no tick has shown a time
     expect($("#puzzleTime")?.textContent).toBe("Tijd 0:00");
     expect(all("#puzzleBoard .puzzleTile")).toHaveLength(16);
   });
@@ -194,10 +254,25 @@ describe("starting a level", () => {
 describe("finishing", () => {
   const RECORDS = "brimmel:puzzle-records:v3";
 
-  /** Ends the level as a solving swap would, after `seconds` on the clock. */
+  /**
+   * Solves the board by dragging, the solving swap landing `seconds` after the clock's
+   * start (later only when the swaps before it take longer), and waits for the finish.
+   */
   function finishAfter(seconds: number): void {
-    vi.advanceTimersByTime(16 + seconds * 1000);
-    puzzle.finishPuzzle();
+    // the clock starts on the first frame; presses wait for the guard after the view switch
+    vi.advanceTimersByTime(VIEW_SWITCH_GUARD_MS);
+    let spent = VIEW_SWITCH_GUARD_MS - 16;
+    const swaps = solvingSwaps();
+    const last = swaps.pop();
+    if (!last) throw new Error("the board lay solved already");
+    for (const [from, to] of swaps) {
+      drag(from, to);
+      vi.advanceTimersByTime(PUZZLE_SWAP_MS);
+      spent += PUZZLE_SWAP_MS;
+    }
+    vi.advanceTimersByTime(Math.max(0, seconds * 1000 - PUZZLE_SWAP_MS - spent));
+    drag(...last);
+    vi.advanceTimersByTime(PUZZLE_SWAP_MS + PUZZLE_FINISH_DELAY_MS);
   }
 
   it.each([
@@ -272,39 +347,11 @@ describe("dragging, with the play view given a size", () => {
     Object.defineProperty(play, "clientHeight", { configurable: true, value: 900 });
   });
 
-  const side = (): number => Number.parseFloat($("#puzzleBoard")?.style.width ?? "0");
-  /** Screen point over a board position, the board's centre at (0, 0). */
-  function over(position: number): { clientX: number; clientY: number } {
-    const size = Math.sqrt(puzzle.puzzleTiles.length);
-    const tile = side() / size;
-    return {
-      clientX: -side() / 2 + tile * ((position % size) + 0.5),
-      clientY: -side() / 2 + tile * (Math.floor(position / size) + 0.5),
-    };
-  }
-  const tileAt = (position: number): HTMLElement => all("#puzzleBoard .puzzleTile")[position] as HTMLElement;
-  const pointer = (type: string, pointerId: number, at: { clientX: number; clientY: number }): PointerEvent =>
-    new PointerEvent(type, { pointerId, bubbles: true, cancelable: true, pointerType: "touch", ...at });
-  function press(position: number, pointerId = 1): void {
-    tileAt(position).dispatchEvent(pointer("pointerdown", pointerId, over(position)));
-  }
-  function moveTo(at: { clientX: number; clientY: number }, pointerId = 1): void {
-    window.dispatchEvent(pointer("pointermove", pointerId, at));
-  }
-  function release(at: { clientX: number; clientY: number }, pointerId = 1, type = "pointerup"): void {
-    window.dispatchEvent(pointer(type, pointerId, at));
-  }
-  function drag(from: number, to: number): void {
-    press(from);
-    moveTo(over(to));
-    release(over(to));
-  }
-
   function startMixed(level: number): number[] {
     openLevel(0, level);
     pastGuard();
     played.length = 0;
-    return [...puzzle.puzzleTiles];
+    return boardOrder();
   }
 
   it("sizes the board from the room: 690 px at most, tiles not rounded", () => {
@@ -326,16 +373,17 @@ describe("dragging, with the play view given a size", () => {
     release(over(1));
     expect(all(".swapTarget")).toEqual([]);
     expect(played).toEqual(["flap"]);
-    expect(puzzle.puzzleReady).toBe(false);
     expect(tileAt(0).style.transform).toBe(`translate3d(${side() / 2}px, 0px, 0) scale(1.02)`);
     expect(tileAt(1).style.transform).toBe(`translate3d(${-side() / 2}px, 0px, 0) scale(0.98)`);
+    expect(boardTakesDrag()).toBe(false);
+    expect(played).toEqual(["flap"]);
     vi.advanceTimersByTime(359);
-    expect(puzzle.puzzleTiles).toEqual(before);
+    expect(boardOrder()).toEqual(before);
     vi.advanceTimersByTime(1);
-    expect(puzzle.puzzleTiles).toEqual(puzzleSwapped(before, 0, 1));
+    expect(boardOrder()).toEqual(puzzleSwapped(before, 0, 1));
     expect(tileAt(0).style.transform).toBe("");
     expect(tileAt(0).dataset.piece).toBe(String(before[1]));
-    expect(puzzle.puzzleReady).toBe(!puzzleIsSolved(puzzle.puzzleTiles));
+    expect(boardTakesDrag()).toBe(!puzzleIsSolved(boardOrder()));
   });
 
   it.each([
@@ -347,12 +395,12 @@ describe("dragging, with the play view given a size", () => {
     moveTo(over(6));
     release(where(5));
     expect(played).toEqual(["puzzleMiss"]);
-    expect(puzzle.puzzleTiles).toEqual(before);
-    expect(puzzle.puzzleReady).toBe(true);
+    expect(boardOrder()).toEqual(before);
     expect(tileAt(5).classList.contains("dragging")).toBe(false);
     expect(tileAt(5).style.transform).toBe("");
     vi.advanceTimersByTime(1000);
-    expect(puzzle.puzzleTiles).toEqual(before);
+    expect(boardOrder()).toEqual(before);
+    expect(boardTakesDrag()).toBe(true);
   });
 
   it("a cancelled pointer swaps with the last target", () => {
@@ -362,7 +410,7 @@ describe("dragging, with the play view given a size", () => {
     release({ clientX: 0, clientY: 0 }, 1, "pointercancel");
     expect(played).toEqual(["flap"]);
     vi.advanceTimersByTime(360);
-    expect(puzzle.puzzleTiles).toEqual(puzzleSwapped(before, 2, 7));
+    expect(boardOrder()).toEqual(puzzleSwapped(before, 2, 7));
   });
 
   it("a press during a swap does nothing", () => {
@@ -373,7 +421,7 @@ describe("dragging, with the play view given a size", () => {
     expect(tileAt(3).classList.contains("dragging")).toBe(false);
     vi.advanceTimersByTime(400);
     expect(played).toEqual(["flap"]);
-    expect(puzzle.puzzleTiles).toEqual(puzzleSwapped(before, 0, 8));
+    expect(boardOrder()).toEqual(puzzleSwapped(before, 0, 8));
   });
 
   it("a second finger takes the drag over; the first is ignored from then on", () => {
@@ -392,7 +440,7 @@ describe("dragging, with the play view given a size", () => {
     release(over(6), 2);
     expect(played).toEqual(["flap"]);
     vi.advanceTimersByTime(360);
-    expect(puzzle.puzzleTiles).toEqual(puzzleSwapped(before, 8, 6));
+    expect(boardOrder()).toEqual(puzzleSwapped(before, 8, 6));
   });
 
   /** A level whose mix is made from these draws of the random source. */
@@ -411,13 +459,13 @@ describe("dragging, with the play view given a size", () => {
     vi.advanceTimersByTime(1500 - VIEW_SWITCH_GUARD_MS);
     drag(0, 1);
     vi.advanceTimersByTime(360);
-    expect(puzzleIsSolved(puzzle.puzzleTiles)).toBe(true);
+    expect(puzzleIsSolved(boardOrder())).toBe(true);
     expect($("#puzzleTime")?.textContent).toBe("Tijd 0:01");
     vi.advanceTimersByTime(419);
     expect($("#puzzleTime")?.textContent).toBe("Tijd 0:01");
     expect(shownViews()).toEqual(["puzzlePlay"]);
     press(2);
-    expect(puzzle.puzzleDrag).toBeNull();
+    expect(tileAt(2).classList.contains("dragging")).toBe(false);
     vi.advanceTimersByTime(1);
     expect(shownViews()).toEqual(["puzzleFinish"]);
     expect($("#puzzleFinalTime")?.textContent).toBe("0:02");
@@ -429,16 +477,17 @@ describe("dragging, with the play view given a size", () => {
     startMixed(0);
     drag(0, 3);
     all("#puzzleRail button")[2]?.click();
-    expect(puzzle.puzzleTiles).toHaveLength(16);
-    expect(puzzleIsSolved(puzzle.puzzleTiles)).toBe(false);
-    expect(puzzle.puzzleReady).toBe(true);
-    const mixed = [...puzzle.puzzleTiles];
+    const mixed = boardOrder();
+    expect(mixed).toHaveLength(16);
+    expect(puzzleIsSolved(mixed)).toBe(false);
     vi.advanceTimersByTime(1000);
-    expect(puzzle.puzzleTiles).toEqual(mixed);
+    expect(boardOrder()).toEqual(mixed);
     expect(all("#puzzleBoard .swapping")).toEqual([]);
+    // unlocked once the new play view's guard has passed
+    expect(boardTakesDrag()).toBe(true);
     drag(0, 15);
     vi.advanceTimersByTime(360);
-    expect(puzzle.puzzleTiles).toEqual(puzzleSwapped(mixed, 0, 15));
+    expect(boardOrder()).toEqual(puzzleSwapped(mixed, 0, 15));
   });
 
   it("a piece at home can be swapped away", () => {
@@ -447,7 +496,7 @@ describe("dragging, with the play view given a size", () => {
     expect(before).toEqual([0, 2, 1, 3, 4, 5, 6, 8, 7]);
     drag(4, 0);
     vi.advanceTimersByTime(360);
-    expect([puzzle.puzzleTiles[0], puzzle.puzzleTiles[4]]).toEqual([4, 0]);
-    expect(puzzle.puzzleReady).toBe(true);
+    expect([boardOrder()[0], boardOrder()[4]]).toEqual([4, 0]);
+    expect(boardTakesDrag()).toBe(true);
   });
 });

@@ -87,17 +87,17 @@ interface PuzzleDrag {
 
 let puzzleIndex = 0;
 let puzzleLevelIndex = 0;
-export let puzzleTiles: number[] = [];
+let puzzleTiles: number[] = [];
 /** The board clock: `puzzleClock.start` and `puzzleClock.timer`. */
 /**
  * The puzzle's timers (a swap's completion, the wait before the finish view, the clock's
  * start frame and tick) and its view-switch guard, cancelled as a whole.
  */
 const puzzleKit = createRunKit();
-export const puzzleClock: BoardClock = createBoardClock(puzzleKit);
+const puzzleClock: BoardClock = createBoardClock(puzzleKit);
 /** True while the board accepts a drag: not during a swap, not after the solving one. */
-export let puzzleReady = false;
-export let puzzleDrag: PuzzleDrag | null = null;
+let puzzleReady = false;
+let puzzleDrag: PuzzleDrag | null = null;
 /** The swap whose tiles are on their way, so a rebuild in the meantime keeps them moving. */
 let puzzleSwap: { from: number; to: number } | null = null;
 let puzzleShownView: PuzzleView = "choice";
@@ -506,7 +506,7 @@ function startPuzzleLevel(index: number): void {
   puzzleKit.frame(startPuzzleClock);
 }
 
-export function finishPuzzle(): void {
+function finishPuzzle(): void {
   boardClockHalt(puzzleClock);
   playSfx("reward");
   const finalTime = boardClockSeconds(puzzleClock);
