@@ -88,12 +88,12 @@ interface PuzzleDrag {
 let puzzleIndex = 0;
 let puzzleLevelIndex = 0;
 let puzzleTiles: number[] = [];
-/** The board clock: `puzzleClock.start` and `puzzleClock.timer`. */
 /**
  * The puzzle's timers (a swap's completion, the wait before the finish view, the clock's
  * start frame and tick) and its view-switch guard, cancelled as a whole.
  */
 const puzzleKit = createRunKit();
+/** The board clock: `puzzleClock.start` and `puzzleClock.timer`. */
 const puzzleClock: BoardClock = createBoardClock(puzzleKit);
 /** True while the board accepts a drag: not during a swap, not after the solving one. */
 let puzzleReady = false;
