@@ -126,6 +126,20 @@ async function putStoredPages(doc: Doc, records: Record<string, Fixture>): Promi
 }
 
 /** Lets time pass until the store holds `expected` (stroke counts by page key; null for none). */
+/** Notes the page's time of every record the kept store is handed; the reader gives the list. */
+async function recordPuts(page: Page): Promise<() => Promise<number[]>> {
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    const w = window as unknown as { __puts: number[] };
+    w.__puts = [];
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+      w.__puts.push(performance.now());
+      return put.apply(this, args);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __puts: number[] }).__puts);
+}
+
 async function untilStored(page: Page, expected: Record<string, number | null>, doc: Doc = page) {
   await expect
     .poll(
@@ -275,14 +289,8 @@ test.describe("kept drawings", () => {
   test("the second counts from the write itself: a slow card picture brings the next write no closer", async ({
     page,
   }) => {
+    const puts = await recordPuts(page);
     await page.addInitScript(() => {
-      const w = window as unknown as { __puts: number[] };
-      w.__puts = [];
-      const put = IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
-        w.__puts.push(performance.now());
-        return put.apply(this, args);
-      };
       // the first card picture takes 600 ms of the page's time, as on a slow phone
       const toBlob = HTMLCanvasElement.prototype.toBlob;
       let slow = true;
@@ -292,7 +300,6 @@ test.describe("kept drawings", () => {
         toBlob.call(this, (blob) => (late ? setTimeout(() => callback(blob), 600) : callback(blob)), ...rest);
       };
     });
-    const puts = () => page.evaluate(() => (window as unknown as { __puts: number[] }).__puts);
     await openApp(page);
     await openColoring(page);
     await choosePage(page, 0);
@@ -316,16 +323,7 @@ test.describe("kept drawings", () => {
   test("writes come at most once a second, hold no stroke still under a finger, and go at once when the app is hidden", async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const put = IDBObjectStore.prototype.put;
-      const w = window as unknown as { __puts: number[] };
-      w.__puts = [];
-      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
-        w.__puts.push(performance.now());
-        return put.apply(this, args);
-      };
-    });
-    const puts = () => page.evaluate(() => (window as unknown as { __puts: number[] }).__puts);
+    const puts = await recordPuts(page);
     const now = () => page.evaluate(() => performance.now());
     await openApp(page);
     await openColoring(page);
