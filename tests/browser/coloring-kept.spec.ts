@@ -140,6 +140,25 @@ async function recordPuts(page: Page): Promise<() => Promise<number[]>> {
   return () => page.evaluate(() => (window as unknown as { __puts: number[] }).__puts);
 }
 
+/** One stroke on the frog's page, and the page's time run on until its write went out. */
+async function firstStrokeWritten(page: Page, puts: () => Promise<number[]>): Promise<void> {
+  await openApp(page);
+  await openColoring(page);
+  await choosePage(page, 0);
+  await selectBrush(page, 38);
+  await stroke(page, BELLY);
+  // in small steps, to know when the first write went out
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(20);
+        return (await puts()).length;
+      },
+      { intervals: [0], timeout: 15_000 },
+    )
+    .toBe(1);
+}
+
 async function untilStored(page: Page, expected: Record<string, number | null>, doc: Doc = page) {
   await expect
     .poll(
@@ -300,20 +319,7 @@ test.describe("kept drawings", () => {
         toBlob.call(this, (blob) => (late ? setTimeout(() => callback(blob), 600) : callback(blob)), ...rest);
       };
     });
-    await openApp(page);
-    await openColoring(page);
-    await choosePage(page, 0);
-    await selectBrush(page, 38);
-    await stroke(page, BELLY);
-    await expect
-      .poll(
-        async () => {
-          await page.clock.runFor(50);
-          return (await puts()).length;
-        },
-        { intervals: [0], timeout: 15_000 },
-      )
-      .toBe(1);
+    await firstStrokeWritten(page, puts);
     await stroke(page, SKY);
     await untilStored(page, { tobbel: 2 });
     const [first, second] = await puts();
@@ -325,18 +331,7 @@ test.describe("kept drawings", () => {
   }) => {
     const puts = await recordPuts(page);
     const now = () => page.evaluate(() => performance.now());
-    await openApp(page);
-    await openColoring(page);
-    await choosePage(page, 0);
-    await selectBrush(page, 38);
-    await stroke(page, BELLY);
-    // in small steps, to know when the first write went out
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(20);
-        return (await puts()).length;
-      })
-      .toBe(1);
+    await firstStrokeWritten(page, puts);
     const [first] = await puts();
     await stroke(page, SKY);
     await stroke(page, HEAD);
