@@ -142,10 +142,7 @@ async function recordPuts(page: Page): Promise<() => Promise<number[]>> {
 
 /** One stroke on the frog's page, and the page's time run on until its write went out. */
 async function firstStrokeWritten(page: Page, puts: () => Promise<number[]>): Promise<void> {
-  await openApp(page);
-  await openColoring(page);
-  await choosePage(page, 0);
-  await selectBrush(page, 38);
+  await openFrogPage(page);
   await stroke(page, BELLY);
   // in small steps, to know when the first write went out
   await expect
@@ -210,6 +207,14 @@ function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   return errors;
+}
+
+/** A fresh visit with the frog's page on the board and the broadest pencil in hand. */
+async function openFrogPage(page: Page): Promise<void> {
+  await openApp(page);
+  await openColoring(page);
+  await choosePage(page, 0);
+  await selectBrush(page, 38);
 }
 
 /** A fresh visit with three strokes on the frog: its belly, the sky beside it and its head. */
@@ -382,10 +387,7 @@ test.describe("kept drawings", () => {
     }) => {
       await storeFault(page, fault, "on");
       const errors = pageErrors(page);
-      await openApp(page);
-      await openColoring(page);
-      await choosePage(page, 0);
-      await selectBrush(page, 38);
+      await openFrogPage(page);
       await stroke(page, BELLY);
       await stroke(page, SKY);
       await page.locator("#undoColor").click();
@@ -409,10 +411,7 @@ test.describe("kept drawings", () => {
     page,
   }) => {
     await storeFault(page, "unreadable", "off");
-    await openApp(page);
-    await openColoring(page);
-    await choosePage(page, 0);
-    await selectBrush(page, 38);
+    await openFrogPage(page);
     await stroke(page, BELLY);
     await stroke(page, SKY);
     await untilStored(page, { tobbel: 2 });
@@ -531,10 +530,7 @@ test.describe("kept drawings", () => {
 
   test("two tabs: the later write wins, and neither breaks", async ({ page, context }) => {
     const errors = pageErrors(page);
-    await openApp(page);
-    await openColoring(page);
-    await choosePage(page, 0);
-    await selectBrush(page, 38);
+    await openFrogPage(page);
     await stroke(page, BELLY);
     await untilStored(page, { tobbel: 1 });
     const other = await secondTab(context);

@@ -357,35 +357,11 @@ describe("the best score and the older record list", () => {
     expect(window.localStorage.getItem(LADYBUG_OLD_KEY)).toBe(old);
   });
 
-  it("takes the old list over once: a later, greater best stays", () => {
-    window.localStorage.setItem(LADYBUG_OLD_KEY, OLD_LIST);
-    expect(bestShown()).toBe(12);
-    window.localStorage.setItem(LADYBUG_BEST_KEY, "20");
-    expect(bestShown()).toBe(20);
-  });
-
-  it("gives 0 when the store refuses to be read, and writes nothing over what it holds", () => {
-    window.localStorage.setItem(LADYBUG_BEST_KEY, "12");
-    const refuse = vi.spyOn(window.localStorage, "getItem").mockImplementation(() => {
-      throw new Error("refused");
-    });
-    const write = vi.spyOn(window.localStorage, "setItem");
-    try {
-      expect(bestShown()).toBe(0);
-      expect(write).not.toHaveBeenCalled();
-    } finally {
-      // a spy on the store object itself outlives restoreAllMocks
-      refuse.mockRestore();
-      write.mockRestore();
-    }
-    expect(window.localStorage.getItem(LADYBUG_BEST_KEY)).toBe("12");
-  });
-
-  it("never moves the old list over a new key it could not read", () => {
-    window.localStorage.setItem(LADYBUG_OLD_KEY, OLD_LIST);
+  /** With reads of the keys `refused` names throwing, the badge shows 0 and nothing is written. */
+  function expectZeroAndNoWrite(refused: (key: string) => boolean): void {
     const read = window.localStorage.getItem.bind(window.localStorage);
     const refuse = vi.spyOn(window.localStorage, "getItem").mockImplementation((key: string) => {
-      if (key === LADYBUG_BEST_KEY) throw new Error("refused");
+      if (refused(key)) throw new Error("refused");
       return read(key);
     });
     const write = vi.spyOn(window.localStorage, "setItem");
@@ -397,6 +373,24 @@ describe("the best score and the older record list", () => {
       refuse.mockRestore();
       write.mockRestore();
     }
+  }
+
+  it("takes the old list over once: a later, greater best stays", () => {
+    window.localStorage.setItem(LADYBUG_OLD_KEY, OLD_LIST);
+    expect(bestShown()).toBe(12);
+    window.localStorage.setItem(LADYBUG_BEST_KEY, "20");
+    expect(bestShown()).toBe(20);
+  });
+
+  it("gives 0 when the store refuses to be read, and writes nothing over what it holds", () => {
+    window.localStorage.setItem(LADYBUG_BEST_KEY, "12");
+    expectZeroAndNoWrite(() => true);
+    expect(window.localStorage.getItem(LADYBUG_BEST_KEY)).toBe("12");
+  });
+
+  it("never moves the old list over a new key it could not read", () => {
+    window.localStorage.setItem(LADYBUG_OLD_KEY, OLD_LIST);
+    expectZeroAndNoWrite((key) => key === LADYBUG_BEST_KEY);
   });
 
   it("still answers the old best when the write is refused", () => {
