@@ -34,15 +34,8 @@ export interface ActivityRegistration {
 const registered: ActivityRegistration[] = [];
 const switchListeners: Array<() => void> = [];
 
-let ownSoundSelector = "";
-
 export function registerActivity(activity: ActivityRegistration): void {
   registered.push(activity);
-  if (activity.ownSoundControls) {
-    ownSoundSelector = ownSoundSelector
-      ? `${ownSoundSelector}, ${activity.ownSoundControls}`
-      : activity.ownSoundControls;
-  }
 }
 
 /**
@@ -66,7 +59,7 @@ export function screenHidesMusicToggle(id: string): boolean {
 
 /** Every control that plays its own sound, as one selector; "" while none is registered. */
 export function ownSoundControls(): string {
-  return ownSoundSelector;
+  return registered.flatMap((activity) => activity.ownSoundControls ?? []).join(", ");
 }
 
 /** Runs after every switch of screens, before any start (the music follows the screen). */

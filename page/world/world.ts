@@ -30,12 +30,6 @@ import {
   wrapTarget,
 } from "./worldMath";
 
-export {
-  CRUMB_TRAIL_LEFT_SHIFT_MAX,
-  SAND_SCROLL_RATE,
-  STORY_EDGE_SHIFT,
-} from "./worldMath";
-
 const COPY_COUNT = 3;
 const COPY_LEFTS = ["0%", "33.333333%", "66.666666%"];
 
@@ -46,7 +40,7 @@ let lastScrollLeft = 0;
 /** A wrap jump is in progress: its own scroll event is no walking. */
 let wrappingWorld = false;
 /** Anchor of the crumb trail in window px; NaN while the trail is not placed. */
-export let crumbTrailX = Number.NaN;
+let crumbTrailX = Number.NaN;
 
 let viewport: HTMLElement | null = null;
 let world: HTMLElement | null = null;

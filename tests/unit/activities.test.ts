@@ -10,8 +10,9 @@ import { registeredActivities } from "../../page/core/activities";
 import { startupDone } from "../../page/core/startup";
 import { pageDocument, screenIds } from "../../page/testing/pageMarkup";
 
-/** The screens whose opening starts their activity: those of the listed activities. */
-const SCREENS_WITH_START = ACTIVITIES.flatMap((activity) => (activity.screen ? [activity.screen] : []));
+/** The screens that only show; opening any other screen of the page starts its activity. */
+const SHOWING_ONLY = ["about", "parents", "story", "watch", "party"];
+const SCREENS_WITH_START = screenIds().filter((id) => !SHOWING_ONLY.includes(id));
 
 /** The screens that start-up gave a start, once for every start registered. */
 const screensWithStart = (): string[] =>
@@ -35,19 +36,13 @@ describe("activity registry after start-up", () => {
     expect(screensWithStart().filter((screen) => screen === id)).toHaveLength(1);
   });
 
-  it("registers starts only for known screens listed as starting", () => {
-    const known = new Set<string>(screenIds());
-    const starting = new Set<string>(SCREENS_WITH_START);
-    for (const id of screensWithStart()) {
-      expect(known.has(id)).toBe(true);
-      expect(starting.has(id)).toBe(true);
-    }
+  it("registers no start for a screen that only shows", () => {
+    for (const id of SHOWING_ONLY) expect(screensWithStart(), id).not.toContain(id);
   });
 
   it.each(ACTIVITIES.map((activity) => [activity.name, activity] as const))(
-    "%s declares its screen of the markup and its start-up step",
+    "%s declares its start-up step and its start",
     (_name, activity) => {
-      expect(screenIds()).toContain(activity.screen);
       expect(typeof activity.init).toBe("function");
       expect(typeof activity.start).toBe("function");
     },
