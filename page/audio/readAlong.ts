@@ -19,12 +19,17 @@ const MARK_CLASS = "reading";
 /** Inside a reading region these are not read aloud, as the narration generator skips them. */
 const NOT_READ = new Set(["BUTTON", "A", "SCRIPT", "STYLE", "TEMPLATE", "SVG", "IMG", "NOSCRIPT", "INPUT"]);
 
-interface Reading {
-  player: HTMLMediaElement;
-  times: WordTime[];
+/** One copy of the text being read, split into its words. */
+interface ReadCopy {
   words: HTMLElement[];
   /** The box the text scrolls in, if it does: found once, so a mark costs no measuring. */
   scroller: Element | null;
+}
+
+interface Reading {
+  player: HTMLMediaElement;
+  times: WordTime[];
+  copies: ReadCopy[];
   marked: number;
   frame: number;
 }
@@ -60,8 +65,24 @@ function loadJson(url: string): Promise<unknown> {
   return pending;
 }
 
-function readingRegion(button: HTMLElement): Element | null {
-  return button.closest(".activityStory") ?? button.closest("#about");
+/**
+ * The text the button reads: the book page, or its bubble in every copy of the forest,
+ * since a wrap jump puts the same place of another copy in view while the voice goes on.
+ * The tapped one comes first.
+ */
+function readingRegions(button: HTMLElement): Element[] {
+  const bubble = button.closest(".activityStory");
+  if (!bubble) {
+    const page = button.closest("#about");
+    return page ? [page] : [];
+  }
+  const copy = bubble.closest(".worldCopy");
+  if (!copy) return [bubble];
+  const index = Array.from(copy.querySelectorAll(".activityStory")).indexOf(bubble);
+  const others = Array.from(document.querySelectorAll(".worldCopy"), (other) =>
+    other === copy ? null : other.querySelectorAll(".activityStory")[index],
+  );
+  return [bubble, ...others.filter((other): other is Element => other instanceof Element)];
 }
 
 function notRead(element: Element): boolean {
@@ -152,12 +173,14 @@ function keepInView(box: Element, word: HTMLElement): void {
 }
 
 function mark(state: Reading, index: number): void {
-  state.words[state.marked]?.classList.remove(MARK_CLASS);
+  for (const copy of state.copies) {
+    copy.words[state.marked]?.classList.remove(MARK_CLASS);
+    const word = copy.words[index];
+    if (!word) continue;
+    word.classList.add(MARK_CLASS);
+    if (copy.scroller) keepInView(copy.scroller, word);
+  }
   state.marked = index;
-  const word = state.words[index];
-  if (!word) return;
-  word.classList.add(MARK_CLASS);
-  if (state.scroller) keepInView(state.scroller, word);
 }
 
 function follow(state: Reading): void {
@@ -167,13 +190,17 @@ function follow(state: Reading): void {
 }
 
 function begin(button: HTMLElement, player: HTMLMediaElement, data: unknown): void {
-  const region = readingRegion(button);
-  if (!region) return;
-  const shown = readTextNodes(region).flatMap((node) => readWords(node.data));
+  const regions = readingRegions(button);
+  const tapped = regions[0];
+  if (!tapped) return;
+  const shown = readTextNodes(tapped).flatMap((node) => readWords(node.data));
   const times = parseWordTimes(data, shown, player.duration);
   if (!times) return;
-  const words = wordsOf(region);
-  const state: Reading = { player, times, words, scroller: ownScroller(region, words), marked: -1, frame: 0 };
+  const copies = regions.map((region) => {
+    const words = wordsOf(region);
+    return { words, scroller: ownScroller(region, words) };
+  });
+  const state: Reading = { player, times, copies, marked: -1, frame: 0 };
   reading = state;
   follow(state);
 }
@@ -207,5 +234,5 @@ export function readAlongStop(): void {
   if (!state) return;
   reading = null;
   cancelAnimationFrame(state.frame);
-  state.words[state.marked]?.classList.remove(MARK_CLASS);
+  for (const copy of state.copies) copy.words[state.marked]?.classList.remove(MARK_CLASS);
 }

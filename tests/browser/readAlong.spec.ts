@@ -86,10 +86,16 @@ async function atTime(page: Page, seconds: number): Promise<void> {
   await page.clock.runFor(50);
 }
 
-/** The marked words of the whole page (there should be at most one). */
+/**
+ * The marked words of the page (there should be at most one), each bubble counted once:
+ * its copies elsewhere in the forest mark the same word, which the table test checks.
+ */
 function markedWords(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll(".readWord.reading"), (word) => word.textContent ?? ""),
+    Array.from(
+      document.querySelectorAll('.readWord.reading:not(.worldCopy:not([data-copy="1"]) *)'),
+      (word) => word.textContent ?? "",
+    ),
   );
 }
 
@@ -142,8 +148,14 @@ test.describe("read-along marks", () => {
       await atTime(page, time);
       expect(await markedWords(page), `at ${time} s`).toEqual(word === null ? [] : [word]);
     }
-    // the mark is in the bubble that reads, not in its copies elsewhere in the forest
-    await expect(page.locator(`${BUBBLE} .readWord.reading`)).toHaveText("Tobbels");
+    // the same word in every copy of the bubble, so a wrap jump to another copy keeps it,
+    // and in no other bubble
+    await expect(page.locator(".storyTobbel .readWord.reading")).toHaveText([
+      "Tobbels",
+      "Tobbels",
+      "Tobbels",
+    ]);
+    await expect(page.locator(".readWord.reading")).toHaveCount(3);
   });
 
   const endings: [string, (page: Page) => Promise<unknown>][] = [
@@ -191,7 +203,8 @@ test.describe("read-along marks", () => {
       await end(page);
       await page.clock.runFor(50);
       await expect(page.locator(`${BUBBLE} .listenBtn`)).not.toHaveClass(/playing/);
-      expect(await markedWords(page)).toEqual([]);
+      // in no copy of the bubble either
+      await expect(page.locator(".readWord.reading")).toHaveCount(0);
       // no loop is left behind to put it back, nor to ask for frames
       await atTime(page, 2.1);
       expect(await markedWords(page)).toEqual([]);
