@@ -1,7 +1,8 @@
 // Signs release builds with the upload key named by four environment variables, so no
 // key or password ever lies in the repository or the generated project. A release
-// build without them stops at once and names what is missing; debug builds keep the
-// debug key that every Android SDK has.
+// build without them stops at once and names what is missing, except on Expo's build
+// service, which signs with the key it keeps; debug builds keep the debug key that every
+// Android SDK has.
 const { withAppBuildGradle } = require("expo/config-plugins");
 
 const SIGNING_VARIABLES = [
@@ -26,10 +27,11 @@ const RELEASE_SIGNING = `        release {
 
 const RELEASE_GUARD = `
 ${MARK}: a release task without the upload key fails before it builds anything.
+// Expo's build service signs with the key it keeps, from its own credentials file.
 gradle.taskGraph.whenReady { graph ->
     def wanted = graph.allTasks.any { it.project == project && it.name.toLowerCase().contains("release") }
     def missing = ${JSON.stringify(SIGNING_VARIABLES)}.findAll { !System.getenv(it) }
-    if (wanted && !missing.isEmpty()) {
+    if (wanted && !missing.isEmpty() && !System.getenv("EAS_BUILD")) {
         throw new GradleException("A release build is signed with the upload key; set " + missing.join(", ") + ".")
     }
 }

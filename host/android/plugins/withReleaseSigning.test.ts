@@ -49,6 +49,12 @@ describe("release signing", () => {
     expect(signed).toContain("throw new GradleException");
   });
 
+  it("leaves the signing to Expo's build service there, which brings its own key", () => {
+    const guard = signed.split("\n").find((line) => line.trim().startsWith("if (wanted")) ?? "";
+    expect(guard).toContain('!System.getenv("EAS_BUILD")');
+    expect(guard).toContain("!missing.isEmpty()");
+  });
+
   it("changes nothing the second time, and refuses a file of another shape", () => {
     expect(withSigning(signed)).toBe(signed);
     expect(() => withSigning("android {}")).toThrow(/signingConfigs/);
