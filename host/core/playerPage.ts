@@ -78,6 +78,12 @@ playerVars:{autoplay:1,playsinline:1,rel:0,fs:0,origin:PLAYER_ORIGIN,widget_refe
 events:{onReady:function(event){if(shuttingDown){return;}ready=true;stopTimers();hideNote();try{event.target.playVideo();}catch(e){}}}
 });
 }
+// a player made while its embed could not come stays unready: the next try makes a new one
+function dropPlayer(){
+try{if(player){player.destroy();}}catch(e){}
+player=null;
+if(!document.getElementById("player")){var box=document.createElement("div");box.id="player";document.body.insertBefore(box,document.body.firstChild);}
+}
 function retry(){
 if(shuttingDown||ready||!apiFailed){return;}
 clearTimeout(retryTimer);
@@ -86,7 +92,7 @@ if(navigator.onLine===false){showNote();return;}
 apiFailed=false;
 clearTimeout(budgetTimer);
 budgetTimer=setTimeout(playerMissing,${PLAYER_READY_BUDGET_MS});
-if(window.YT&&window.YT.Player){createPlayer();return;}
+if(window.YT&&window.YT.Player){dropPlayer();createPlayer();return;}
 try{window.YT=undefined;}catch(e){}
 tries++;
 var script=document.createElement("script");

@@ -5,6 +5,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { type BrowserContext, expect, type Frame, type Page, type Route, test } from "@playwright/test";
+import { PLAYER_OFFLINE_TEXT, PLAYER_READY_BUDGET_MS, PLAYER_RETRY_MS } from "../../host/core/playerPage";
 import { BUILT_IN_VIDEO_IDS } from "../../page/core/config";
 import { pauseClock, seedRandom } from "./helpers";
 import { phonePage } from "./phone";
@@ -198,10 +199,6 @@ test("sending the app to the background closes the video and ends the page's vid
 });
 
 test.describe("without a network", () => {
-  /** What the player page shows while its player does not come. */
-  const PLAYER_OFFLINE_TEXT = "Oei, de video komt niet. Zodra er internet is, begint hij vanzelf.";
-  const PLAYER_READY_BUDGET_MS = 8000;
-  const PLAYER_RETRY_MS = 10_000;
   const playerNote = (page: Page) =>
     page.frameLocator("iframe[name='youtubePlayer']").locator("#playerOffline");
 
@@ -224,6 +221,33 @@ test.describe("without a network", () => {
       .poll(() => playerLog(page))
       .toContainEqual(expect.arrayContaining(["create", "player", BUILT_IN_VIDEO_IDS.videoTobbelStory]));
     await expect(playerNote(page)).toBeHidden();
+  });
+
+  test("a player whose embed never came is made anew at the next try, which plays", async ({ page }) => {
+    // the service's script arrives, but the first player's embed is lost on the way
+    const widget = readFileSync(join(FIXTURES, "widget.js"), "utf8").replace(
+      "Promise.resolve().then(",
+      'if (window.playerLog.filter(([kind]) => kind === "create").length > 1) Promise.resolve().then(',
+    );
+    const frame = await openPhone(page, () =>
+      page
+        .context()
+        .route("https://www.youtube.com/stand-in/widget.js", (route) =>
+          route.fulfill({ contentType: "text/javascript", body: widget }),
+        ),
+    );
+    await openFromForest(frame, page, "Lekker feesten", "party");
+    await frame.locator("#videoRimpaParty").click();
+    await expect(page.locator("#youtubeModal")).toBeVisible();
+    const note = playerNote(page);
+    await page.clock.runFor(PLAYER_READY_BUDGET_MS);
+    await expect(note).toBeVisible();
+    await note.click();
+    await expect
+      .poll(async () => ((await playerLog(page)) ?? []).filter(([kind]) => kind === "create").length)
+      .toBe(2);
+    await expect.poll(() => playerLog(page)).toContainEqual(["playVideo"]);
+    await expect(note).toBeHidden();
   });
 
   for (const [how, cannotLoad, waitMs, comeBack] of [
