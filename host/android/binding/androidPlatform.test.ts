@@ -245,7 +245,6 @@ describe("the Android platform layer under the host core", () => {
     // The library asks, waits 250 ms, hears nothing and loads; the answer comes after.
     props.onShouldStartLoadWithRequest?.({ url: shop } as never);
     props.onLoadStart?.({ nativeEvent: { url: shop } } as never);
-    props.onNavigationStateChange?.({ url: shop, loading: true } as never);
     await vi.runAllTimersAsync();
     expect(pageLog).toEqual(["stop"]);
     expect(mainEntry(host).id).not.toBe(before.id);
@@ -255,9 +254,9 @@ describe("the Android platform layer under the host core", () => {
   it("an address that loads without being asked about is sent out once; the page's own loads pass", async () => {
     start();
     const props = webViewProps(mainEntry(host).options);
-    props.onNavigationStateChange?.({ url: "file:///android_asset/www/index.html", loading: false } as never);
+    props.onLoadStart?.({ nativeEvent: { url: "file:///android_asset/www/index.html" } } as never);
     expect(pageLog).toEqual([]);
-    props.onNavigationStateChange?.({ url: "https://www.example.org/", loading: true } as never);
+    props.onLoadStart?.({ nativeEvent: { url: "https://www.example.org/" } } as never);
     await vi.runAllTimersAsync();
     expect(pageLog).toEqual(["stop"]);
     expect(fakes.calls.filter((c) => c.startsWith("open"))).toEqual(["open https://www.example.org/"]);

@@ -28,7 +28,6 @@ export type MappedWebViewProps = Pick<
   | "injectedJavaScript"
   | "onShouldStartLoadWithRequest"
   | "onLoadStart"
-  | "onNavigationStateChange"
   | "onOpenWindow"
   | "onMessage"
   | "onLoadEnd"
@@ -73,10 +72,10 @@ export function webViewProps(options: WebViewOptions): MappedWebViewProps {
     injectedJavaScriptBeforeContentLoaded: options.scriptBeforeContent,
     injectedJavaScript: options.scriptAfterLoad,
     onShouldStartLoadWithRequest: (request) => events.onShouldStartLoad?.({ url: request.url }) ?? true,
-    // The answer above allows the load when it comes after 250 ms; both reports of a
-    // started load go through the same policy, so such a load is caught as it begins.
+    // The answer above allows the load when it comes after 250 ms; every address the view
+    // commits to is reported here (the library sends it from the view's history update),
+    // and goes through the same policy, so such a load is caught as it begins.
     onLoadStart: (event) => events.onLoadStart?.({ url: event.nativeEvent.url }),
-    onNavigationStateChange: (state) => events.onLoadStart?.({ url: state.url }),
     onOpenWindow: (event) => events.onOpenWindow?.(event.nativeEvent.targetUrl),
     // Without a message handler the web view offers no posting entry at all.
     onMessage: onMessage ? (event) => onMessage(event.nativeEvent.data) : undefined,
