@@ -286,6 +286,9 @@ describe("the Android platform layer under the host core", () => {
     expect(fakes.calls).not.toContain("splash hidden");
     const props = webViewProps(mainEntry(host).options);
     settle(props);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.calls).toContain("splash hidden");
+    // the load end that follows an error, and any later one, hide nothing more
     props.onLoadEnd?.({} as never);
     await vi.runAllTimersAsync();
     expect(fakes.calls.filter((call) => call === "splash hidden")).toHaveLength(1);
