@@ -172,13 +172,14 @@ describe("load failures", () => {
     expect(fake.view.errorLayer).not.toBeNull();
   });
 
-  it("a lost render process reloads without the layer and the configuration comes back at load end", async () => {
+  it("a lost render process starts the page in a fresh view without the layer, and the configuration comes back at load end", async () => {
     start();
     const config = { links: { privacy: "https://www.brimmelboek.nl/privacy-app/" } };
     fake.requests[0]?.resolve(jsonResponse(JSON.stringify(config)));
     await flush();
     events().onRenderProcessGone?.();
-    expect(page().reloads).toBe(1);
+    expect(page().restarts).toBe(1);
+    expect(page().reloads).toBe(0);
     expect(fake.view.errorLayer).toBeNull();
     events().onLoadEnd?.();
     expect(injectedIntoPage()).toEqual([

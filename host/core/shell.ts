@@ -160,7 +160,11 @@ export function startHost(platform: HostPlatform): Host {
       onHttpError: ({ mainFrame }) => {
         if (mainFrame) setLoadFailed(true);
       },
-      onRenderProcessGone: () => reloadPage(),
+      // a view whose renderer has gone cannot load again: the page starts in a fresh one
+      onRenderProcessGone: () => {
+        setLoadFailed(false);
+        mainView?.restart();
+      },
     },
   });
 

@@ -159,13 +159,12 @@ export function createAndroidHost(modules: AndroidModules): AndroidHost {
           events.onHttpError?.(error);
         }),
         onRenderProcessGone: fromCurrent(ofId, () => {
-          // A web view whose renderer has gone can never be used again: the main view
-          // is replaced by a fresh one, the player's is only taken off the screen.
-          handles.delete(ofId);
-          waitingScripts.delete(ofId);
-          if (main) renew();
-          else {
+          // A web view whose renderer has gone can never be used again: the main view's
+          // owner restarts it in a fresh one, the player's is only taken off the screen.
+          if (!main) {
             lost = true;
+            handles.delete(ofId);
+            waitingScripts.delete(ofId);
             setEntries(state.webViews.filter((entry) => entry.id !== ofId));
           }
           events.onRenderProcessGone?.();
