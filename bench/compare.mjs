@@ -9,7 +9,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { benchReportNotes, compareGoals, formatTable, parseGoalLines } from "../scripts/compare/goals.mjs";
-import { buildTree, couldNotRun, root, withOldTree } from "../scripts/compare/tree.mjs";
+import { buildTree, couldNotRun, root, stopIfInterrupted, withOldTree } from "../scripts/compare/tree.mjs";
 
 /** @typedef {import("../scripts/compare/goals.mjs").GoalNote} GoalNote */
 /** @typedef {"before" | "after"} SideName */
@@ -74,6 +74,7 @@ function runOnce(tree, side, benchmark) {
       stdio: "inherit",
       env,
     });
+    stopIfInterrupted(result);
     if (result.status !== 0 || !existsSync(report)) return null;
     const notes = benchReportNotes(JSON.parse(readFileSync(report, "utf8")));
     rmSync(report);
@@ -86,6 +87,7 @@ function runOnce(tree, side, benchmark) {
     stdio: "inherit",
     env,
   });
+  stopIfInterrupted(result);
   if (result.status !== 0) return null;
   const added = existsSync(goalsFile) ? readFileSync(goalsFile).subarray(from).toString("utf8") : "";
   return parseGoalLines(added);

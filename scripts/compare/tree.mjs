@@ -22,7 +22,19 @@ export function run(command, args, cwd, { quiet = false } = {}) {
     encoding: "utf8",
     stdio: quiet ? ["ignore", "pipe", "pipe"] : "inherit",
   });
+  stopIfInterrupted(result);
   return { ok: result.status === 0, stdout: result.stdout ?? "", stderr: result.stderr ?? "" };
+}
+
+/**
+ * A child that Ctrl-C stopped stops the whole comparison: the loop runs its children one
+ * after another without ever giving the interrupt handler its turn.
+ * @param {{ signal: NodeJS.Signals | null }} result
+ */
+export function stopIfInterrupted(result) {
+  if (result.signal === "SIGINT" || result.signal === "SIGTERM") {
+    throw new Error(`interrupted (${result.signal})`);
+  }
 }
 
 /**

@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, lstatSync, readlinkSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { checkOut, commitOf, root } from "./tree.mjs";
+import { checkOut, commitOf, root, stopIfInterrupted } from "./tree.mjs";
 
 const worktrees = () =>
   spawnSync("git", ["worktree", "list", "--porcelain"], { cwd: root, encoding: "utf8" }).stdout;
@@ -29,8 +29,25 @@ describe.runIf(inGit)("the older tree beside this checkout", () => {
   });
 
   it("refuses a name that is no commit, leaving nothing behind", () => {
-    const before = worktrees();
+    // only this test's own trees count: another checkout may add or remove its own meanwhile
+    const ours = () =>
+      worktrees()
+        .split("\n")
+        .filter((line) => line.includes(`-${process.pid}`));
     expect(() => checkOut("no-such-ref-anywhere", "unit")).toThrow("no-such-ref-anywhere names no commit");
-    expect(worktrees()).toBe(before);
+    expect(ours()).toEqual([]);
+  });
+});
+
+describe("a child that Ctrl-C stopped", () => {
+  it.each([
+    ["SIGINT", true],
+    ["SIGTERM", true],
+    ["SIGKILL", false],
+    [null, false],
+  ])("with the signal %s stops the comparison: %s", (signal, stops) => {
+    const check = () => stopIfInterrupted({ signal: /** @type {NodeJS.Signals | null} */ (signal) });
+    if (stops) expect(check).toThrow(/interrupted/);
+    else expect(check).not.toThrow();
   });
 });
