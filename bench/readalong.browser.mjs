@@ -57,7 +57,11 @@ async function run(browser, base, marked) {
     { ...PHONE, serviceWorkers: "block" },
     CPU_SLOWDOWN,
   );
-  if (!marked) await page.route("**/*.words.json", (route) => route.fulfill({ status: 404, body: "" }));
+  // Both kinds of run go through a route, since a route alone changes how the page loads
+  // (no cache): only the answer differs.
+  await page.route("**/*.words.json", (route) =>
+    marked ? route.continue() : route.fulfill({ status: 404, body: "" }),
+  );
   await page.goto(`${base}index.html`, { waitUntil: "load" });
   await page.waitForFunction(() => (document.getElementById("worldViewport")?.scrollLeft ?? 0) > 0);
   // the reading bubble in the middle of the window
@@ -102,8 +106,6 @@ async function run(browser, base, marked) {
   };
 }
 
-const median = (/** @type {number[]} */ values) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fmt = (/** @type {number} */ ms) => `${ms.toFixed(1)} ms`;
 
 /** @typedef {Awaited<ReturnType<typeof run>>} Run */
@@ -130,8 +132,14 @@ try {
       );
     });
   }
-  const marked = median(runs.marked.map((r) => r.p95));
-  const unmarked = median(runs.unmarked.map((r) => r.p95));
+  const marked = percentile(
+    runs.marked.map((r) => r.p95),
+    50,
+  );
+  const unmarked = percentile(
+    runs.unmarked.map((r) => r.p95),
+    50,
+  );
   const late = (/** @type {Run[]} */ list) => (100 * list.reduce((sum, r) => sum + r.late, 0)) / list.length;
   console.log(`median p95: marked ${fmt(marked)}, unmarked ${fmt(unmarked)}`);
   console.log(
