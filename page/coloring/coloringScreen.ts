@@ -205,6 +205,8 @@ function renderColorControls(): void {
  * surfaces and the clip masks of the regions go. Choosing a page builds them again.
  */
 function releaseColorBoard(): void {
+  // a stroke still under a finger belongs to the drawing as it was left
+  settlePaintStroke();
   // the card shows the drawing as it was left, before the paint surfaces go
   keepColorCardPicture();
   releasePaintSurfaces();
@@ -221,7 +223,6 @@ function releaseColorBoard(): void {
 }
 
 function showColoringChoices(): void {
-  settlePaintStroke();
   releaseColorBoard();
   coloringKit.shown(COLOR_CHOICE_VIEW);
   colorScreen.colorPageIndex = -1;

@@ -290,6 +290,24 @@ test.describe("kept drawings", () => {
     await untilStored(page, { tobbel: null });
   });
 
+  test("leaving the screen with a finger still down: the card shows that stroke too", async ({ page }) => {
+    await openFrogPage(page);
+    const [first, ...rest] = BELLY;
+    const [x0, y0] = await at(page, first![0], first![1]);
+    await page.mouse.move(x0, y0);
+    await page.mouse.down();
+    for (const [mx, my] of rest) {
+      const [x, y] = await at(page, mx, my);
+      await page.mouse.move(x, y, { steps: 8 });
+    }
+    // the back button, pressed with the other hand
+    await page.evaluate(() => window.closeScreens?.());
+    await page.mouse.up();
+    await openColoring(page);
+    await expect.poll(async () => (await cardAt(page, 0, BELLY[0]!)).painted).toBe(true);
+    expect(near((await cardAt(page, 0, BELLY[0]!)).rgb, PINK)).toBe(true);
+  });
+
   test("a card shows the painting, and the plain drawing again after Opnieuw, also after a restart", async ({
     page,
   }) => {
