@@ -178,12 +178,26 @@ export function readKeptDrawingsAgain(): void {
 
 // ---- writing ----
 
+/** The app is going away while a write runs: that write waits for no idle time any more. */
+let keptHurry = false;
+/** The idle waits of the write under way, which a hurry ends at once. */
+const keptIdleWaits = new Set<() => void>();
+
 function whenIdle(): Promise<void> {
+  if (keptHurry) return Promise.resolve();
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === "function")
-      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(resolve, 0);
+    const done = () => {
+      if (keptIdleWaits.delete(done)) resolve();
+    };
+    keptIdleWaits.add(done);
+    if (typeof requestIdleCallback === "function") requestIdleCallback(done, { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(done, 0);
   });
+}
+
+function hurryKeptSave(): void {
+  keptHurry = true;
+  for (const done of [...keptIdleWaits]) done();
 }
 
 /** The fingerprints of the masks, each worked out once: they never change while the page lives. */
@@ -206,7 +220,7 @@ async function encodeKeptInSlices(strokes: readonly KeptStroke[], urgent: boolea
   let sliceStart = performance.now();
   for (const stroke of strokes) {
     if (keptEncoded.has(stroke)) continue;
-    if (!urgent && performance.now() - sliceStart > KEPT_SLICE_MS) {
+    if (!urgent && !keptHurry && performance.now() - sliceStart > KEPT_SLICE_MS) {
       await whenIdle();
       sliceStart = performance.now();
     }
@@ -224,8 +238,14 @@ async function runKeptSave(urgent: boolean): Promise<void> {
   } finally {
     keptSaveRunning = false;
   }
+  const hurried = keptHurry;
+  keptHurry = false;
   if (!written) scheduleKeptSave(KEPT_RETRY_MS);
-  else if (keptDirty.size > 0 || keptDropped.size > 0) scheduleKeptSave();
+  else if (keptDirty.size > 0 || keptDropped.size > 0) {
+    // what was painted while a hurried write ran goes at once as well
+    if (hurried) void runKeptSave(true);
+    else scheduleKeptSave();
+  }
 }
 
 /**
@@ -296,6 +316,11 @@ function scheduleKeptSave(delay = 0): void {
 
 /** The app is going away (hidden, or its page unloading): what is not written yet goes now. */
 function flushKeptDrawings(): void {
+  // a write under way has taken the changes already: it finishes without waiting
+  if (keptSaveRunning) {
+    hurryKeptSave();
+    return;
+  }
   if (keptDirty.size === 0 && keptDropped.size === 0) return;
   if (keptSaveTimer !== null) clearTimeout(keptSaveTimer);
   void runKeptSave(true);

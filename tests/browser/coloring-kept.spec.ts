@@ -290,6 +290,37 @@ test.describe("kept drawings", () => {
     await untilStored(page, { tobbel: null });
   });
 
+  test("the app hidden while a write waits for idle time: that write goes at once", async ({ page }) => {
+    const puts = await recordPuts(page);
+    await openFrogPage(page);
+    // a phone too busy to have idle time: the page's asks for it are held (set after the
+    // page's clock is in place, which brings an idle time of its own)
+    await page.evaluate(() => {
+      const w = window as unknown as { __idleAsks: number };
+      w.__idleAsks = 0;
+      window.requestIdleCallback = () => {
+        w.__idleAsks += 1;
+        return 0;
+      };
+    });
+    const idleAsks = () => page.evaluate(() => (window as unknown as { __idleAsks: number }).__idleAsks);
+    await stroke(page, BELLY);
+    // the write begins and waits for idle time
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(20);
+        return (await idleAsks()) > 0;
+      })
+      .toBe(true);
+    expect(await puts()).toHaveLength(0);
+    await page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await expect.poll(puts).toHaveLength(1);
+    await expect.poll(() => storedPages(page).then((stored) => stored.tobbel?.strokes)).toBe(1);
+  });
+
   test("leaving the screen with a finger still down: the card shows that stroke too", async ({ page }) => {
     await openFrogPage(page);
     const [first, ...rest] = BELLY;
