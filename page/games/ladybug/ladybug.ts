@@ -39,8 +39,6 @@ import {
   ladybugTimeLeft,
 } from "./ladybugRules";
 
-export * from "./ladybugRules";
-
 const LADYBUG_VIEW = {
   screen: "#game",
   strip: "#gameWorldBg",

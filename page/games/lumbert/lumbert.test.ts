@@ -137,7 +137,6 @@ describe("start and stop", () => {
     expect(lumbert.lumbertRun).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
     expect(frames.size).toBe(0);
-    expect(frames.size > 0).toBe(false);
     expect(
       document.querySelectorAll("#lumbertStage .lumbertObject, .lumbertChip, .lumbertReward"),
     ).toHaveLength(0);

@@ -151,10 +151,6 @@ function lumbertClearTimers(): void {
   lumbertFrame = 0;
 }
 
-function cancelLumbertFrame(): void {
-  lumbertFrame = lumbertKit.cancelFrame(lumbertFrame);
-}
-
 function requestLumbertFrame(): void {
   if (lumbertFrame === 0) lumbertFrame = lumbertKit.frame(lumbertLoop);
 }
@@ -593,13 +589,11 @@ function beginLumbertGame(): void {
   writeLight(fresh);
   lumbertLoadField();
   lumbertLast = performance.now();
-  cancelLumbertFrame();
   requestLumbertFrame();
 }
 
 /** Safe at any time: nothing of a run outlives it. */
 function stopLumbertGame(): void {
-  cancelLumbertFrame();
   lumbertClearTimers();
   lumbertRun = null;
   lumbertReleaseLight();

@@ -47,8 +47,6 @@ import {
   memoryTapOutcome,
 } from "./memoryRules";
 
-export * from "./memoryRules";
-
 const MEMORY_BACK_LABEL = "Brood";
 const MEMORY_FOUND_SUFFIX = ", gevonden";
 const MEMORY_CARDS_SUFFIX = " kaarten";

@@ -67,8 +67,6 @@ describe("pictures", () => {
     const pictures = new Set(memoryDeckFor(25, seeded(1)).map((c) => c.src));
     expect(pictures.size).toBe(25);
     expect(pictures).toEqual(new Set(Array.from({ length: 25 }, (_, pair) => picture(pair))));
-    expect(pictures).toContain("assets/images/memory/memory-01.png");
-    expect(pictures).toContain("assets/images/memory/memory-25.png");
   });
 });
 
