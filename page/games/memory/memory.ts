@@ -122,9 +122,7 @@ function renderMemoryLevels(): void {
     label.className = "memoryLevelText";
     label.textContent = memoryCardsText(count);
     button.append(memoryMiniGrid(count), label);
-    button.addEventListener("click", () => {
-      if (!memoryKit.justShown("levels")) startMemoryLevel(index);
-    });
+    button.addEventListener("click", () => startMemoryLevel(index));
     return button;
   });
   els.levelGrid.replaceChildren(...buttons);
@@ -139,10 +137,7 @@ function renderMemoryLevelRail(): void {
     const count = memoryCardCount(level);
     return { label: memoryCardsText(count), count, picture: memoryRailGrid(count) };
   });
-  // a double tap's second half that lands on the rail of the board it just opened picks nothing
-  renderLevelRail(els.rail, "cellRail", memoryRailLevels, memoryLevelIndex, (index) => {
-    if (!memoryKit.justShown("board")) startMemoryLevel(index);
-  });
+  renderLevelRail(els.rail, "cellRail", memoryRailLevels, memoryLevelIndex, startMemoryLevel);
 }
 
 /**
@@ -400,9 +395,14 @@ function initMemoryGame(): void {
   for (const span of document.querySelectorAll<HTMLElement>("#memoryEnd [data-text]")) {
     span.textContent = span.dataset.text === "again" ? AGAIN_TEXT : TO_FOREST_TEXT;
   }
+  // a double tap's second half lands on the view it just opened: the level list's, the
+  // new board's and its rail's first moments take no tap
+  memoryKit.guardClicks(els.levels, "levels");
+  memoryKit.guardClicks(els.board, "board");
+  memoryKit.guardClicks(els.rail, "board");
   els.board.addEventListener("click", (event) => {
     const card = (event.target as Element | null)?.closest<HTMLElement>(".memoryCard");
-    if (card?.dataset.id && !memoryKit.justShown("board")) flipMemory(card.dataset.id);
+    if (card?.dataset.id) flipMemory(card.dataset.id);
   });
   // the end card comes up under the finger that turned the last card; its forest button
   // is wired by the navigation, so the guard holds the whole card
