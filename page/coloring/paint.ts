@@ -169,14 +169,19 @@ function compositePaintStroke(target: CanvasRenderingContext2D, stroke: PaintStr
   target.drawImage(paintWorkCanvas, 0, 0, box.w, box.h, box.x, box.y, box.w, box.h);
 }
 
-/** Work surfaces come in steps of this many pixels, so a growing stroke resizes rarely. */
+/** Work surfaces grow in steps of this many pixels, so a growing stroke resizes rarely. */
 const WORK_SURFACE_STEP = 128;
 
+/**
+ * The surface only grows (until the board is left): a rebuild draws every stroke with a
+ * box of its own, and a surface sized to each would be reallocated stroke after stroke.
+ * Only its corner of the box's size is cleared and copied.
+ */
 function fitWorkSurface(surface: HTMLCanvasElement, w: number, h: number): void {
   const width = Math.ceil(w / WORK_SURFACE_STEP) * WORK_SURFACE_STEP;
   const height = Math.ceil(h / WORK_SURFACE_STEP) * WORK_SURFACE_STEP;
-  if (surface.width !== width) surface.width = width;
-  if (surface.height !== height) surface.height = height;
+  if (surface.width < width) surface.width = width;
+  if (surface.height < height) surface.height = height;
 }
 
 function rebuildPaintHistory(count: number): void {
