@@ -4,7 +4,7 @@
 // beside the recording as NAME.words.json; the page marks the words while it reads.
 import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { onsetOffsets } from "./onsets.mjs";
+import { millisecondEnvelope, onsetOffsets } from "./onsets.mjs";
 import { ESPEAK_RATE, LEXICON, LEXICON_PATTERN, spokenBlock } from "./speech.mjs";
 import { run, sha256 } from "./tools.mjs";
 import { readWav } from "./wav.mjs";
@@ -144,22 +144,6 @@ function segmentWords(segment, rawSamples) {
     const to = index + 1 < words.length ? place(/** @type {number} */ (starts[index + 1])) : segmentEnd;
     return { word: word.word, ...soundedSpan(rawSamples, from, Math.max(from + FRAME, to)) };
   });
-}
-
-/**
- * RMS per millisecond, for lining two versions of one recording up.
- * @param {Float32Array} samples
- * @param {number} rate
- */
-function millisecondEnvelope(samples, rate) {
-  const step = Math.round(rate / 1000);
-  const out = new Float64Array(Math.floor(samples.length / step));
-  for (let f = 0; f < out.length; f++) {
-    let sum = 0;
-    for (let i = f * step; i < (f + 1) * step; i++) sum += samples[i] * samples[i];
-    out[f] = Math.sqrt(sum / step);
-  }
-  return out;
 }
 
 /**
