@@ -1,7 +1,13 @@
 // How a page's strokes are kept on the device: a compact byte form of the strokes, the
 // fingerprint of the barrier mask they were painted on, and the checks a stored page
 // must pass before any of it is shown. Pure: no DOM, no storage.
-import { type BarrierEntry, colorBarrierBytes, NEAR_LINE_REACH, type NormalPoint } from "./regionRules";
+import {
+  type BarrierEntry,
+  colorBarrierBytes,
+  maskPixelFor,
+  NEAR_LINE_OFFSETS,
+  type NormalPoint,
+} from "./regionRules";
 
 /**
  * Points are kept on a grid of this many steps across the board, each way: under half a
@@ -231,18 +237,13 @@ export function colorMaskFingerprint(entry: BarrierEntry): string {
  * it or within the reach that a touch on a line looks for one, as the region lookup does.
  */
 function seedFindsArea(bits: Uint8Array, width: number, height: number, point: NormalPoint): boolean {
-  const px = Math.min(width - 1, Math.max(0, Math.floor(point.x * width + 1e-6)));
-  const py = Math.min(height - 1, Math.max(0, Math.floor(point.y * height + 1e-6)));
-  const reach = NEAR_LINE_REACH;
-  for (let dy = -reach; dy <= reach; dy++) {
-    for (let dx = -reach; dx <= reach; dx++) {
-      if (dx * dx + dy * dy > reach * reach) continue;
-      const x = px + dx;
-      const y = py + dy;
-      if (x < 0 || y < 0 || x >= width || y >= height) continue;
-      const i = y * width + x;
-      if ((((bits[i >> 3] ?? 0) >> (i & 7)) & 1) === 0) return true;
-    }
+  const [px, py] = maskPixelFor({ width, height }, point);
+  for (const [dx, dy] of NEAR_LINE_OFFSETS) {
+    const x = px + dx;
+    const y = py + dy;
+    if (x < 0 || y < 0 || x >= width || y >= height) continue;
+    const i = y * width + x;
+    if ((((bits[i >> 3] ?? 0) >> (i & 7)) & 1) === 0) return true;
   }
   return false;
 }

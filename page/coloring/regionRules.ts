@@ -127,7 +127,7 @@ export const semanticColorGroups: Readonly<Record<string, readonly SemanticGroup
 };
 
 /** How far (in mask pixels) a touch on a line looks for the open area beside it. */
-export const NEAR_LINE_REACH = 4;
+const NEAR_LINE_REACH = 4;
 /** The analysis path never samples more than this along the drawing's longer side. */
 const ANALYSIS_MAX_SIDE = 900;
 const ANALYSIS_ALPHA_MIN = 20;
@@ -276,11 +276,27 @@ export function regionAtPixel(state: BoundedRegionState, x: number, y: number): 
 }
 
 /** The mask pixel under a normalised point, clamped to the mask. */
-function maskPixelFor(state: { width: number; height: number }, point: NormalPoint): [number, number] {
+export function maskPixelFor(state: { width: number; height: number }, point: NormalPoint): [number, number] {
   const px = Number.isFinite(point.x) ? Math.floor(point.x * state.width + 1e-6) : 0;
   const py = Number.isFinite(point.y) ? Math.floor(point.y * state.height + 1e-6) : 0;
   return [Math.min(state.width - 1, Math.max(0, px)), Math.min(state.height - 1, Math.max(0, py))];
 }
+
+/**
+ * The pixels a touch on a line looks through for the open area beside it: every offset
+ * within NEAR_LINE_REACH, row by row, with its squared distance.
+ */
+export const NEAR_LINE_OFFSETS: ReadonlyArray<readonly [number, number, number]> = (() => {
+  const offsets: Array<readonly [number, number, number]> = [];
+  const reach = NEAR_LINE_REACH;
+  for (let dy = -reach; dy <= reach; dy++) {
+    for (let dx = -reach; dx <= reach; dx++) {
+      const d = dx * dx + dy * dy;
+      if (d <= reach * reach) offsets.push([dx, dy, d]);
+    }
+  }
+  return offsets;
+})();
 
 /**
  * The region under a point. On a line pixel it answers with the nearest open area
@@ -291,23 +307,19 @@ export function regionAtPoint(state: BoundedRegionState, point: NormalPoint): nu
   const [x, y] = maskPixelFor(state, point);
   const direct = regionAtPixel(state, x, y);
   if (direct !== 0) return direct;
-  const reach = NEAR_LINE_REACH;
   let bestDistance = Number.POSITIVE_INFINITY;
   let best = 0;
-  for (let dy = -reach; dy <= reach; dy++) {
-    for (let dx = -reach; dx <= reach; dx++) {
-      const d = dx * dx + dy * dy;
-      if (d > reach * reach || d > bestDistance) continue;
-      const id = regionAtPixel(state, x + dx, y + dy);
-      if (id === 0) continue;
-      if (
-        d < bestDistance ||
-        state.regionSizes[id]! < state.regionSizes[best]! ||
-        (state.regionSizes[id] === state.regionSizes[best] && id < best)
-      ) {
-        bestDistance = d;
-        best = id;
-      }
+  for (const [dx, dy, d] of NEAR_LINE_OFFSETS) {
+    if (d > bestDistance) continue;
+    const id = regionAtPixel(state, x + dx, y + dy);
+    if (id === 0) continue;
+    if (
+      d < bestDistance ||
+      state.regionSizes[id]! < state.regionSizes[best]! ||
+      (state.regionSizes[id] === state.regionSizes[best] && id < best)
+    ) {
+      bestDistance = d;
+      best = id;
     }
   }
   return best;
