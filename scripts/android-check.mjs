@@ -9,12 +9,11 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
-import { ensureAndroidNode } from "./android-node.mjs";
+import { ANDROID_APP, bin, ensureAndroidNode, REPO, runStep } from "./android-node.mjs";
 
-const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
-const app = join(root, "host", "android");
+const root = REPO;
+const app = ANDROID_APP;
 const www = join(root, "www");
-const bin = (/** @type {string} */ name) => join(root, "node_modules", ".bin", name);
 const require = createRequire(import.meta.url);
 const {
   hostConstant,
@@ -42,13 +41,13 @@ const BINDING = join("host", "android", "binding", "androidPlatform.ts");
  * @param {NodeJS.ProcessEnv} [env]
  */
 function step(name, command, args, cwd, env = {}) {
-  console.log(`\n-- ${name}`);
-  const result = spawnSync(command, args, {
-    cwd,
-    stdio: "inherit",
-    env: { ...process.env, BRIMMEL_REPO: root, EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1", CI: "1", ...env },
+  runStep(name, command, args, cwd, {
+    BRIMMEL_REPO: root,
+    EXPO_NO_TELEMETRY: "1",
+    EXPO_OFFLINE: "1",
+    CI: "1",
+    ...env,
   });
-  if (result.status !== 0) throw new Error(`${name} failed`);
 }
 
 /**

@@ -9,6 +9,26 @@ import { fileURLToPath } from "node:url";
 
 export const ANDROID_NODE = { major: 22, minor: 13 };
 
+/** The repository, the Android app inside it, and a tool the lock file installed. */
+export const REPO = join(dirname(fileURLToPath(import.meta.url)), "..");
+export const ANDROID_APP = join(REPO, "host", "android");
+export const bin = (/** @type {string} */ name) => join(REPO, "node_modules", ".bin", name);
+
+/**
+ * One named step of an Android command, its output shown as it comes; a failed step stops
+ * the command.
+ * @param {string} name
+ * @param {string} command
+ * @param {string[]} args
+ * @param {string} cwd
+ * @param {NodeJS.ProcessEnv} [env]
+ */
+export function runStep(name, command, args, cwd, env = {}) {
+  console.log(`\n-- ${name}`);
+  const result = spawnSync(command, args, { cwd, stdio: "inherit", env: { ...process.env, ...env } });
+  if (result.status !== 0) throw new Error(`${name} failed`);
+}
+
 /**
  * @param {string} version
  * @param {{ major: number; minor: number }} [wanted]

@@ -3,17 +3,15 @@
 // page older than the sources (`expo run:android` alone prebuilds only when android/ is
 // missing). run: a debug build on the attached phone or emulator; bundle: the signed
 // release bundle for the store; apk: a signed release APK to install for testing.
-import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { ensureAndroidNode } from "./android-node.mjs";
+import { ANDROID_APP, bin, ensureAndroidNode, REPO, runStep as run } from "./android-node.mjs";
 
-const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
-const app = join(root, "host", "android");
+const root = REPO;
+const app = ANDROID_APP;
 const native = join(app, "android");
-const bin = (/** @type {string} */ name) => join(root, "node_modules", ".bin", name);
 /** @type {{ SIGNING_VARIABLES: string[] }} */
 const { SIGNING_VARIABLES } = createRequire(import.meta.url)("../host/android/plugins/withReleaseSigning.js");
 
@@ -23,19 +21,6 @@ export const ANDROID_COMMANDS = {
   bundle: { task: "bundleRelease", output: "app/build/outputs/bundle/release/app-release.aab" },
   apk: { task: "assembleRelease", output: "app/build/outputs/apk/release/app-release.apk" },
 };
-
-/**
- * @param {string} name
- * @param {string} command
- * @param {string[]} args
- * @param {string} cwd
- * @param {NodeJS.ProcessEnv} [env]
- */
-function run(name, command, args, cwd, env = {}) {
-  console.log(`\n-- ${name}`);
-  const result = spawnSync(command, args, { cwd, stdio: "inherit", env: { ...process.env, ...env } });
-  if (result.status !== 0) throw new Error(`${name} failed`);
-}
 
 /** The SDK's place, as Gradle looks for it; null when there is none to be found. */
 function androidSdk() {
