@@ -1,6 +1,7 @@
 // The arithmetic of a before-and-after benchmark run: the goal notes each run of a
 // benchmark appended to its tree's .bench-out/goals.jsonl, set side by side per goal,
 // and the table that shows them.
+import { alignedTable } from "./table.mjs";
 
 /**
  * One line of goals.jsonl as bench/browser.mjs writes it.
@@ -210,13 +211,6 @@ export function formatTable(rows) {
       row.change,
     ];
   });
-  const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => line[i].length)));
   // the figures are set right, the words left
-  const right = new Set([1, 2, 3, 4]);
-  const format = (/** @type {string[]} */ cells) =>
-    cells
-      .map((cell, i) => (right.has(i) ? cell.padStart(widths[i]) : cell.padEnd(widths[i])))
-      .join("  ")
-      .trimEnd();
-  return [format(header), format(widths.map((w) => "-".repeat(w))), ...lines.map(format)].join("\n");
+  return alignedTable(header, lines, (column) => column >= 1 && column <= 4).join("\n");
 }

@@ -1,6 +1,7 @@
 // The arithmetic of a before-and-after look at the views: two shots of one view compared
 // pixel by pixel, a picture of where they differ, and the report over all views, worst first.
 import pngjs from "pngjs";
+import { alignedTable } from "./table.mjs";
 
 /** @typedef {{ width: number; height: number; data: Uint8Array }} Picture RGBA, four bytes a pixel */
 
@@ -132,13 +133,7 @@ export function formatReport(rows) {
   const sorted = worstFirst(rows);
   const header = ["view", "window", "differing px", "largest", "noise px", "noise largest"];
   const lines = sorted.map((row) => [row.view, row.window, ...cells(row.change), ...cells(row.noise)]);
-  const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => line[i].length)));
-  const format = (/** @type {string[]} */ line) =>
-    line
-      .map((cell, i) => (i < 2 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
-      .join("  ")
-      .trimEnd();
-  const out = [format(header), format(widths.map((w) => "-".repeat(w))), ...lines.map(format)];
+  const out = alignedTable(header, lines, (column) => column >= 2);
   const apart = sorted.filter((row) => !row.change.comparable || (row.noise && !row.noise.comparable));
   if (apart.length) {
     out.push("", "not comparable:");
