@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/find-chromium.mjs";
 import { portOf, serveStatic } from "../scripts/serve-static.mjs";
+import { GOALS_PATH } from "./benchmarks.mjs";
 
 /** @typedef {import("@playwright/test").Browser} Browser */
 /** @typedef {import("@playwright/test").BrowserContextOptions} ContextOptions */
@@ -62,7 +63,7 @@ export function percentile(values, p) {
 // Goals: every benchmark prints its figure beside its goal and notes it for the summary
 // that bench/run.mjs prints at the end. A missed goal is a finding, not a failure: the
 // run still ends well, so every other figure is printed too.
-export const GOALS_FILE = join(root, ".bench-out/goals.jsonl");
+export const GOALS_FILE = join(root, GOALS_PATH);
 
 /** @param {string} unit */
 const shownIn = (unit) => (/** @type {number} */ v) =>

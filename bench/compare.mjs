@@ -6,10 +6,11 @@
 // benchmark (or a build) could not run. BRIMMEL_COMPARE_ROUNDS=1 takes one turn each; with
 // BRIMMEL_BENCH_PORT pinned this tree is served on that port and the older one on the next.
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, readFileSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { benchReportNotes, compareGoals, formatTable, parseGoalLines } from "../scripts/compare/goals.mjs";
 import { buildTree, couldNotRun, root, stopIfInterrupted, withOldTree } from "../scripts/compare/tree.mjs";
+import { benchmarksIn, GOALS_PATH } from "./benchmarks.mjs";
 
 /** @typedef {import("../scripts/compare/goals.mjs").GoalNote} GoalNote */
 /** @typedef {"before" | "after"} SideName */
@@ -30,14 +31,8 @@ const ORDER = /** @type {SideName[]} */ (
  * @param {string} tree
  */
 function benchmarksOf(tree) {
-  const files = readdirSync(join(tree, "bench"), { recursive: true })
-    .map(String)
-    .filter((f) => !only || f.includes(only))
-    .sort();
-  return [
-    ...files.filter((f) => f.endsWith(".browser.mjs")),
-    ...(files.some((f) => f.endsWith(".bench.ts")) ? ["vitest bench"] : []),
-  ];
+  const { browser, vitest } = benchmarksIn(tree, only);
+  return [...browser, ...(vitest ? ["vitest bench"] : [])];
 }
 
 /**
@@ -80,7 +75,7 @@ function runOnce(tree, side, benchmark) {
     rmSync(report);
     return notes;
   }
-  const goalsFile = join(tree, ".bench-out/goals.jsonl");
+  const goalsFile = join(tree, GOALS_PATH);
   const from = existsSync(goalsFile) ? statSync(goalsFile).size : 0;
   const result = spawnSync(process.execPath, [join(tree, "bench", benchmark)], {
     cwd: tree,
@@ -107,7 +102,7 @@ const code = await withOldTree(ref, "bench", async (old) => {
     console.log(`could not run: ${broken.join(", ")}`);
     return 1;
   }
-  for (const tree of Object.values(trees)) rmSync(join(tree, ".bench-out/goals.jsonl"), { force: true });
+  for (const tree of Object.values(trees)) rmSync(join(tree, GOALS_PATH), { force: true });
 
   const ours = benchmarksOf(root);
   const theirs = benchmarksOf(old.dir);

@@ -3,19 +3,18 @@
 // with every goal and its figure, the missed ones named; exits 0 whether goals are met
 // or not, and 1 only when a benchmark could not run.
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { parseGoalLines } from "../scripts/compare/goals.mjs";
+import { benchmarksIn, GOALS_PATH } from "./benchmarks.mjs";
 
 const root = join(fileURLToPath(new URL(".", import.meta.url)), "..");
 const benchDir = join(root, "bench");
 const only = process.argv[2];
-const files = readdirSync(benchDir, { recursive: true })
-  .map(String)
-  .filter((f) => !only || f.includes(only))
-  .sort();
+const benchmarks = benchmarksIn(root, only);
 
-const goalsFile = join(root, ".bench-out/goals.jsonl");
+const goalsFile = join(root, GOALS_PATH);
 rmSync(goalsFile, { force: true });
 
 /** @type {string[]} */
@@ -31,7 +30,7 @@ const step = (name, command, args) => {
 };
 
 step("build", process.execPath, [join(root, "scripts/build.mjs")]);
-if (files.some((f) => f.endsWith(".bench.ts"))) {
+if (benchmarks.vitest) {
   step("vitest bench", join(root, "node_modules/.bin/vitest"), [
     "bench",
     "--run",
@@ -40,22 +39,17 @@ if (files.some((f) => f.endsWith(".bench.ts"))) {
     ...(only ? [only] : []),
   ]);
 }
-for (const file of files.filter((f) => f.endsWith(".browser.mjs"))) {
+for (const file of benchmarks.browser) {
   console.log(`\n== ${file}`);
   step(file, process.execPath, [join(benchDir, file)]);
 }
 
-const goals = existsSync(goalsFile)
-  ? readFileSync(goalsFile, "utf8")
-      .split("\n")
-      .filter(Boolean)
-      .map((line) => JSON.parse(line))
-  : [];
+const goals = existsSync(goalsFile) ? parseGoalLines(readFileSync(goalsFile, "utf8")) : [];
 const held = goals.filter((g) => !g.reported);
 const missed = held.filter((g) => !g.met);
 console.log(`\n== goals: ${held.length - missed.length} of ${held.length} met`);
 for (const g of missed) {
-  const at = (/** @type {number} */ v) => `${Number(v).toFixed(1)} ${g.unit}`;
+  const at = (/** @type {number | undefined} */ v) => `${Number(v).toFixed(1)} ${g.unit}`;
   // a goal set against an empty page is missed by its difference; both figures beside it
   const over =
     g.empty === undefined ? "" : ` over an empty page (ours ${at(g.ours)}, empty page ${at(g.empty)})`;

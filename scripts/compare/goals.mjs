@@ -12,6 +12,8 @@ import { alignedTable } from "./table.mjs";
  * @property {string} unit
  * @property {boolean} met
  * @property {boolean} reported shown beside a goal without being held to it
+ * @property {number} [ours] for a goal held against an empty page: the app's own figure
+ * @property {number} [empty] for a goal held against an empty page: the empty page's figure
  */
 
 /**
