@@ -213,7 +213,8 @@ async function openingTimes(page) {
 /** @typedef {NonNullable<Awaited<ReturnType<typeof keptSave>>>} KeptWrite */
 
 /**
- * The write after 1000 strokes, short (the frame figures' own) and long; then a restart.
+ * The write after 1000 curled strokes, short and long (not the straight strokes the frame
+ * figures draw); then a restart.
  * @param {Page} page
  */
 async function keepingFigures(page) {

@@ -166,7 +166,7 @@ export function decimalsFor(figures) {
  * @param {number} value
  * @param {number} decimals
  */
-export function figureText(value, decimals) {
+function figureText(value, decimals) {
   return Number.isFinite(value) ? value.toFixed(decimals) : "—";
 }
 

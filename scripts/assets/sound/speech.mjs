@@ -94,7 +94,7 @@ export function speechKey(blocks, pauses = PAUSES) {
  * @param {string} wavFile
  * @param {Voice} voice
  */
-export function espeak(text, wavFile, voice) {
+function espeak(text, wavFile, voice) {
   run("espeak-ng", [
     "-v",
     voice.voice,
